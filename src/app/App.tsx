@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { makePersistor, store } from '../state';
+import NavigatorStacks from './NavigatorStacks';
+import { PersistorContext } from './persistorContext';
+import { registerForPush } from './pushRegistration';
+
+export default function App() {
+  // Creating the persistor starts restoring the stored session; nothing is drawn until it is back.
+  const [persistor] = useState(() => makePersistor(store));
+
+  useEffect(() => {
+    void registerForPush();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <Provider store={store}>
+        <PersistorContext.Provider value={persistor}>
+          <PersistGate loading={null} persistor={persistor}>
+            <NavigatorStacks />
+          </PersistGate>
+        </PersistorContext.Provider>
+      </Provider>
+    </GestureHandlerRootView>
+  );
+}

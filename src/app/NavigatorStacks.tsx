@@ -1,0 +1,90 @@
+import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { settings } from '../config';
+import TabNavigator from '../navigation/TabNavigator';
+import type { RootStackParamList } from '../navigation/types';
+import ChangeUserInfoScreen from '../screens/account/ChangeUserInfoScreen';
+import LogInScreen from '../screens/account/LogInScreen';
+import SignUpScreen from '../screens/account/SignUpScreen';
+import VerificationCodeScreen from '../screens/account/VerificationCodeScreen';
+import OnBoardingScreen from '../screens/onboarding/OnBoardingScreen';
+import { selectIsAuthenticated, selectOnboardingSeen, useAppSelector } from '../state';
+import { usePersistor } from './persistorContext';
+import { TOAST_TOP_OFFSET, toastConfig } from './toastConfig';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [settings.app_web_address, 'brellow://'],
+};
+
+/** Route names present for a session, in the order the stack declares them. */
+export function rootRoutesFor(session: {
+  isAuthenticated: boolean;
+  onboardingSeen: boolean;
+}): (keyof RootStackParamList)[] {
+  const routes: (keyof RootStackParamList)[] = [];
+  if (!session.onboardingSeen) routes.push('OnBoarding');
+  if (session.isAuthenticated) routes.push('TabScreen');
+  else routes.push('SignUpScreen', 'LogInScreen');
+  routes.push('ChangeUserInfoScreen', 'VerificationCodeScreen');
+  return routes;
+}
+
+export function NavigatorStacksDetails() {
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
+  const onboardingSeen = useAppSelector(selectOnboardingSeen);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const persistor = usePersistor();
+
+  // Runs at first display and on each change of the sign-in state, not when only onboarding changes.
+  useEffect(() => {
+    if (isAuthenticated || !onboardingSeen) {
+      if (navigation.getState()?.routeNames.includes('TabScreen')) navigation.navigate('TabScreen');
+      return;
+    }
+    persistor
+      .purge()
+      .then(() => {
+        try {
+          navigation.reset({ index: 0, routes: [{ name: 'LogInScreen' }] });
+        } catch (error) {
+          console.log('Returning to the log-in screen failed', error);
+        }
+      })
+      .catch((error) => console.log('Clearing the stored session failed', error));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isAuthenticated]);
+
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {!onboardingSeen && <Stack.Screen name="OnBoarding" component={OnBoardingScreen} />}
+      {isAuthenticated ? (
+        <Stack.Screen name="TabScreen" component={TabNavigator} />
+      ) : (
+        <>
+          <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+          <Stack.Screen name="LogInScreen" component={LogInScreen} />
+        </>
+      )}
+      <Stack.Screen name="ChangeUserInfoScreen" component={ChangeUserInfoScreen} />
+      <Stack.Screen name="VerificationCodeScreen" component={VerificationCodeScreen} />
+    </Stack.Navigator>
+  );
+}
+
+export default function NavigatorStacks() {
+  return (
+    <SafeAreaProvider style={{ backgroundColor: '#000' }}>
+      <NavigationContainer theme={DarkTheme} linking={linking}>
+        <NavigatorStacksDetails />
+      </NavigationContainer>
+      <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />
+    </SafeAreaProvider>
+  );
+}
