@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { GestureRoot } from '../platform/gestureRoot';
 import { makePersistor, store } from '../state';
 import NavigatorStacks from './NavigatorStacks';
 import { PersistorContext } from './persistorContext';
@@ -17,7 +17,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <Provider store={store}>
         <PersistorContext.Provider value={persistor}>
           <PersistGate loading={null} persistor={persistor}>
@@ -25,6 +25,6 @@ export default function App() {
           </PersistGate>
         </PersistorContext.Provider>
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

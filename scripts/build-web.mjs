@@ -1,0 +1,41 @@
+// Exports the web build into dist/ and prints its JavaScript size and build time.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = join(import.meta.dirname, '..');
+const started = Date.now();
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+
+function* files(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+const scripts = [...files(join(root, 'dist'))].filter((path) => path.endsWith('.js'));
+const index = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+let total = 0;
+let first = 0;
+let firstGzip = 0;
+for (const path of scripts) {
+  const body = readFileSync(path);
+  total += body.length;
+  const rel = path.slice(join(root, 'dist').length);
+  if (index.includes(rel)) {
+    first += body.length;
+    firstGzip += gzipSync(body, { level: 9 }).length;
+  }
+}
+console.log(
+  `web build: ${seconds} s; ${scripts.length} JavaScript files, ${total} bytes in all; ` +
+    `first page ${first} bytes (${firstGzip} gzipped)`,
+);
