@@ -66,8 +66,8 @@ export function PracticeIllustration() {
 
       {/* Cue ball, aiming line and cue */}
       <Line
-        x1="220"
-        y1="268"
+        x1="214"
+        y1="250"
         x2="203"
         y2="126"
         stroke={COLORS.white}
@@ -75,8 +75,8 @@ export function PracticeIllustration() {
         strokeWidth="1.5"
         strokeDasharray="5 6"
       />
-      <Circle cx="222" cy="278" r="8" fill={COLORS.white} />
-      <Path d="M 224 292 L 246 392 L 256 390 L 228 291 Z" fill="url(#cue)" />
+      <Circle cx="215" cy="260" r="8" fill={COLORS.white} />
+      <Path d="M 216 273 L 238 392 L 248 390 L 221 272 Z" fill="url(#cue)" />
 
       {/* Countdown badge: practice is timed */}
       <Circle cx="320" cy="330" r="40" fill={COLORS.black} stroke={COLORS.primary} strokeWidth="5" />
