@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = join(import.meta.dirname, '..');
+// `--out DIR` builds elsewhere (the browser tests build their own copy against their own server address).
+const outFlag = process.argv.indexOf('--out');
+const outDir = outFlag > 0 ? process.argv[outFlag + 1] : 'dist';
 const started = Date.now();
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -21,7 +24,7 @@ function* files(dir) {
     else yield path;
   }
 }
-const scripts = [...files(join(root, 'dist'))].filter((path) => path.endsWith('.js'));
+const scripts = [...files(join(root, outDir))].filter((path) => path.endsWith('.js'));
 const index = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
 let total = 0;
 let first = 0;
@@ -29,7 +32,7 @@ let firstGzip = 0;
 for (const path of scripts) {
   const body = readFileSync(path);
   total += body.length;
-  const rel = path.slice(join(root, 'dist').length);
+  const rel = path.slice(join(root, outDir).length);
   if (index.includes(rel)) {
     first += body.length;
     firstGzip += gzipSync(body, { level: 9 }).length;
