@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Config } from './config.js';
+import { migrateToLatest, openDatabase } from './db/index.js';
+import { seedDemo } from './demo/index.js';
+import { STATUS, installErrorHandler } from './errors.js';
+import { installAuth } from './plugins/auth.js';
+import accountRoutes from './routes/account/index.js';
+import chatRoutes from './routes/chat/index.js';
+import geoRoutes from './routes/geo/index.js';
+import matchesRoutes from './routes/matches/index.js';
+import practicesRoutes from './routes/practices/index.js';
+import rankingRoutes from './routes/ranking/index.js';
+import { seedReferenceData } from './seed/index.js';
+import { type MailSender, createMailSender } from './services/mail.js';
+import { type PushSender, createPushSender } from './services/push.js';
+import { createTokenService, loadSigningKey } from './services/tokens.js';
+
+export type AppDeps = {
+  logger?: FastifyServerOptions['logger'];
+  mail?: MailSender;
+  push?: PushSender;
+};
+
+/** Paths of the server's own; any other GET for a page gets the web app's index.html. */
+const SERVER_PREFIXES = ['/api', '/login', '/register', '/refresh', '/v1', '/avatars'];
+
+function isServerPath(url: string): boolean {
+  const pathname = url.split('?')[0]!;
+  return SERVER_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+}
+
+export function avatarsDir(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'avatars');
+}
+
+/** Builds the whole server on `config`, migrated and seeded; the caller decides whether and where it listens. */
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ?? { level: config.logLevel },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { allErrors: true } },
+  });
+
+  const db = openDatabase(config.dataDir);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('tokens', createTokenService(db, loadSigningKey(config), config));
+  app.decorate('mail', deps.mail ?? (await createMailSender(config, app.log)));
+  app.decorate('push', deps.push ?? (await createPushSender(config, app.log)));
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await migrateToLatest(db);
+  await seedReferenceData(db);
+  if (config.demo) await seedDemo(db);
+
+  installErrorHandler(app);
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
+  }
+  await app.register(multipart, {
+    limits: { fileSize: config.avatarMaxBytes, files: 1, fields: 10, parts: 11 },
+  });
+
+  installAuth(app);
+
+  fs.mkdirSync(avatarsDir(config), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: avatarsDir(config),
+    prefix: '/avatars/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: true,
+    maxAge: '7d',
+  });
+
+  const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: 'index.html' });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      hasWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServerPath(request.url) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) return reply.type('text/html').sendFile('index.html', config.webDir);
+    const message = `No such endpoint: ${request.method} ${request.url.split('?')[0]}`;
+    return reply.status(STATUS.NOT_FOUND).send({ message, detail: message });
+  });
+
+  await app.register(accountRoutes);
+  await app.register(geoRoutes);
+  await app.register(matchesRoutes);
+  await app.register(chatRoutes);
+  await app.register(rankingRoutes);
+  await app.register(practicesRoutes);
+
+  return app;
+}

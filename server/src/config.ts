@@ -1,0 +1,91 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type Config = {
+  host: string;
+  port: number;
+  /** Database file, uploaded avatars and the generated token key live here. */
+  dataDir: string;
+  demo: boolean;
+  corsOrigins: string[];
+  cityPlayersNeeded: number;
+  /** Signing key for access tokens; when empty one is generated once and kept in DATA_DIR. */
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  /** A spent refresh token presented again within this window is a parallel refresh of the same app, not theft. */
+  refreshReuseGraceSeconds: number;
+  otpTtlMinutes: number;
+  loginMaxFailuresPerEmail: number;
+  loginMaxFailuresPerIp: number;
+  loginFailureWindowMinutes: number;
+  smtpUrl: string;
+  mailFrom: string;
+  firebaseCredentials: string;
+  geoApiKey: string;
+  webDir: string;
+  bodyLimitBytes: number;
+  avatarMaxBytes: number;
+  logLevel: string;
+  trustProxy: boolean;
+};
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase());
+}
+
+function text(env: Env, name: string, fallback = ''): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+/** Reads the settings from the environment; relative folders are taken from the server folder. */
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const config: Config = {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: int(env, 'PORT', 4000),
+    dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
+    demo: flag(env, 'DEMO'),
+    corsOrigins: text(env, 'CORS_ORIGINS')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    cityPlayersNeeded: int(env, 'CITY_PLAYERS_NEEDED', 10),
+    jwtSecret: text(env, 'JWT_SECRET'),
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1),
+    refreshTokenTtlDays: int(env, 'REFRESH_TOKEN_TTL_DAYS', 30, 1),
+    refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 20),
+    otpTtlMinutes: int(env, 'OTP_TTL_MINUTES', 15, 1),
+    loginMaxFailuresPerEmail: int(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5, 1),
+    loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 30, 1),
+    loginFailureWindowMinutes: int(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM', 'Brellow <no-reply@brellow.app>'),
+    firebaseCredentials: text(env, 'FIREBASE_CREDENTIALS'),
+    geoApiKey: text(env, 'GEO_API_KEY'),
+    webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', '../dist')),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    avatarMaxBytes: int(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    ...overrides,
+  };
+  if (config.jwtSecret && config.jwtSecret.length < 32) {
+    throw new Error('Setting JWT_SECRET must have at least 32 characters');
+  }
+  return config;
+}

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+
+import { migrations } from './migrations/index.js';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+/** Opens (or creates) the database file under `dataDir`. */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = new SQLite(path.join(dataDir, 'brellow.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/** Brings the schema up to date; throws when a migration fails, so the server never runs on half a schema. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}
+
+const openTransactions = new WeakSet<object>();
+
+/**
+ * Runs `fn` in one transaction started with BEGIN IMMEDIATE, so a read-then-write cannot interleave with another
+ * writer. `fn` must use only the handle it is given: the outer handle waits for this connection and would hang.
+ * Called with a handle that is already inside a transaction, it simply runs `fn` in that transaction.
+ */
+export async function transaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  if (openTransactions.has(db)) return fn(db);
+  return db.connection().execute(async (conn) => {
+    openTransactions.add(conn);
+    try {
+      await sql`begin immediate`.execute(conn);
+      try {
+        const result = await fn(conn);
+        await sql`commit`.execute(conn);
+        return result;
+      } catch (error) {
+        // SQLite may already have rolled back on its own (e.g. a full disk); the first error is the one to report.
+        await sql`rollback`.execute(conn).catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      openTransactions.delete(conn);
+    }
+  });
+}
+
+/** True for a unique-constraint violation of SQLite or PostgreSQL. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** The current time as stored and answered: ISO UTC with milliseconds and "Z". */
+export function nowIso(now: Date = new Date()): string {
+  return now.toISOString();
+}

@@ -1,0 +1,79 @@
+import type { Generated } from 'kysely';
+
+import type { MatchesTables } from './schema-matches.js';
+
+// ---- accounts ----
+
+export type UsersTable = {
+  id: string;
+  /** Lower-case; null once the account is deleted. */
+  email: string | null;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  /** Path relative to the server's base address, e.g. "avatars/<file>.jpg". */
+  avatar: string | null;
+  country_id: string | null;
+  province_id: string | null;
+  city_id: string | null;
+  highest_break: number | null;
+  years_playing: number | null;
+  fcm_token: string | null;
+  points: Generated<number>;
+  email_verified_at: string | null;
+  deleted_at: string | null;
+  delete_reason: string | null;
+  created_at: string;
+};
+
+/** One signed-in device: the family of refresh tokens that grew from one log-in. */
+export type SessionsTable = {
+  id: string;
+  user_id: string;
+  created_at: string;
+  revoked_at: string | null;
+  revoke_reason: string | null;
+  logout_reason: string | null;
+};
+
+export type RefreshTokensTable = {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  session_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+  replaced_by: string | null;
+};
+
+export type OtpCodesTable = {
+  id: Generated<number>;
+  user_id: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+};
+
+export type PointEventsTable = {
+  id: Generated<number>;
+  user_id: string;
+  amount: number;
+  reason: string;
+  created_at: string;
+};
+
+export type AccountsTables = {
+  users: UsersTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  otp_codes: OtpCodesTable;
+  point_events: PointEventsTable;
+};
+
+// ---- practice (tables added by the practice module) ----
+
+export type PracticeTables = Record<never, never>;
+
+export type Database = AccountsTables & MatchesTables & PracticeTables;

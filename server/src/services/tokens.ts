@@ -1,0 +1,167 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { SignJWT, jwtVerify } from 'jose';
+
+import type { Config } from '../config.js';
+import { type Db, nowIso, transaction } from '../db/index.js';
+
+export type TokenPair = { accessToken: string; refreshToken: string };
+export type AccessClaims = { userId: string; sessionId: string };
+
+/** The key from JWT_SECRET, or one generated on first start and kept (owner-readable only) in DATA_DIR. */
+export function loadSigningKey(config: Pick<Config, 'jwtSecret' | 'dataDir'>): Uint8Array {
+  if (config.jwtSecret) return new TextEncoder().encode(config.jwtSecret);
+  const file = path.join(config.dataDir, 'jwt-secret');
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds no usable key; delete it to have a new one made`);
+  return new TextEncoder().encode(secret);
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+export type RefreshOutcome =
+  | { ok: true; pair: TokenPair; userId: string }
+  | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
+
+export function createTokenService(db: Db, key: Uint8Array, config: Config) {
+  const issuer = 'brellow';
+
+  async function accessToken(userId: string, sessionId: string): Promise<string> {
+    return new SignJWT({ sid: sessionId })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuer(issuer)
+      .setIssuedAt()
+      .setExpirationTime(`${config.accessTokenTtlSeconds}s`)
+      .sign(key);
+  }
+
+  async function insertRefreshToken(trx: Db, sessionId: string, now: Date): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    const expires = new Date(now.getTime() + config.refreshTokenTtlDays * 86_400_000);
+    await trx
+      .insertInto('refresh_tokens')
+      .values({
+        token_hash: hashToken(token),
+        session_id: sessionId,
+        created_at: nowIso(now),
+        expires_at: nowIso(expires),
+        used_at: null,
+        replaced_by: null,
+      })
+      .execute();
+    return token;
+  }
+
+  return {
+    /** Starts a new session (a new refresh-token family) for a signed-in user. */
+    async startSession(userId: string): Promise<TokenPair> {
+      const sessionId = randomUUID();
+      const now = new Date();
+      const refreshToken = await transaction(db, async (trx) => {
+        await trx
+          .insertInto('sessions')
+          .values({
+            id: sessionId,
+            user_id: userId,
+            created_at: nowIso(now),
+            revoked_at: null,
+            revoke_reason: null,
+            logout_reason: null,
+          })
+          .execute();
+        return insertRefreshToken(trx, sessionId, now);
+      });
+      return { accessToken: await accessToken(userId, sessionId), refreshToken };
+    },
+
+    /**
+     * Trades a refresh token for a new pair. A token already traded in is the sign of a copy in other hands and
+     * revokes its whole session, except right after its trade: the app refreshes once per failed request, so
+     * requests failing together send the same token, and those get a token of the same session.
+     */
+    async refresh(token: string): Promise<RefreshOutcome> {
+      const now = new Date();
+      const outcome = await transaction(db, async (trx): Promise<RefreshOutcome | { sessionId: string; userId: string; token: string }> => {
+        const row = await trx
+          .selectFrom('refresh_tokens as t')
+          .innerJoin('sessions as s', 's.id', 't.session_id')
+          .innerJoin('users as u', 'u.id', 's.user_id')
+          .select(['t.token_hash', 't.session_id', 't.expires_at', 't.used_at', 't.replaced_by', 's.revoked_at', 's.user_id', 'u.deleted_at'])
+          .where('t.token_hash', '=', hashToken(token))
+          .executeTakeFirst();
+        if (!row) return { ok: false, reason: 'unknown' };
+        if (row.revoked_at || row.deleted_at) return { ok: false, reason: 'revoked' };
+        if (row.used_at) {
+          const sinceUse = now.getTime() - Date.parse(row.used_at);
+          if (sinceUse <= config.refreshReuseGraceSeconds * 1000) {
+            // A sibling token, so that whichever of the answers the app keeps last stays usable.
+            const sibling = await insertRefreshToken(trx, row.session_id, now);
+            return { sessionId: row.session_id, userId: row.user_id, token: sibling };
+          }
+          await trx
+            .updateTable('sessions')
+            .set({ revoked_at: nowIso(now), revoke_reason: 'refresh token reused' })
+            .where('id', '=', row.session_id)
+            .execute();
+          return { ok: false, reason: 'reused' };
+        }
+        if (row.expires_at <= nowIso(now)) return { ok: false, reason: 'expired' };
+        const next = await insertRefreshToken(trx, row.session_id, now);
+        await trx
+          .updateTable('refresh_tokens')
+          .set({ used_at: nowIso(now), replaced_by: hashToken(next) })
+          .where('token_hash', '=', row.token_hash)
+          .execute();
+        return { sessionId: row.session_id, userId: row.user_id, token: next };
+      });
+      if ('ok' in outcome) return outcome;
+      return {
+        ok: true,
+        userId: outcome.userId,
+        pair: { accessToken: await accessToken(outcome.userId, outcome.sessionId), refreshToken: outcome.token },
+      };
+    },
+
+    /** The claims of a valid, unexpired access token, or null. */
+    async verifyAccess(token: string): Promise<AccessClaims | null> {
+      try {
+        const { payload } = await jwtVerify(token, key, { issuer, algorithms: ['HS256'] });
+        if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
+        return { userId: payload.sub, sessionId: payload.sid };
+      } catch {
+        return null;
+      }
+    },
+
+    async revokeSession(trx: Db, sessionId: string, reason: string, logoutReason: string | null = null) {
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: nowIso(), revoke_reason: reason, logout_reason: logoutReason })
+        .where('id', '=', sessionId)
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+
+    async revokeAllSessions(trx: Db, userId: string, reason: string) {
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: nowIso(), revoke_reason: reason })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+  };
+}
+
+export type TokenService = ReturnType<typeof createTokenService>;

@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { type AppDeps, buildApp } from '../app.js';
+import { type Config, loadConfig } from '../config.js';
+
+export type TestServer = {
+  baseUrl: string;
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+};
+
+/** A server on a fresh DATA_DIR, listening on 127.0.0.1 at a free port; `baseUrl` ends with "/". */
+export async function startTestServer(overrides: Partial<Config> = {}, deps: AppDeps = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-test-'));
+  const config = loadConfig(
+    {},
+    { dataDir, webDir: path.join(dataDir, 'no-web'), jwtSecret: 'test-secret-test-secret-test-secret!', ...overrides },
+  );
+  const app = await buildApp(config, { logger: false, ...deps });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server did not bind a port');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}/`,
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type ApiAnswer<T = any> = { status: number; body: T; headers: Headers };
+
+async function call<T>(
+  baseUrl: string,
+  method: string,
+  pathname: string,
+  token: string | null,
+  body?: unknown,
+): Promise<ApiAnswer<T>> {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(new URL(pathname.replace(/^\//, ''), baseUrl), {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    // Not JSON: the raw text is the body.
+  }
+  return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+/** Small client for tests: paths are relative to the server ("api/matches"), bodies JSON. */
+export function api(baseUrl: string, token: string | null = null) {
+  return {
+    get: <T = any>(pathname: string, query?: Record<string, string | number | boolean>) => {
+      const qs = query ? `?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}` : '';
+      return call<T>(baseUrl, 'GET', `${pathname}${qs}`, token);
+    },
+    post: <T = any>(pathname: string, body?: unknown) => call<T>(baseUrl, 'POST', pathname, token, body),
+    put: <T = any>(pathname: string, body?: unknown) => call<T>(baseUrl, 'PUT', pathname, token, body),
+    del: <T = any>(pathname: string, body?: unknown) => call<T>(baseUrl, 'DELETE', pathname, token, body),
+  };
+}
+
+export type ProfileInput = {
+  firstname?: string;
+  lastname?: string;
+  countryId?: string;
+  provinceId?: string;
+  cityId?: string;
+  yearsplaying?: number;
+  highestbreak?: number;
+  fcmtoken?: string;
+};
+
+export type SignedUp = { id: string; email: string; password: string; accessToken: string; refreshToken: string };
+
+let counter = 0;
+
+/** Registers a player, signs in and, when given, stores a profile; answers the player's id and token pair. */
+export async function signUp(
+  baseUrl: string,
+  options: { email?: string; password?: string; profile?: ProfileInput } = {},
+): Promise<SignedUp> {
+  counter += 1;
+  const email = options.email ?? `player${counter}-${process.pid}-${Date.now()}@example.test`;
+  const password = options.password ?? 'secret123';
+  const client = api(baseUrl);
+  const reg = await client.post('register', { email, password, confirmpassword: password });
+  if (reg.status >= 300) throw new Error(`register failed: ${reg.status} ${JSON.stringify(reg.body)}`);
+  const login = await client.post<{ accessToken: string; refreshToken: string }>('login', { email, password });
+  if (login.status !== 200) throw new Error(`login failed: ${login.status} ${JSON.stringify(login.body)}`);
+  const authed = api(baseUrl, login.body.accessToken);
+  if (options.profile) {
+    const info = await authed.put('api/account/info', options.profile);
+    if (info.status !== 200) throw new Error(`info failed: ${info.status} ${JSON.stringify(info.body)}`);
+  }
+  const profile = await authed.get<{ id: string }>('api/account/profile');
+  if (profile.status !== 200) throw new Error(`profile failed: ${profile.status} ${JSON.stringify(profile.body)}`);
+  return { id: profile.body.id, email, password, ...login.body };
+}
