@@ -66,7 +66,7 @@ describe('ConfirmationModal', () => {
   test('the hardware back button leaves the dialog shown and calls nothing', async () => {
     const callbacks = renderDialog({ onClose: jest.fn() });
     await callbacks.result;
-    fireEvent(screen.getByTestId('confirmation-modal'), 'requestClose');
+    await fireEvent(screen.getByTestId('confirmation-modal'), 'requestClose');
     expect(screen.getByRole('header', { name: 'Cancel this match?' })).toBeOnTheScreen();
     expect(callbacks.onAccept).not.toHaveBeenCalled();
     expect(callbacks.onDeny).not.toHaveBeenCalled();
