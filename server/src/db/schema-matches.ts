@@ -1,0 +1,38 @@
+import type { Generated } from 'kysely';
+
+/** Tables of matchmaking and chat, merged into `Database`. */
+export type MatchesTable = {
+  id: string;
+  creator_id: string;
+  opponent_id: string | null;
+  city_key: string;
+  location: string;
+  date: string | null;
+  time: string;
+  best_of: number;
+  table_cost: number;
+  accepted_at: string | null;
+  canceled_at: string | null;
+  creator_score: number | null;
+  opponent_score: number | null;
+  result_submitted_by: string | null;
+  result_submitted_at: string | null;
+  result_rejected_at: string | null;
+  result_confirmed_at: string | null;
+  winner_id: string | null;
+  winner_point: number | null;
+  created_at: string;
+};
+
+export type MessagesTable = {
+  id: Generated<number>;
+  sender_id: string;
+  receiver_id: string;
+  message: string;
+  created_at: string;
+};
+
+export type MatchesTables = {
+  matches: MatchesTable;
+  messages: MessagesTable;
+};

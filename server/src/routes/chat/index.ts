@@ -1,0 +1,128 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { badRequest, notFound, STATUS } from '../../errors.js';
+import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
+import {
+  conversationPage,
+  insertMessage,
+  latestPerConversation,
+  type MessageRow,
+} from '../../repositories/messages.js';
+import { PlayerSchema } from '../matches/schemas.js';
+import { notify } from '../matches/service.js';
+
+export const MESSAGE_MAX_LENGTH = 1000;
+
+const MessageSchema = Type.Object({
+  id: Type.Integer(),
+  message: Type.String(),
+  senderId: Type.String(),
+  receiverId: Type.String(),
+  sender: PlayerSchema,
+  receiver: PlayerSchema,
+  createdAt: Type.String(),
+});
+
+const ConversationSchema = Type.Object({
+  receiver: PlayerSchema,
+  lastMessage: Type.String(),
+  lastCreatedAt: Type.String(),
+  lastSenderId: Type.String(),
+});
+
+const PageQuery = Type.Object({
+  pagesize: Type.Integer({ minimum: 1, maximum: 200, default: 20 }),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+});
+type PageQuery = Static<typeof PageQuery>;
+
+const PlayerParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+type PlayerParams = Static<typeof PlayerParams>;
+
+// `receiver` (the record the chat screen holds) may come along; only the id decides who gets the message.
+const SendBody = Type.Object({
+  message: Type.String({ maxLength: MESSAGE_MAX_LENGTH }),
+  receiverId: Type.String({ minLength: 1, maxLength: 64 }),
+});
+type SendBody = Static<typeof SendBody>;
+
+function toMessage(row: MessageRow, players: Map<string, PlayerRecord>) {
+  const sender = players.get(row.sender_id);
+  const receiver = players.get(row.receiver_id);
+  if (!sender || !receiver) throw new Error(`message ${row.id} refers to a missing player`);
+  return {
+    id: row.id,
+    message: row.message,
+    senderId: row.sender_id,
+    receiverId: row.receiver_id,
+    sender,
+    receiver,
+    createdAt: row.created_at,
+  };
+}
+
+export default async function chatRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: PlayerParams; Querystring: PageQuery }>(
+    '/api/chatmessages/Player/:id',
+    { schema: { params: PlayerParams, querystring: PageQuery, response: { [STATUS.OK]: Type.Array(MessageSchema) } } },
+    async (request) => {
+      const { userId } = request;
+      const otherId = request.params.id;
+      if (!(await findPlayerRow(app.db, otherId))) throw notFound('Player not found');
+      const { pagesize, page } = request.query;
+      const rows = await conversationPage(app.db, userId, otherId, pagesize, (page - 1) * pagesize);
+      const players = await loadPlayers(app.db, [userId, otherId]);
+      return rows.map((row) => toMessage(row, players));
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/api/chatmessages',
+    { schema: { querystring: PageQuery, response: { [STATUS.OK]: Type.Array(ConversationSchema) } } },
+    async (request) => {
+      const { pagesize, page } = request.query;
+      const rows = await latestPerConversation(app.db, request.userId, pagesize, (page - 1) * pagesize);
+      const players = await loadPlayers(
+        app.db,
+        rows.map((row) => row.other_id),
+      );
+      return rows.flatMap((row) => {
+        const receiver = players.get(row.other_id);
+        return receiver
+          ? [{ receiver, lastMessage: row.message, lastCreatedAt: row.created_at, lastSenderId: row.sender_id }]
+          : [];
+      });
+    },
+  );
+
+  app.post<{ Body: SendBody }>(
+    '/api/chatmessages',
+    { schema: { body: SendBody, response: { [STATUS.CREATED]: MessageSchema } } },
+    async (request, reply) => {
+      const { userId } = request;
+      const { message, receiverId } = request.body;
+      if (message.trim() === '') throw badRequest('The message is empty');
+      if (receiverId === userId) throw badRequest('You cannot send a message to yourself');
+      const [sender, receiver] = await Promise.all([findPlayerRow(app.db, userId), findPlayerRow(app.db, receiverId)]);
+      if (!receiver) throw notFound('Player not found');
+      if (receiver.deleted_at) throw badRequest('This player has deleted their account');
+      if (!sender || sender.deleted_at) throw badRequest('Your account is no longer active');
+
+      const row = await insertMessage(app.db, {
+        senderId: userId,
+        receiverId,
+        message,
+        createdAt: new Date().toISOString(),
+      });
+      const name = [sender.first_name, sender.last_name].filter(Boolean).join(' ') || 'A player';
+      notify(app, receiverId, {
+        title: `New message from ${name}`,
+        body: message.length > 120 ? `${message.slice(0, 117)}...` : message,
+        data: { type: 'chat_message', senderId: userId },
+      });
+      const players = await loadPlayers(app.db, [userId, receiverId]);
+      return reply.code(STATUS.CREATED).send(toMessage(row, players));
+    },
+  );
+}

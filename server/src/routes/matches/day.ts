@@ -1,0 +1,93 @@
+import { Country } from 'country-state-city';
+
+/**
+ * Whose calendar decides "today" for the Today list.
+ *
+ * The app sends only `filter`, `pagesize` and `page`, so a caller may add `tz` (an IANA zone such as
+ * "Asia/Tehran") or `tzOffset` (minutes east of UTC, e.g. 210) to name its zone. Without either, the zone of
+ * the player's country is used when that country has a single time zone; otherwise the UTC day.
+ */
+export type DayZone = { kind: 'iana'; name: string } | { kind: 'offset'; minutes: number };
+
+export const UTC_ZONE: DayZone = { kind: 'offset', minutes: 0 };
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+/** True when the runtime knows the zone name. */
+export function isKnownZone(name: string): boolean {
+  try {
+    formatterFor(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Offset of an IANA zone from UTC at one instant, in minutes east of UTC. */
+function ianaOffsetAt(zone: string, instant: number): number {
+  const parts = formatterFor(zone).formatToParts(new Date(instant));
+  const field = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const wallClock = Date.UTC(
+    field('year'),
+    field('month') - 1,
+    field('day'),
+    field('hour'),
+    field('minute'),
+    field('second'),
+  );
+  return Math.round((wallClock - Math.floor(instant / 1000) * 1000) / MINUTE);
+}
+
+function offsetAt(zone: DayZone, instant: number): number {
+  return zone.kind === 'offset' ? zone.minutes : ianaOffsetAt(zone.name, instant);
+}
+
+/** The UTC instant at which the local wall clock of `zone` reads midnight of the given local date. */
+function localMidnight(zone: DayZone, year: number, month: number, day: number): number {
+  const wallMidnight = Date.UTC(year, month, day);
+  // Two passes settle the offset even when the day starts right after a daylight-saving change.
+  let instant = wallMidnight - offsetAt(zone, wallMidnight) * MINUTE;
+  instant = wallMidnight - offsetAt(zone, instant) * MINUTE;
+  return instant;
+}
+
+/** Start (inclusive) and end (exclusive) of the local calendar day that contains `now` in `zone`. */
+export function dayWindow(now: Date, zone: DayZone): { start: Date; end: Date } {
+  const local = new Date(now.getTime() + offsetAt(zone, now.getTime()) * MINUTE);
+  const [y, m, d] = [local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()];
+  const start = localMidnight(zone, y, m, d);
+  const next = new Date(Date.UTC(y, m, d) + DAY);
+  const end = localMidnight(zone, next.getUTCFullYear(), next.getUTCMonth(), next.getUTCDate());
+  return { start: new Date(start), end: new Date(end) };
+}
+
+/** The single time zone of a country, or null when it has none or several. */
+export function countryZone(countryId: string | null | undefined): DayZone | null {
+  if (!countryId) return null;
+  const zones = Country.getCountryByCode(countryId.toUpperCase())?.timezones ?? [];
+  const names = new Set(zones.map((z) => z.zoneName));
+  if (names.size !== 1) return null;
+  const [name] = [...names];
+  return name && isKnownZone(name) ? { kind: 'iana', name } : null;
+}

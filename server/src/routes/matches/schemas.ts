@@ -1,0 +1,93 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+const Nullable = <T extends ReturnType<typeof Type.String | typeof Type.Integer>>(schema: T) =>
+  Type.Union([schema, Type.Null()]);
+
+export const PlayerSchema = Type.Object({
+  id: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  avatar: Nullable(Type.String()),
+  rank: Nullable(Type.Integer()),
+  cityId: Nullable(Type.String()),
+  provinceId: Nullable(Type.String()),
+  points: Type.Integer(),
+  data: Type.Object({
+    highestbreak: Nullable(Type.Integer()),
+    yearsplaying: Nullable(Type.Integer()),
+  }),
+  matchPlayed: Type.Integer(),
+  winningRate: Type.Integer(),
+  yearsPlaying: Nullable(Type.Integer()),
+  highestBreak: Nullable(Type.Integer()),
+  prefferedClubs: Type.Array(Type.String()),
+  isDeleted: Type.Boolean(),
+});
+
+export const MatchSchema = Type.Object({
+  id: Type.String(),
+  creator: PlayerSchema,
+  opponent: Type.Union([PlayerSchema, Type.Null()]),
+  location: Type.String(),
+  status: Type.Integer({ minimum: 1, maximum: 7 }),
+  date: Nullable(Type.String()),
+  time: Type.String(),
+  bestOf: Type.Integer(),
+  tableCost: Type.Integer(),
+  creatorScore: Nullable(Type.Integer()),
+  opponentScore: Nullable(Type.Integer()),
+  winnerPoint: Nullable(Type.Integer()),
+  createdAt: Type.String(),
+  acceptedAt: Nullable(Type.String()),
+  canceledAt: Nullable(Type.String()),
+  resultSubmittedBy: Nullable(Type.String()),
+  resultConfirmedAt: Nullable(Type.String()),
+  resultRejectedAt: Nullable(Type.String()),
+});
+
+export const HistoryEntrySchema = Type.Intersect([
+  MatchSchema,
+  Type.Object({ isWinner: Type.Union([Type.Boolean(), Type.Null()]) }),
+]);
+
+export const MatchIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export type MatchIdParams = Static<typeof MatchIdParams>;
+
+export const Paging = {
+  pagesize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+};
+
+export const ListQuery = Type.Object({
+  filter: Type.Integer({ minimum: 1, maximum: 4 }),
+  ...Paging,
+  // Optional: whose calendar day the Today filter uses (an IANA zone, or minutes east of UTC).
+  tz: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  tzOffset: Type.Optional(Type.Integer({ minimum: -720, maximum: 840 })),
+});
+export type ListQuery = Static<typeof ListQuery>;
+
+export const HistoryQuery = Type.Object({
+  pagesize: Type.Integer({ minimum: 1, maximum: 100, default: 5 }),
+  page: Paging.page,
+});
+export type HistoryQuery = Static<typeof HistoryQuery>;
+
+export const NewMatchBody = Type.Object({
+  date: Type.Optional(Type.Union([Type.Null(), Type.String({ format: 'date-time' })])),
+  time: Type.String({ format: 'date-time' }),
+  location: Type.String({ maxLength: 26 }),
+  tablecost: Type.Integer({ minimum: 1, maximum: 3 }),
+  bestof: Type.Integer({ minimum: 1, maximum: 19 }),
+});
+export type NewMatchBody = Static<typeof NewMatchBody>;
+
+export const ProposalBody = Type.Object({ matchId: Type.String({ minLength: 1, maxLength: 64 }) });
+export type ProposalBody = Static<typeof ProposalBody>;
+
+// Ranges are checked against the match's frames, so that the answer can say why a score does not count.
+export const ResultBody = Type.Object({
+  creatorScore: Type.Integer(),
+  opponentScore: Type.Integer(),
+});
+export type ResultBody = Static<typeof ResultBody>;

@@ -1,0 +1,290 @@
+import type { FastifyInstance } from 'fastify';
+import { transaction, type Db } from '../../db/index.js';
+import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
+import {
+  countCityPlayers,
+  findMatch,
+  findPlayerRow,
+  framesToWin,
+  insertMatch,
+  listHistory,
+  listMatches,
+  setCanceled,
+  setConfirmed,
+  setOpponent,
+  setPendingScore,
+  toMatchRecord,
+  toMatchRecords,
+  type HistoryEntry,
+  type MatchRecord,
+  type MatchRow,
+  type MatchesListFilterValue,
+} from '../../repositories/matches.js';
+import { awardPoints, cityKeyOf, matchWinPoints } from '../../services/ranking.js';
+import { countryZone, dayWindow, isKnownZone, UTC_ZONE, type DayZone } from './day.js';
+import type { HistoryQuery, ListQuery, NewMatchBody, ResultBody } from './schemas.js';
+
+const MATCH_NOT_FOUND = 'Match not found';
+
+async function requirePlayer(db: Db, userId: string) {
+  const user = await findPlayerRow(db, userId);
+  // A token can outlive its account; treat it like any unknown caller.
+  if (!user || user.deleted_at) throw forbidden('Your account is no longer active');
+  return user;
+}
+
+/** A match is visible to its two players and to the players of the city it was proposed in. */
+function canSee(row: MatchRow, userId: string, userCity: string | null): boolean {
+  return row.creator_id === userId || row.opponent_id === userId || (userCity !== null && row.city_key === userCity);
+}
+
+async function visibleMatch(db: Db, id: string, userId: string, userCity: string | null): Promise<MatchRow> {
+  const row = await findMatch(db, id);
+  if (!row || !canSee(row, userId, userCity)) throw notFound(MATCH_NOT_FOUND);
+  return row;
+}
+
+function displayName(user: { first_name: string | null; last_name: string | null }): string {
+  return [user.first_name, user.last_name].filter(Boolean).join(' ').trim() || 'A player';
+}
+
+/** Sends a notice without holding up or failing the request that caused it. */
+export function notify(
+  app: FastifyInstance,
+  userId: string,
+  notice: { title: string; body: string; data?: Record<string, string> },
+): void {
+  void (async () => {
+    const user = await app.db
+      .selectFrom('users')
+      .select(['id', 'fcm_token', 'deleted_at'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!user || user.deleted_at) return;
+    await app.push.send({ userId: user.id, fcmToken: user.fcm_token ?? null }, notice);
+  })().catch((err: unknown) => app.log.warn({ err, userId }, 'push notice failed'));
+}
+
+export async function createMatch(app: FastifyInstance, userId: string, body: NewMatchBody): Promise<MatchRecord> {
+  const user = await requirePlayer(app.db, userId);
+  const cityKey = cityKeyOf(user);
+  if (!cityKey) throw badRequest('Choose your city in your profile before creating a match');
+  if (body.bestof % 2 !== 1) throw badRequest('Best of must be an odd number of frames from 1 to 19');
+
+  const time = Date.parse(body.time);
+  if (Number.isNaN(time)) throw badRequest('The match time is not a valid date');
+  const now = new Date();
+  if (time <= now.getTime()) throw badRequest('The match time must lie in the future');
+  const date = body.date ? Date.parse(body.date) : null;
+  if (date !== null && Number.isNaN(date)) throw badRequest('The match date is not a valid date');
+
+  const row = await insertMatch(app.db, {
+    creatorId: userId,
+    cityKey,
+    location: body.location,
+    date: date === null ? null : new Date(date).toISOString(),
+    time: new Date(time).toISOString(),
+    bestOf: body.bestof,
+    tableCost: body.tablecost,
+    createdAt: now.toISOString(),
+  });
+  return toMatchRecord(app.db, row, userId, now);
+}
+
+/** The zone whose calendar day "Today" means for this request. */
+function zoneFor(query: ListQuery, countryId: string | null): DayZone {
+  if (query.tz !== undefined) {
+    if (!isKnownZone(query.tz)) throw badRequest(`Unknown time zone "${query.tz}"`);
+    return { kind: 'iana', name: query.tz };
+  }
+  if (query.tzOffset !== undefined) return { kind: 'offset', minutes: query.tzOffset };
+  return countryZone(countryId) ?? UTC_ZONE;
+}
+
+export async function listForFilter(app: FastifyInstance, userId: string, query: ListQuery): Promise<MatchRecord[]> {
+  const user = await requirePlayer(app.db, userId);
+  const now = new Date();
+  const rows = await listMatches(app.db, {
+    userId,
+    cityKey: cityKeyOf(user),
+    filter: query.filter as MatchesListFilterValue,
+    now,
+    day: dayWindow(now, zoneFor(query, user.country_id ?? null)),
+    limit: query.pagesize,
+    offset: (query.page - 1) * query.pagesize,
+  });
+  return toMatchRecords(app.db, rows, userId, now);
+}
+
+export async function getMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
+  const user = await requirePlayer(app.db, userId);
+  const row = await visibleMatch(app.db, id, userId, cityKeyOf(user));
+  return toMatchRecord(app.db, row, userId, new Date());
+}
+
+export async function cancelMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
+  const user = await requirePlayer(app.db, userId);
+  const now = new Date();
+  const row = await transaction(app.db, async (trx) => {
+    const row = await visibleMatch(trx, id, userId, cityKeyOf(user));
+    if (row.creator_id !== userId) throw forbidden('Only the player who created the match can cancel it');
+    if (row.canceled_at) throw conflict('This match has already been canceled');
+    if (Date.parse(row.time) <= now.getTime()) throw conflict('The match time has passed; it can no longer be canceled');
+    if (row.creator_score !== null || row.opponent_score !== null) {
+      throw conflict('A result has been entered for this match; it can no longer be canceled');
+    }
+    await setCanceled(trx, id, now.toISOString());
+    return { ...row, canceled_at: now.toISOString() };
+  });
+  if (row.opponent_id) {
+    notify(app, row.opponent_id, {
+      title: 'Match canceled',
+      body: `${displayName(user)} canceled your match at ${row.location || 'the club'}.`,
+      data: { type: 'match_canceled', matchId: id },
+    });
+  }
+  return toMatchRecord(app.db, row, userId, now);
+}
+
+export async function acceptMatch(app: FastifyInstance, userId: string, matchId: string): Promise<MatchRecord> {
+  const user = await requirePlayer(app.db, userId);
+  const userCity = cityKeyOf(user);
+  const now = new Date();
+  const row = await transaction(app.db, async (trx) => {
+    const row = await visibleMatch(trx, matchId, userId, userCity);
+    if (row.creator_id === userId) throw forbidden('You cannot accept your own match');
+    if (row.opponent_id === userId) throw conflict('You have already accepted this match');
+    if (row.city_key !== userCity) throw forbidden('Only players of the city where the match was proposed can accept it');
+    if (row.canceled_at) throw conflict('This match has been canceled');
+    if (row.opponent_id) throw conflict('Another player has already accepted this match');
+    if (Date.parse(row.time) <= now.getTime()) throw conflict('This match time has passed; it can no longer be accepted');
+    // The guarded update is the last word should two acceptances ever reach the row together.
+    if (!(await setOpponent(trx, matchId, userId, now.toISOString()))) {
+      throw conflict('Another player has already accepted this match');
+    }
+    return { ...row, opponent_id: userId, accepted_at: now.toISOString() };
+  });
+  notify(app, row.creator_id, {
+    title: 'Match accepted',
+    body: `${displayName(user)} accepted your match at ${row.location || 'the club'}.`,
+    data: { type: 'match_accepted', matchId },
+  });
+  return toMatchRecord(app.db, row, userId, now);
+}
+
+/** Why a score cannot be the result of a match of `bestOf` frames, or null when it can. */
+export function scoreProblem(bestOf: number, creatorScore: number, opponentScore: number): string | null {
+  const toWin = framesToWin(bestOf);
+  if (creatorScore < 0 || opponentScore < 0) return 'A score cannot be negative';
+  if (creatorScore > toWin || opponentScore > toWin) {
+    return `In a best of ${bestOf} nobody can win more than ${toWin} frame${toWin === 1 ? '' : 's'}`;
+  }
+  if (creatorScore === toWin && opponentScore === toWin) return 'Only one player can win the match';
+  if (creatorScore !== toWin && opponentScore !== toWin) {
+    return `In a best of ${bestOf} the winner needs ${toWin} frame${toWin === 1 ? '' : 's'}`;
+  }
+  return null;
+}
+
+type ResultOutcome = { row: MatchRow; kind: 'submitted' | 'confirmed' | 'replaced' | 'unchanged'; otherId: string };
+
+export async function submitResult(
+  app: FastifyInstance,
+  userId: string,
+  id: string,
+  body: ResultBody,
+): Promise<MatchRecord> {
+  const user = await requirePlayer(app.db, userId);
+  const now = new Date();
+  const at = now.toISOString();
+  const outcome = await transaction(app.db, async (trx): Promise<ResultOutcome> => {
+    const row = await visibleMatch(trx, id, userId, cityKeyOf(user));
+    if (row.creator_id !== userId && row.opponent_id !== userId) {
+      throw forbidden('Only the two players of this match can enter its result');
+    }
+    if (row.canceled_at) throw conflict('This match has been canceled');
+    if (!row.opponent_id) throw conflict('Nobody has accepted this match yet');
+    if (row.result_confirmed_at) throw conflict('The result of this match has already been confirmed');
+    if (Date.parse(row.time) > now.getTime()) throw badRequest('The result can be entered once the match time has passed');
+    const problem = scoreProblem(row.best_of, body.creatorScore, body.opponentScore);
+    if (problem) throw badRequest(problem);
+
+    const otherId = row.creator_id === userId ? row.opponent_id : row.creator_id;
+    const hasPending = row.creator_score !== null && row.opponent_score !== null;
+    const sameScore = hasPending && row.creator_score === body.creatorScore && row.opponent_score === body.opponentScore;
+    const score = { creatorScore: body.creatorScore, opponentScore: body.opponentScore, submittedBy: userId, submittedAt: at };
+
+    if (!hasPending) {
+      await setPendingScore(trx, id, { ...score, rejectedAt: null });
+      return { row: await refetch(trx, id), kind: 'submitted', otherId };
+    }
+    if (row.result_submitted_by === userId) {
+      // Correcting one's own waiting score: it still waits for the same player.
+      if (sameScore) return { row, kind: 'unchanged', otherId };
+      await setPendingScore(trx, id, { ...score, rejectedAt: row.result_rejected_at });
+      return { row: await refetch(trx, id), kind: 'submitted', otherId };
+    }
+    if (!sameScore) {
+      await setPendingScore(trx, id, { ...score, rejectedAt: at });
+      return { row: await refetch(trx, id), kind: 'replaced', otherId };
+    }
+
+    const creatorWon = body.creatorScore > body.opponentScore;
+    const winnerId = creatorWon ? row.creator_id : row.opponent_id;
+    const loserId = creatorWon ? row.opponent_id : row.creator_id;
+    const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: row.city_key });
+    await setConfirmed(trx, id, { at, winnerId, winnerPoint: points });
+    await awardPoints(trx, winnerId, points, `match ${id}`);
+    return { row: await refetch(trx, id), kind: 'confirmed', otherId };
+  });
+
+  const who = displayName(user);
+  const score = `${body.creatorScore} - ${body.opponentScore}`;
+  const data = { matchId: id };
+  if (outcome.kind === 'submitted') {
+    notify(app, outcome.otherId, {
+      title: 'Confirm the result',
+      body: `${who} entered the score ${score}. Please confirm or correct it.`,
+      data: { ...data, type: 'result_submitted' },
+    });
+  } else if (outcome.kind === 'replaced') {
+    notify(app, outcome.otherId, {
+      title: 'Result corrected',
+      body: `${who} corrected the score to ${score}. Please confirm or correct it.`,
+      data: { ...data, type: 'result_replaced' },
+    });
+  } else if (outcome.kind === 'confirmed') {
+    notify(app, outcome.otherId, {
+      title: 'Result confirmed',
+      body: `${who} confirmed the score ${score}.`,
+      data: { ...data, type: 'result_confirmed' },
+    });
+  }
+  return toMatchRecord(app.db, outcome.row, userId, now);
+}
+
+async function refetch(db: Db, id: string): Promise<MatchRow> {
+  const row = await findMatch(db, id);
+  if (!row) throw new Error(`match ${id} vanished inside its transaction`);
+  return row;
+}
+
+export async function matchHistory(app: FastifyInstance, userId: string, query: HistoryQuery): Promise<HistoryEntry[]> {
+  await requirePlayer(app.db, userId);
+  const now = new Date();
+  const rows = await listHistory(app.db, userId, now, query.pagesize, (query.page - 1) * query.pagesize);
+  const records = await toMatchRecords(app.db, rows, userId, now);
+  return records.map((record, i) => {
+    const winnerId = rows[i]?.result_confirmed_at ? rows[i]?.winner_id : null;
+    return { ...record, isWinner: winnerId ? winnerId === userId : null };
+  });
+}
+
+/** How many more players the user's city needs before matches open there. */
+export async function availability(app: FastifyInstance, userId: string): Promise<number> {
+  const user = await requirePlayer(app.db, userId);
+  const needed = app.config.cityPlayersNeeded;
+  const cityKey = cityKeyOf(user);
+  if (!cityKey) return needed;
+  return Math.max(0, needed - (await countCityPlayers(app.db, cityKey)));
+}

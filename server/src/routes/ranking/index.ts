@@ -1,0 +1,60 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { STATUS } from '../../errors.js';
+import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
+import { cityKeyOf, cityRanking, rankChange, rankOf } from '../../services/ranking.js';
+import { PlayerSchema } from '../matches/schemas.js';
+
+const RankingQuery = Type.Object({
+  pagesize: Type.Integer({ minimum: 1, maximum: 100, default: 99 }),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+});
+type RankingQuery = Static<typeof RankingQuery>;
+
+/** Window over which the dashboard's ranking change is measured. */
+const RANKING_CHANGE_DAYS = 7;
+
+const RankingChangesSchema = Type.Object({
+  rank: Type.Union([Type.Integer(), Type.Null()]),
+  rankChange: Type.Integer(),
+  points: Type.Integer(),
+  since: Type.String(),
+});
+
+export default async function rankingRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: RankingQuery }>(
+    '/api/matches/ranking',
+    { schema: { querystring: RankingQuery, response: { [STATUS.OK]: Type.Array(PlayerSchema) } } },
+    async (request) => {
+      const user = await findPlayerRow(app.db, request.userId);
+      const cityKey = user && !user.deleted_at ? cityKeyOf(user) : null;
+      if (!cityKey) return [];
+      const { pagesize, page } = request.query;
+      const entries = (await cityRanking(app.db, cityKey)).slice((page - 1) * pagesize, page * pagesize);
+      const players = await loadPlayers(
+        app.db,
+        entries.map((entry) => entry.id),
+      );
+      return entries.flatMap((entry): PlayerRecord[] => {
+        const player = players.get(entry.id);
+        return player ? [{ ...player, rank: entry.rank }] : [];
+      });
+    },
+  );
+
+  app.get(
+    '/api/matches/rankingchanges',
+    { schema: { response: { [STATUS.OK]: RankingChangesSchema } } },
+    async (request) => {
+      const { userId } = request;
+      const since = new Date(Date.now() - RANKING_CHANGE_DAYS * 24 * 60 * 60 * 1000);
+      const [user, rank, change] = await Promise.all([
+        findPlayerRow(app.db, userId),
+        rankOf(app.db, userId),
+        rankChange(app.db, userId, since),
+      ]);
+      return { rank, rankChange: change, points: user?.points ?? 0, since: since.toISOString() };
+    },
+  );
+}
