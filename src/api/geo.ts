@@ -1,0 +1,82 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { settings } from '../config';
+
+/** A place offered as a choice: its name and its identifier. */
+export type PlaceChoice = { label: string; value: string };
+
+export type GeoService = { baseURL: string; host: string };
+
+/**
+ * Where the geographic lookup service lives. The setting is usually a bare host name reached over HTTPS; a full
+ * origin (the local reference server, "http://127.0.0.1:4000") is used as it is.
+ */
+export function resolveGeoService(hostSetting: string): GeoService {
+  const trimmed = hostSetting.trim();
+  // Parsed by hand: React Native's URL class does not implement its parts.
+  const origin = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]+)([^?#]*)/i.exec(trimmed);
+  if (origin) {
+    const [, scheme, host, path] = origin;
+    return { baseURL: `${scheme}://${host}${path.replace(/\/*$/, '/')}`, host };
+  }
+  const host = trimmed.replace(/\/+$/, '');
+  return { baseURL: `https://${host}/`, host };
+}
+
+function makeGeoClient(): AxiosInstance {
+  const service = resolveGeoService(settings.geo_api_host);
+  const headers: Record<string, string> = { 'x-rapidapi-host': service.host };
+  // Without a key the request still goes out: the local reference service needs none.
+  if (settings.geo_api_key) headers['x-rapidapi-key'] = settings.geo_api_key;
+  return axios.create({ baseURL: service.baseURL, headers });
+}
+
+/**
+ * The lookup service's own client. It is not the application server's: no bearer token, no token refresh.
+ * Tests point `defaults.baseURL` at a local server.
+ */
+export const geoClient = makeGeoClient();
+
+const LOOKUP_PARAMS = { limit: '100', offset: '0', minPopulation: 5000 };
+
+type GeoRecord = { name?: unknown; wikiDataId?: unknown };
+
+function toChoices(body: unknown): PlaceChoice[] {
+  const list = (body as { data?: unknown } | null)?.data;
+  if (!Array.isArray(list)) throw new Error('The lookup service answered without a list of places');
+  // A record without a name or an identifier cannot be chosen; the others still can.
+  return (list as GeoRecord[]).flatMap((place) =>
+    place && typeof place.name === 'string' && typeof place.wikiDataId === 'string'
+      ? [{ label: place.name, value: place.wikiDataId }]
+      : [],
+  );
+}
+
+const regionsPath = (countryCode: string) => `v1/geo/countries/${encodeURIComponent(countryCode)}/regions`;
+
+/** The regions of a country, in the service's order (at most 100). */
+export async function GetRegions(countryCode: string): Promise<PlaceChoice[]> {
+  const answer = await geoClient.get(regionsPath(countryCode), { params: LOOKUP_PARAMS });
+  return toChoices(answer.data);
+}
+
+/** The cities of a region of a country, in the service's order (at most 100). */
+export async function GetCities(countryCode: string, regionId: string): Promise<PlaceChoice[]> {
+  const path = `${regionsPath(countryCode)}/${encodeURIComponent(regionId)}/cities`;
+  const answer = await geoClient.get(path, { params: LOOKUP_PARAMS });
+  return toChoices(answer.data);
+}
+
+/** Logs a failed lookup without the request's headers, which carry the service's key. */
+export function logGeoFailure(error: unknown) {
+  if (axios.isAxiosError(error)) {
+    console.log(
+      'Geographic lookup failed:',
+      error.config?.url,
+      error.response?.status ?? error.code,
+      error.message,
+    );
+  } else {
+    console.log('Geographic lookup failed:', error instanceof Error ? error.message : error);
+  }
+}

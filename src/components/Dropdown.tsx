@@ -1,0 +1,157 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { type ComponentProps, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Dropdown as ElementDropdown } from 'react-native-element-dropdown';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from './theme';
+
+/** One entry of a choice list: the text shown and the text kept and sent. */
+export type ChoiceItem = { label: string; value: string };
+
+export type DropdownIconName = ComponentProps<typeof FontAwesome6>['name'];
+
+export type DropdownProps = {
+  /** Placeholder; in the label form the small caption inside the box instead. */
+  title: string;
+  /** The starting selection; afterwards the control keeps its own. In the picker form, the text shown. */
+  value?: string | number | null;
+  data?: ChoiceItem[];
+  icon?: DropdownIconName;
+  /** Shows the title as a caption at the top left inside the box. */
+  label?: boolean;
+  search?: boolean;
+  direction?: 'auto' | 'top' | 'bottom';
+  setValue?: (value: string) => void;
+  /** A tappable row of the same look instead of a list; a press calls `onpress`. */
+  picker?: boolean;
+  onpress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  selectedTextStyle?: StyleProp<TextStyle>;
+};
+
+export const DROPDOWN_HEIGHT = 50;
+const LIST_MAX_HEIGHT = 300;
+const ICON_SIZE = 15;
+
+const asText = (value: DropdownProps['value']) =>
+  value === null || value === undefined ? null : String(value);
+
+/** The app's single-choice control over a list of choice items, or a tappable row that opens a picker. */
+export function Dropdown({
+  title,
+  value,
+  data = [],
+  icon,
+  label = false,
+  search = false,
+  direction = 'auto',
+  setValue,
+  picker = false,
+  onpress,
+  containerStyle,
+  style,
+  selectedTextStyle,
+}: DropdownProps) {
+  // Only the first value counts: from then on the user's own choice is what the control shows.
+  const [selected, setSelected] = useState<string | null>(() => asText(value));
+
+  const leftIcon = icon ? (
+    <FontAwesome6 name={icon} size={ICON_SIZE} color={COLORS.gray_dark} style={styles.leftIcon} />
+  ) : (
+    <View style={styles.gap} />
+  );
+
+  if (picker) {
+    const shown = asText(value);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onpress}
+        style={[styles.box, styles.pickerRow, style, containerStyle]}
+      >
+        {leftIcon}
+        <Text style={[styles.text, shown ? selectedTextStyle : styles.placeholder]} numberOfLines={1}>
+          {shown || title}
+        </Text>
+        <FontAwesome6 name="chevron-down" size={ICON_SIZE} color={COLORS.gray_dark} />
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={[styles.wrapper, style]}>
+      <ElementDropdown
+        accessibilityLabel={title}
+        data={data}
+        labelField="label"
+        valueField="value"
+        value={selected}
+        placeholder={label ? '' : title}
+        search={search}
+        searchPlaceholder="Search..."
+        dropdownPosition={direction}
+        maxHeight={LIST_MAX_HEIGHT}
+        autoScroll
+        onChange={(item: ChoiceItem) => {
+          setSelected(item.value);
+          setValue?.(item.value);
+        }}
+        renderLeftIcon={() => leftIcon}
+        style={[styles.box, label ? styles.labelledBox : null]}
+        containerStyle={[styles.list, containerStyle]}
+        placeholderStyle={styles.placeholder}
+        selectedTextStyle={[styles.text, label ? styles.labelledText : null, selectedTextStyle]}
+        itemTextStyle={styles.itemText}
+        inputSearchStyle={styles.itemText}
+        iconColor={COLORS.gray_dark}
+      />
+      {label ? (
+        <Text style={styles.caption} pointerEvents="none" numberOfLines={1}>
+          {title}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { width: '100%', marginBottom: SPACING.lg },
+  box: {
+    height: DROPDOWN_HEIGHT,
+    borderRadius: RADIUS.control,
+    backgroundColor: COLORS.white,
+    paddingHorizontal: SPACING.sm,
+  },
+  pickerRow: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: SPACING.lg,
+  },
+  labelledBox: { paddingTop: SPACING.md },
+  leftIcon: { marginHorizontal: SPACING.xs },
+  gap: { width: SPACING.xs },
+  text: { flex: 1, color: COLORS.black, fontSize: FONT_SIZES.body },
+  labelledText: { fontSize: FONT_SIZES.small },
+  placeholder: { flex: 1, color: COLORS.gray, fontSize: FONT_SIZES.body },
+  caption: {
+    position: 'absolute',
+    top: SPACING.xs,
+    left: SPACING.md,
+    right: SPACING.xl,
+    color: COLORS.gray,
+    fontSize: FONT_SIZES.caption,
+  },
+  list: { borderRadius: RADIUS.control, overflow: 'hidden' },
+  itemText: { color: COLORS.black, fontSize: FONT_SIZES.small },
+});
