@@ -12,3 +12,10 @@ jest.mock('expo-constants', () => {
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Under the react-native export condition 'axios' resolves to its browser build, whose adapters find no
+// XMLHttpRequest here and a stubbed fetch. Tests load axios's own Node build instead, so the app's client talks
+// real HTTP to the test servers on 127.0.0.1.
+jest.mock('axios', () =>
+  jest.requireActual(require('node:path').join(__dirname, 'node_modules/axios/dist/node/axios.cjs')),
+);
