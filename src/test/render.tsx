@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
+import { setApiStore } from '../api/client';
 import { PersistorContext } from '../app/persistorContext';
 import { toastConfig } from '../app/toastConfig';
 import { makeStore, type AppStore } from '../state/store';
@@ -58,6 +59,8 @@ export async function renderWithProviders(
   options: ProviderOptions & Omit<RenderOptions, 'wrapper'> = {},
 ) {
   const store = options.store ?? makeTestStore();
+  // Requests of the rendered screen carry the tokens of this store, as they carry the app store's in the app.
+  setApiStore(store);
   const { persistor, withNavigation, ...renderOptions } = options;
   const screen = await render(ui, {
     ...renderOptions,
