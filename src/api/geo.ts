@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { settings } from '../config';
+import { settings, type Settings } from '../config';
 
 /** A place offered as a choice: its name and its identifier. */
 export type PlaceChoice = { label: string; value: string };
@@ -23,11 +23,12 @@ export function resolveGeoService(hostSetting: string): GeoService {
   return { baseURL: `https://${host}/`, host };
 }
 
-function makeGeoClient(): AxiosInstance {
-  const service = resolveGeoService(settings.geo_api_host);
+/** A client of the lookup service named by the settings. */
+export function makeGeoClient(config: Pick<Settings, 'geo_api_host' | 'geo_api_key'>): AxiosInstance {
+  const service = resolveGeoService(config.geo_api_host);
   const headers: Record<string, string> = { 'x-rapidapi-host': service.host };
   // Without a key the request still goes out: the local reference service needs none.
-  if (settings.geo_api_key) headers['x-rapidapi-key'] = settings.geo_api_key;
+  if (config.geo_api_key) headers['x-rapidapi-key'] = config.geo_api_key;
   return axios.create({ baseURL: service.baseURL, headers });
 }
 
@@ -35,7 +36,7 @@ function makeGeoClient(): AxiosInstance {
  * The lookup service's own client. It is not the application server's: no bearer token, no token refresh.
  * Tests point `defaults.baseURL` at a local server.
  */
-export const geoClient = makeGeoClient();
+export const geoClient = makeGeoClient(settings);
 
 const LOOKUP_PARAMS = { limit: '100', offset: '0', minPopulation: 5000 };
 
