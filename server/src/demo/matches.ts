@@ -1,4 +1,177 @@
-import type { Db } from '../db/index.js';
-import type { DemoAccounts } from './accounts.js';
+import { transaction, type Db } from '../db/index.js';
+import { awardPoints, cityKeyOf, matchWinPoints } from '../services/ranking.js';
+import type { DemoAccounts, DemoUser } from './accounts.js';
 
-export async function seedDemoMatches(_db: Db, _accounts: DemoAccounts): Promise<void> {}
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+type Side = 'creator' | 'opponent';
+
+type MatchSpec = {
+  key: string;
+  creator: DemoUser;
+  opponent?: DemoUser;
+  /** Time of play, relative to the seeding moment. */
+  at: number;
+  bestOf: number;
+  tableCost: number;
+  location: string;
+  score?: [number, number];
+  submittedBy?: Side;
+  /** The other player answered the first score with a different one (this `score`). */
+  rejected?: boolean;
+  confirmed?: boolean;
+  canceled?: boolean;
+};
+
+type MessageSpec = { from: DemoUser; to: DemoUser; text: string; ago: number };
+
+const demoId = (key: string) => `demo-match-${key}`;
+
+/**
+ * Matches in every stage around the demo player, open proposals of other players of the demo city, a season of
+ * confirmed results that makes a ranking, and a few conversations.
+ *
+ * Seeding twice adds nothing. Rows whose point is lying in the future (open proposals, accepted matches nobody
+ * has played yet) are moved forward again on a later start once they have slipped into the past untouched, so a
+ * demo started days later still has matches to take.
+ */
+export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<void> {
+  const demo = accounts.demo;
+  const city = cityKeyOf(demo);
+  if (!city) return;
+  const mates = accounts.players.filter((p) => cityKeyOf(p) === city && !p.deleted_at && p.id !== demo.id);
+  if (mates.length === 0) return;
+  const p = (i: number) => mates[i % mates.length]!;
+
+  const matches: MatchSpec[] = [
+    // A season of results among the city's players, oldest first, so that points build up as they were won.
+    { key: 's01', creator: p(0), opponent: p(1), at: -34 * DAY, bestOf: 7, tableCost: 2, location: 'Crucible Club', score: [4, 2], confirmed: true },
+    { key: 's02', creator: p(2), opponent: p(3), at: -31 * DAY, bestOf: 5, tableCost: 1, location: 'Green Baize Hall', score: [1, 3], confirmed: true },
+    { key: 's03', creator: demo, opponent: p(0), at: -28 * DAY, bestOf: 7, tableCost: 2, location: 'Crucible Club', score: [4, 3], confirmed: true },
+    { key: 's04', creator: p(4), opponent: p(5), at: -24 * DAY, bestOf: 9, tableCost: 3, location: 'Pot Black Rooms', score: [5, 1], confirmed: true },
+    { key: 's05', creator: p(1), opponent: demo, at: -21 * DAY, bestOf: 5, tableCost: 1, location: "Riley's Snooker", score: [3, 1], confirmed: true },
+    { key: 's06', creator: p(3), opponent: p(4), at: -17 * DAY, bestOf: 7, tableCost: 2, location: 'Green Baize Hall', score: [4, 0], confirmed: true },
+    { key: 's07', creator: demo, opponent: p(2), at: -14 * DAY, bestOf: 7, tableCost: 3, location: 'Maximum 147', score: [4, 1], confirmed: true },
+    { key: 's08', creator: p(5), opponent: p(0), at: -10 * DAY, bestOf: 11, tableCost: 2, location: 'Crucible Club', score: [6, 4], confirmed: true },
+    { key: 's09', creator: p(3), opponent: demo, at: -7 * DAY, bestOf: 5, tableCost: 2, location: 'Pot Black Rooms', score: [2, 3], confirmed: true },
+    { key: 's10', creator: p(1), opponent: p(2), at: -5 * DAY, bestOf: 3, tableCost: 1, location: "Riley's Snooker", score: [2, 0], confirmed: true },
+    // The demo player's matches in each of the other stages.
+    { key: 'c01', creator: demo, opponent: p(4), at: -9 * DAY, bestOf: 7, tableCost: 2, location: 'Maximum 147', canceled: true },
+    { key: 'r01', creator: demo, opponent: p(5), at: -3 * DAY, bestOf: 7, tableCost: 1, location: 'Green Baize Hall', score: [3, 4], submittedBy: 'opponent', rejected: true },
+    { key: 'r02', creator: p(4), opponent: demo, at: -2 * DAY, bestOf: 5, tableCost: 2, location: 'Pot Black Rooms', score: [3, 2], submittedBy: 'creator' },
+    { key: 'r03', creator: demo, opponent: p(3), at: -1 * DAY, bestOf: 9, tableCost: 3, location: 'Crucible Club', score: [5, 2], submittedBy: 'creator' },
+    { key: 'p01', creator: p(2), opponent: demo, at: -2 * HOUR, bestOf: 5, tableCost: 2, location: "Riley's Snooker" },
+    { key: 'a01', creator: p(1), opponent: demo, at: 3 * HOUR, bestOf: 7, tableCost: 2, location: 'Green Baize Hall' },
+    { key: 'a02', creator: demo, opponent: p(0), at: 2 * DAY, bestOf: 9, tableCost: 1, location: 'Crucible Club' },
+    { key: 'o01', creator: demo, at: 1 * DAY + 4 * HOUR, bestOf: 7, tableCost: 3, location: 'Maximum 147' },
+    // Proposals of other players, for the demo player to take.
+    { key: 'o02', creator: p(3), at: 5 * HOUR, bestOf: 5, tableCost: 2, location: 'Pot Black Rooms' },
+    { key: 'o03', creator: p(1), at: 1 * DAY + 2 * HOUR, bestOf: 7, tableCost: 1, location: "Riley's Snooker" },
+    { key: 'o04', creator: p(5), at: 2 * DAY + 6 * HOUR, bestOf: 11, tableCost: 3, location: 'Crucible Club' },
+    { key: 'o05', creator: p(2), at: 4 * DAY, bestOf: 3, tableCost: 2, location: 'Green Baize Hall' },
+  ];
+
+  const messages: MessageSpec[] = [
+    { from: p(0), to: demo, text: 'Good game last month, I want a rematch!', ago: 27 * DAY },
+    { from: demo, to: p(0), text: 'Any time. Crucible Club again?', ago: 27 * DAY - HOUR },
+    { from: p(0), to: demo, text: 'Deal. I accepted your match for the weekend.', ago: 2 * HOUR },
+    { from: demo, to: p(0), text: 'Great, see you there 👍', ago: HOUR },
+    { from: p(5), to: demo, text: 'I think it was 4-3 to me, not 4-3 to you.', ago: 2 * DAY },
+    { from: demo, to: p(5), text: 'Let me check my notes and confirm.', ago: 2 * DAY - 3 * HOUR },
+    { from: p(4), to: demo, text: 'I entered the score, can you confirm it?', ago: DAY + 5 * HOUR },
+    { from: p(1), to: demo, text: 'Table 3 is booked for us tonight.', ago: 5 * HOUR },
+    { from: demo, to: p(1), text: 'Perfect, I will bring my cue.', ago: 4 * HOUR },
+  ];
+
+  const now = Date.now();
+  const iso = (offset: number) => new Date(now + offset).toISOString();
+
+  await transaction(db, async (trx) => {
+    const existing = await trx
+      .selectFrom('matches')
+      .selectAll()
+      .where(
+        'id',
+        'in',
+        matches.map((m) => demoId(m.key)),
+      )
+      .execute();
+    const byId = new Map(existing.map((row) => [row.id, row]));
+
+    for (const spec of matches) {
+      const id = demoId(spec.key);
+      const row = byId.get(id);
+      if (row) {
+        const untouched =
+          spec.at > 0 &&
+          !row.canceled_at &&
+          row.creator_score === null &&
+          row.opponent_id === (spec.opponent?.id ?? null) &&
+          Date.parse(row.time) <= now;
+        if (untouched) await trx.updateTable('matches').set({ time: iso(spec.at) }).where('id', '=', id).execute();
+        continue;
+      }
+      await insertSpec(trx, spec, id, iso);
+    }
+
+    // Conversations belong to the first seeding only, like the results and their points.
+    if (existing.length === 0) {
+      for (const m of [...messages].sort((a, b) => b.ago - a.ago)) {
+        if (m.from.id === m.to.id) continue;
+        await trx
+          .insertInto('messages')
+          .values({ sender_id: m.from.id, receiver_id: m.to.id, message: m.text, created_at: iso(-m.ago) })
+          .execute();
+      }
+    }
+  });
+}
+
+async function insertSpec(trx: Db, spec: MatchSpec, id: string, iso: (offset: number) => string): Promise<void> {
+  const city = cityKeyOf(spec.creator)!;
+  const opponent = spec.opponent && spec.opponent.id !== spec.creator.id ? spec.opponent : undefined;
+  const created = iso(Math.min(spec.at, 0) - 3 * DAY);
+  const played = iso(spec.at + 2 * HOUR);
+  const [creatorScore, opponentScore] = opponent && spec.score ? spec.score : [null, null];
+  const submitter = spec.submittedBy === 'opponent' ? opponent?.id : spec.creator.id;
+
+  await trx
+    .insertInto('matches')
+    .values({
+      id,
+      creator_id: spec.creator.id,
+      opponent_id: opponent?.id ?? null,
+      city_key: city,
+      location: spec.location,
+      date: null,
+      time: iso(spec.at),
+      best_of: spec.bestOf,
+      table_cost: spec.tableCost,
+      accepted_at: opponent ? iso(Math.min(spec.at, 0) - 2 * DAY) : null,
+      canceled_at: spec.canceled ? iso(spec.at - DAY) : null,
+      creator_score: creatorScore,
+      opponent_score: opponentScore,
+      result_submitted_by: creatorScore === null ? null : (submitter ?? null),
+      result_submitted_at: creatorScore === null ? null : played,
+      result_rejected_at: spec.rejected ? iso(spec.at + 6 * HOUR) : null,
+      result_confirmed_at: null,
+      winner_id: null,
+      winner_point: null,
+      created_at: created,
+    })
+    .execute();
+
+  if (spec.confirmed && opponent && creatorScore !== null && opponentScore !== null) {
+    const creatorWon = creatorScore > opponentScore;
+    const winnerId = creatorWon ? spec.creator.id : opponent.id;
+    const loserId = creatorWon ? opponent.id : spec.creator.id;
+    const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: city });
+    await trx
+      .updateTable('matches')
+      .set({ result_confirmed_at: iso(spec.at + DAY), winner_id: winnerId, winner_point: points })
+      .where('id', '=', id)
+      .execute();
+    await awardPoints(trx, winnerId, points, `match ${id}`);
+  }
+}
