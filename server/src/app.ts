@@ -55,6 +55,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('tokens', createTokenService(db, loadSigningKey(config), config));
   app.decorate('mail', deps.mail ?? (await createMailSender(config, app.log)));
   app.decorate('push', deps.push ?? (await createPushSender(config, app.log)));
+  app.decorate('accountDeletionHooks', []);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -83,6 +84,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     dotfiles: 'deny',
     cacheControl: true,
     maxAge: '7d',
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
   const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));

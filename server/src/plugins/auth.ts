@@ -14,6 +14,8 @@ declare module 'fastify' {
     push: PushSender;
     mail: MailSender;
     tokens: TokenService;
+    /** Run inside the deletion's transaction, e.g. to withdraw the player's open offers. */
+    accountDeletionHooks: Array<(trx: Db, userId: string) => Promise<void>>;
   }
   interface FastifyRequest {
     /** The signed-in player; set on every "/api/" route that is not public. */

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -64,6 +64,11 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
   }
 
   return {
+    /** A keyed digest, for short secrets (one-time codes) that a plain hash would not hide. */
+    digest(text: string): string {
+      return createHmac('sha256', key).update(text).digest('base64url');
+    },
+
     /** Starts a new session (a new refresh-token family) for a signed-in user. */
     async startSession(userId: string): Promise<TokenPair> {
       const sessionId = randomUUID();
@@ -104,7 +109,7 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
         if (row.revoked_at || row.deleted_at) return { ok: false, reason: 'revoked' };
         if (row.used_at) {
           const sinceUse = now.getTime() - Date.parse(row.used_at);
-          if (sinceUse <= config.refreshReuseGraceSeconds * 1000) {
+          if (sinceUse < config.refreshReuseGraceSeconds * 1000) {
             // A sibling token, so that whichever of the answers the app keeps last stays usable.
             const sibling = await insertRefreshToken(trx, row.session_id, now);
             return { sessionId: row.session_id, userId: row.user_id, token: sibling };

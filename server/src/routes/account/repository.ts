@@ -1,0 +1,167 @@
+import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+
+import type { Selectable } from 'kysely';
+
+import { type Db, isUniqueViolation, nowIso } from '../../db/index.js';
+import type { UsersTable } from '../../db/schema.js';
+import { rankOf } from '../../services/ranking.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export const MAX_CODE_TRIES = 5;
+/** New codes a player can be sent in a day, counting the one of the registration. */
+export const MAX_CODES_PER_DAY = 5;
+
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).where('deleted_at', 'is', null).executeTakeFirst();
+}
+
+export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Inserts a new player; answers null when the address is already taken. */
+export async function insertUser(trx: Db, email: string, passwordHash: string): Promise<UserRow | null> {
+  const row: UserRow = {
+    id: randomUUID(),
+    email,
+    password_hash: passwordHash,
+    first_name: '',
+    last_name: '',
+    avatar: null,
+    country_id: null,
+    province_id: null,
+    city_id: null,
+    highest_break: null,
+    years_playing: null,
+    fcm_token: null,
+    points: 0,
+    email_verified_at: null,
+    deleted_at: null,
+    delete_reason: null,
+    created_at: nowIso(),
+  };
+  try {
+    await trx.insertInto('users').values(row).execute();
+    return row;
+  } catch (err) {
+    if (isUniqueViolation(err)) return null;
+    throw err;
+  }
+}
+
+/** Makes a new four-digit code for the player and stores only its digest. */
+export async function issueCode(
+  trx: Db,
+  userId: string,
+  digest: (text: string) => string,
+  ttlMinutes: number,
+): Promise<string> {
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const now = new Date();
+  await trx
+    .insertInto('otp_codes')
+    .values({
+      user_id: userId,
+      code_hash: digest(`${userId}:${code}`),
+      expires_at: nowIso(new Date(now.getTime() + ttlMinutes * 60_000)),
+      used_at: null,
+      created_at: nowIso(now),
+    })
+    .execute();
+  return code;
+}
+
+export async function codesSentSince(trx: Db, userId: string, since: Date): Promise<number> {
+  const row = await trx
+    .selectFrom('otp_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', nowIso(since))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'spent' | 'expired' | 'none';
+
+/** Checks `code` against the player's latest code, counting the try; a code takes at most MAX_CODE_TRIES. */
+export async function checkCode(trx: Db, userId: string, code: string, digest: (text: string) => string): Promise<{ result: CodeCheck; triesLeft: number }> {
+  const latest = await trx
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!latest) return { result: 'none', triesLeft: 0 };
+  if (latest.expires_at <= nowIso()) return { result: 'expired', triesLeft: 0 };
+  if (latest.attempts >= MAX_CODE_TRIES) return { result: 'spent', triesLeft: 0 };
+
+  const expected = Buffer.from(latest.code_hash);
+  const actual = Buffer.from(digest(`${userId}:${code}`));
+  const isMatch = expected.length === actual.length && timingSafeEqual(expected, actual);
+  if (isMatch) {
+    const now = nowIso();
+    await trx.updateTable('otp_codes').set({ used_at: now }).where('id', '=', latest.id).execute();
+    await trx.updateTable('users').set({ email_verified_at: now }).where('id', '=', userId).execute();
+    return { result: 'ok', triesLeft: MAX_CODE_TRIES - latest.attempts - 1 };
+  }
+  await trx
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .execute();
+  return { result: 'wrong', triesLeft: MAX_CODE_TRIES - latest.attempts - 1 };
+}
+
+export type ProfileRecord = {
+  id: string;
+  email: string | null;
+  firstName: string;
+  lastName: string;
+  avatar: string | null;
+  rank: number | null;
+  points: number;
+  highestBreak: number | null;
+  yearsPlaying: number | null;
+  matchPlayed: number;
+  winningRate: number;
+  countryId: string | null;
+  provinceId: string | null;
+  cityId: string | null;
+};
+
+/** Confirmed matches of the player and how many of them they won. */
+export async function matchCounts(db: Db, userId: string): Promise<{ played: number; won: number }> {
+  const row = await db
+    .selectFrom('matches')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('played'),
+      eb.fn.sum<number>(eb.case().when('winner_id', '=', userId).then(1).else(0).end()).as('won'),
+    ])
+    .where('result_confirmed_at', 'is not', null)
+    .where('canceled_at', 'is', null)
+    .where((eb) => eb.or([eb('creator_id', '=', userId), eb('opponent_id', '=', userId)]))
+    .executeTakeFirstOrThrow();
+  return { played: Number(row.played ?? 0), won: Number(row.won ?? 0) };
+}
+
+export async function profileOf(db: Db, user: UserRow): Promise<ProfileRecord> {
+  const [rank, counts] = await Promise.all([rankOf(db, user.id), matchCounts(db, user.id)]);
+  return {
+    id: user.id,
+    email: user.email,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    avatar: user.avatar,
+    rank,
+    points: user.points,
+    highestBreak: user.highest_break,
+    yearsPlaying: user.years_playing,
+    matchPlayed: counts.played,
+    winningRate: counts.won,
+    countryId: user.country_id,
+    provinceId: user.province_id,
+    cityId: user.city_id,
+  };
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+
+import { transaction } from '../../db/index.js';
+import { nowIso } from '../../db/index.js';
+import { badRequest } from '../../errors.js';
+import { bodyRecord } from './input.js';
+import { removeAvatarFile } from './profile.js';
+import { findUser } from './repository.js';
+
+const REASON_MAX = 2000;
+
+function reasonOf(body: unknown): string | null {
+  const reason = bodyRecord(body).reason;
+  if (reason === undefined || reason === null) return null;
+  if (typeof reason !== 'string') throw badRequest({ message: 'reason must be text', errors: { reason: ['reason must be text'] } });
+  if (reason.length > REASON_MAX) {
+    throw badRequest({ message: 'reason is too long', errors: { reason: [`At most ${REASON_MAX} characters`] } });
+  }
+  const trimmed = reason.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export default async function sessionRoutes(app: FastifyInstance) {
+  // Signing out of a session that already ended (e.g. right after deleting the account) succeeds all the same.
+  app.post('/api/account/logout', { config: { allowEndedSession: true } }, async (request) => {
+    const reason = reasonOf(request.body);
+    await app.tokens.revokeSession(app.db, request.sessionId, 'logout', reason);
+    return { message: 'Signed out' };
+  });
+
+  app.put('/api/account/delete', async (request) => {
+    const reason = reasonOf(request.body);
+    const user = await findUser(app.db, request.userId);
+    await transaction(app.db, async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({
+          email: null,
+          password_hash: null,
+          first_name: 'Deleted',
+          last_name: 'Account',
+          avatar: null,
+          fcm_token: null,
+          deleted_at: nowIso(),
+          delete_reason: reason,
+        })
+        .where('id', '=', request.userId)
+        .execute();
+      await trx.deleteFrom('otp_codes').where('user_id', '=', request.userId).execute();
+      await app.tokens.revokeAllSessions(trx, request.userId, 'account deleted');
+      for (const hook of app.accountDeletionHooks) await hook(trx, request.userId);
+    });
+    removeAvatarFile(app.config.dataDir, user?.avatar ?? null);
+    return { message: 'Your account is deleted' };
+  });
+}

@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+
+import pino from 'pino';
+
+import { createFcmPushSender, createLogPushSender } from './push.js';
+
+function capture() {
+  const lines: Record<string, unknown>[] = [];
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(JSON.parse(String(chunk)) as Record<string, unknown>);
+      done();
+    },
+  });
+  return { log: pino({ level: 'debug' }, sink), lines };
+}
+
+test('the default sender logs the notice without the device token', async () => {
+  const { log, lines } = capture();
+  await createLogPushSender(log).send(
+    { userId: 'u1', fcmToken: 'secret-device-token' },
+    { title: 'Session finished', body: 'Well played', data: { kind: 'practice' } },
+  );
+  assert.equal(lines.length, 1);
+  assert.deepEqual(lines[0]!.push, {
+    userId: 'u1',
+    hasDevice: true,
+    title: 'Session finished',
+    body: 'Well played',
+    data: { kind: 'practice' },
+  });
+  assert.doesNotMatch(JSON.stringify(lines), /secret-device-token/);
+});
+
+test('the FCM sender sends to the device, skips players without one and survives a failed delivery', async () => {
+  const { log, lines } = capture();
+  const sent: unknown[] = [];
+  let shouldFail = false;
+  const sender = createFcmPushSender(
+    {
+      async send(message) {
+        if (shouldFail) throw new Error('messaging/registration-token-not-registered');
+        sent.push(message);
+        return 'message-id';
+      },
+    },
+    log,
+  );
+  await sender.send({ userId: 'u1', fcmToken: 'tok' }, { title: 'T', body: 'B', data: { a: '1' } });
+  await sender.send({ userId: 'u2', fcmToken: null }, { title: 'T', body: 'B' });
+  shouldFail = true;
+  await sender.send({ userId: 'u3', fcmToken: 'gone' }, { title: 'T', body: 'B' });
+  assert.deepEqual(sent, [{ token: 'tok', notification: { title: 'T', body: 'B' }, data: { a: '1' } }]);
+  assert.ok(lines.some((l) => l.msg === 'push delivery failed' && l.userId === 'u3'));
+});
