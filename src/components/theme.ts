@@ -51,6 +51,11 @@ export const RADIUS = {
   card: 15,
 } as const;
 
+/** Surfaces outside the palette: the light box that holds the avatar on the profile form. */
+export const SURFACE_COLORS = {
+  avatar_box: '#eee',
+} as const;
+
 export const GLOBAL_STYLES = StyleSheet.create({
   container: {
     width: '100%',
