@@ -36,19 +36,19 @@ describe('LogInScreen', () => {
   });
 
   test.each([
-    ['a wrong pair (401)', { status: 401, body: { message: 'Unauthorized' } }, [WRONG]],
+    ['a wrong pair (401)', [WRONG], { status: 401, body: { message: 'Unauthorized' } }],
     [
       'field messages (400)',
-      { status: 400, body: { errors: { email: ['Unknown account'], password: ['Too many tries'] } } },
       [WRONG, 'Unknown account', 'Too many tries'],
+      { status: 400, body: { errors: { email: ['Unknown account'], password: ['Too many tries'] } } },
     ],
     [
       'a server fault with a text body (500)',
-      { status: 500, body: 'upstream down' },
       [WRONG, 'Server Error'],
+      { status: 500, body: 'upstream down' },
     ],
-    ['a 2xx answer without tokens', { status: 200, body: 'ok' }, [WRONG]],
-  ])('%s: the toasts %j, still signed out, values kept, button usable', async (_case, answer, toasts) => {
+    ['a 2xx answer without tokens', [WRONG], { status: 200, body: 'ok' }],
+  ])('%s: the toasts %j, still signed out, values kept, button usable', async (_case, toasts, answer) => {
     context.server.use({ 'POST login': answer });
     await render();
     await logIn('ann@example.com', 'wrong-password');

@@ -1,12 +1,108 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, GLOBAL_STYLES } from '../../components/theme';
+import { Background } from '../../components/Background';
+import { Button } from '../../components/Button';
+import { DismissKeyboardHOC, Field, useBusyFlag, useForm } from '../../components/form';
+import { Header } from '../../components/Header';
+import { Input } from '../../components/Input';
+import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
+import type { RootScreenProps } from '../../navigation/types';
+import { useAppDispatch } from '../../state';
+import { isValidConfirmPassword, isValidEmail } from '../../util/validation';
+import { signInNewUser } from './signInNewUser';
 
-/** Stand-in until the screen is built. */
-export default function SignUpScreen() {
+/** True while the on-screen keyboard is shown, from the system's keyboard events. */
+function useKeyboardShown(): boolean {
+  const [isKeyboardShown, setIsKeyboardShown] = useState(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setIsKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setIsKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return isKeyboardShown;
+}
+
+/** Creates an account, signs the new user in and opens the profile form. */
+export default function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
+  const dispatch = useAppDispatch();
+  const busy = useBusyFlag();
+  const isKeyboardShown = useKeyboardShown();
+
+  const form = useForm(
+    { email: '', password: '', confirmpassword: '' },
+    { requestMethod: 'post', apiEndpoint: 'register' },
+    async (_body, sent) => {
+      await signInNewUser(sent.email, sent.password, dispatch, navigation);
+      busy.end();
+    },
+    () => busy.end(),
+  );
+  const { formData, errors } = form;
+
+  const password = formData.password ?? '';
+  const fields = [
+    new Field(formData.email, 'email', 'Email', true, isValidEmail),
+    new Field(formData.password, 'password', 'Password', true),
+    new Field(formData.confirmpassword, 'confirmpassword', 'Confirm Password', true, (value) =>
+      isValidConfirmPassword(value, password),
+    ),
+  ];
+
+  const onSignUp = () => {
+    if (!busy.begin()) return;
+    void form.handleSubmit(fields);
+  };
+
   return (
     <View style={GLOBAL_STYLES.container}>
-      <Text style={{ color: COLORS.white }}>SignUpScreen</Text>
+      <Background />
+      <Header title="Sign Up" />
+      <DismissKeyboardHOC style={styles.form}>
+        {fields.map((field) => {
+          const key = field.name.toLowerCase();
+          return (
+            <Input
+              key={key}
+              name={key}
+              placeholder={field.title}
+              value={formData[key]}
+              errorMessage={errors[key]}
+              secureTextEntry={key.includes('password')}
+              onChangeText={(text) => form.handleInputChangeByName(key, text)}
+            />
+          );
+        })}
+      </DismissKeyboardHOC>
+      {!isKeyboardShown && (
+        <>
+          <Button text="Sign Up" loading={busy.isBusy} onPress={onSignUp} />
+          <Text style={styles.footer}>
+            Already have an account?{' '}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('LogInScreen')}
+            >
+              Login
+            </Text>
+          </Text>
+        </>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { width: '100%', flex: 1, justifyContent: 'center' },
+  footer: {
+    color: COLORS.white,
+    fontSize: FONT_SIZES.small,
+    marginTop: SPACING.lg,
+    marginBottom: SPACING.sm,
+  },
+  link: { fontWeight: 'bold', fontSize: FONT_SIZES.body },
+});
