@@ -1,9 +1,10 @@
 import axios, { type AxiosInstance } from 'axios';
 
 import { settings, type Settings } from '../config';
+import type { ChoiceItem } from '../models/ChoiceItem';
 
 /** A place offered as a choice: its name and its identifier. */
-export type PlaceChoice = { label: string; value: string };
+export type PlaceChoice = ChoiceItem;
 
 export type GeoService = { baseURL: string; host: string };
 

@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 import { Dropdown as ElementDropdown } from 'react-native-element-dropdown';
 
+import type { ChoiceItem } from '../models/ChoiceItem';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from './theme';
 
-/** One entry of a choice list: the text shown and the text kept and sent. */
-export type ChoiceItem = { label: string; value: string };
+export type { ChoiceItem };
 
 export type DropdownIconName = ComponentProps<typeof FontAwesome6>['name'];
 
