@@ -1,0 +1,81 @@
+import type { AxiosResponse } from 'axios';
+
+import type { PracticeData, PracticeDifficulty } from '../models/Practice';
+import type { PracticeHistoryData } from '../models/PracticeHistory';
+import { apiClient } from './client';
+import { segment } from './paths';
+
+/** The practice time of one week, in seconds. */
+export type WeeklyRecord = { duration: number };
+
+/** A session to record: the routine, whole seconds practised, and the best score (null when none was typed). */
+export type NewPracticeSession = { practiceId: string; duration: number; score: number | null };
+
+/** A change of an entry's best score. */
+export type PracticeScoreChange = { id: string; score: number };
+
+/** The server's description of a recorded session, handed whole to the result screen. */
+export type PracticeSessionResult = PracticeHistoryData;
+
+export function GetPracticeList(
+  difficulty: PracticeDifficulty,
+  id: string,
+  pagesize: number = 20,
+  page: number = 1,
+): Promise<AxiosResponse<PracticeData[]>> {
+  return apiClient.get<PracticeData[]>(`api/practices/category/${segment(id)}`, {
+    params: { difficulty, pagesize, page },
+  });
+}
+
+export function GetPracticeHistoryList(
+  pagesize: number = 20,
+  page: number = 1,
+  last: boolean = false,
+): Promise<AxiosResponse<PracticeHistoryData[]>> {
+  return apiClient.get<PracticeHistoryData[]>('api/practices/history', { params: { pagesize, page, last } });
+}
+
+/** The user's latest session; its `practice` is the routine shown under "History". */
+export function GetPracticeTopHistory(): Promise<AxiosResponse<PracticeHistoryData>> {
+  return apiClient.get<PracticeHistoryData>('api/practices/history', { params: { last: true } });
+}
+
+/** Seven weekly records, the current week first. */
+export function GetPracticeWeeklyHistory(): Promise<AxiosResponse<WeeklyRecord[]>> {
+  return apiClient.get<WeeklyRecord[]>('api/practices/WeeklyHistory');
+}
+
+export function GetPracticeHistoryListByPracticeId(
+  id: string,
+  pagesize: number = 20,
+  page: number = 1,
+): Promise<AxiosResponse<PracticeHistoryData[]>> {
+  return apiClient.get<PracticeHistoryData[]>(`api/practices/${segment(id)}/history`, {
+    params: { pagesize, page },
+  });
+}
+
+/** How many sessions the user recorded for the routine. */
+export function GetPracticeHistoryCount(id: string): Promise<AxiosResponse<number>> {
+  return apiClient.get<number>(`api/practices/${segment(id)}/count`);
+}
+
+/** Sends exactly the routine, the seconds practised and the score, whatever else the record holds. */
+export function CreatePracticeHistory(
+  session: NewPracticeSession | PracticeHistoryData,
+): Promise<AxiosResponse<PracticeSessionResult>> {
+  const body = { practiceId: session.practiceId, duration: session.duration, score: session.score };
+  return apiClient.post<PracticeSessionResult>('api/practices', body);
+}
+
+/** Sends exactly the entry's identifier and its new score. */
+export function EditPracticeHistory(
+  change: PracticeScoreChange | PracticeHistoryData,
+): Promise<AxiosResponse<unknown>> {
+  return apiClient.put('api/practices', { id: change.id, score: change.score });
+}
+
+export function DeletePracticeHistory(id: string): Promise<AxiosResponse<unknown>> {
+  return apiClient.delete(`api/practices/${segment(id)}`);
+}

@@ -1,0 +1,130 @@
+import { gmtToLocalTime } from '../util/time';
+import type { ChoiceItem } from './ChoiceItem';
+import type { MatchPlayerData } from './MatchPlayer';
+import { NumberType, oddNumberObjects } from './NumberType';
+
+/** Match states, numbered as the server numbers them; screens rely on their order. */
+export enum MatchStatus {
+  Pending = 1,
+  Accepted = 2,
+  Played = 3,
+  ResultPending = 4,
+  ResultConfirmationPending = 5,
+  ResultRejectedPending = 6,
+  Final = 7,
+}
+
+/** A match as the server sends it. */
+export type MatchData = {
+  id: string;
+  creator: MatchPlayerData;
+  opponent?: MatchPlayerData | null;
+  location: string;
+  status: MatchStatus;
+  date?: string | null;
+  time: string;
+  bestOf: number;
+  tableCost: number;
+  creatorScore?: number | null;
+  opponentScore?: number | null;
+  winnerPoint?: number;
+  createdAt?: string;
+  canceledAt?: string | null;
+  resultConfirmedAt?: string | null;
+  resultRejectedAt?: string | null;
+};
+
+const MATCH_FIELDS = [
+  'id',
+  'creator',
+  'opponent',
+  'location',
+  'status',
+  'date',
+  'time',
+  'bestOf',
+  'tableCost',
+  'creatorScore',
+  'opponentScore',
+  'winnerPoint',
+  'createdAt',
+  'canceledAt',
+  'resultConfirmedAt',
+  'resultRejectedAt',
+] as const satisfies readonly (keyof MatchData)[];
+
+type Identifier = string | number | null | undefined;
+
+function sameIdentifier(userId: Identifier, playerId: Identifier): boolean {
+  // A missing identifier is nobody: an unknown user must not be taken for the player of an empty seat.
+  if (userId === null || userId === undefined || userId === '') return false;
+  if (playerId === null || playerId === undefined || playerId === '') return false;
+  return String(userId) === String(playerId);
+}
+
+/** A match record with the decisions that several screens share. Members missing from the record stay missing. */
+export class Match implements MatchData {
+  id!: string;
+  creator!: MatchPlayerData;
+  opponent?: MatchPlayerData | null;
+  location!: string;
+  status!: MatchStatus;
+  date?: string | null;
+  time!: string;
+  bestOf!: number;
+  tableCost!: number;
+  creatorScore?: number | null;
+  opponentScore?: number | null;
+  winnerPoint?: number;
+  createdAt?: string;
+  canceledAt?: string | null;
+  resultConfirmedAt?: string | null;
+  resultRejectedAt?: string | null;
+
+  constructor(record: MatchData) {
+    const target = this as unknown as Record<string, unknown>;
+    const source = record as unknown as Record<string, unknown>;
+    for (const field of MATCH_FIELDS) if (field in source) target[field] = source[field];
+  }
+
+  /** The match has an opponent and its time has come; a match without a time never has. */
+  isAcceptedPlayed(): boolean {
+    if (this.opponent === null || this.opponent === undefined) return false;
+    return this.isPassed();
+  }
+
+  /** Whether the user plays in this match; a missing identifier matches nobody. */
+  isOneOfPlayers(userId: Identifier): boolean {
+    return sameIdentifier(userId, this.creator?.id) || sameIdentifier(userId, this.opponent?.id);
+  }
+
+  /** The match time lies before now; a missing or unreadable time has not passed. */
+  isPassed(): boolean {
+    const at = gmtToLocalTime(this.time).getTime();
+    return Number.isFinite(at) && at < Date.now();
+  }
+
+  /** False while either score is null; a score member that is missing altogether does not count as null. */
+  hasScore(): boolean {
+    return this.creatorScore !== null && this.opponentScore !== null;
+  }
+
+  /** One player's score choices: 0 up to the frames needed to win. */
+  maxResultComboBox(): ChoiceItem[] {
+    return oddNumberObjects(NumberType.all, (Number(this.bestOf) + 1) / 2);
+  }
+
+  /**
+   * Whether a score may still be chosen for one player once `other` was chosen for the other: the loser may have
+   * any score below the winning count; otherwise the score must beat the other one.
+   */
+  dataFilterLogic(item: ChoiceItem | null | undefined, other?: string | number | null): boolean {
+    const choices = this.maxResultComboBox();
+    const toWin = Number(choices[choices.length - 1]?.value);
+    if (!item || item.value === '' || item.value === null || item.value === undefined) return false;
+    const value = Number(item.value);
+    const hasOther = other !== null && other !== undefined && other !== '';
+    if (hasOther && Number(other) === toWin) return value < toWin;
+    return value > (hasOther ? Number(other) : 0);
+  }
+}

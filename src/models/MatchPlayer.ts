@@ -1,0 +1,78 @@
+/** The playing facts of a player as the proposal screen reads them, under lower-case names. */
+export type PlayerFacts = {
+  highestbreak?: number | null;
+  yearsplaying?: number | null;
+  [member: string]: unknown;
+};
+
+/** A player inside a match, a ranking entry or a conversation, as the server sends it. */
+export type MatchPlayerData = {
+  id: string;
+  firstName: string | null;
+  lastName: string | null;
+  avatar: string | null;
+  rank: number | null;
+  cityId?: string | null;
+  provinceId?: string | null;
+  points: number;
+  data?: PlayerFacts | null;
+  matchPlayed?: number;
+  winningRate?: number;
+  yearsPlaying?: number;
+  highestBreak?: number;
+  prefferedClubs?: unknown;
+};
+
+const DELETED_ACCOUNT = 'Deleted Account';
+
+const PLAYER_FIELDS = [
+  'id',
+  'firstName',
+  'lastName',
+  'avatar',
+  'rank',
+  'cityId',
+  'provinceId',
+  'points',
+  'data',
+  'matchPlayed',
+  'winningRate',
+  'yearsPlaying',
+  'highestBreak',
+  'prefferedClubs',
+] as const satisfies readonly (keyof MatchPlayerData)[];
+
+/** Whether a player record stands for an account that was deleted (the server renames it "Deleted Account"). */
+export function isDeletedPlayer(
+  player: Pick<MatchPlayerData, 'firstName' | 'lastName'> | null | undefined,
+): boolean {
+  if (!player) return false;
+  return `${player.firstName ?? ''} ${player.lastName ?? ''}` === DELETED_ACCOUNT;
+}
+
+export class MatchPlayer implements MatchPlayerData {
+  id!: string;
+  firstName!: string | null;
+  lastName!: string | null;
+  avatar!: string | null;
+  rank!: number | null;
+  cityId?: string | null;
+  provinceId?: string | null;
+  points!: number;
+  data?: PlayerFacts | null;
+  matchPlayed?: number;
+  winningRate?: number;
+  yearsPlaying?: number;
+  highestBreak?: number;
+  prefferedClubs?: unknown;
+
+  constructor(record: MatchPlayerData) {
+    const target = this as unknown as Record<string, unknown>;
+    const source = record as unknown as Record<string, unknown>;
+    for (const field of PLAYER_FIELDS) if (field in source) target[field] = source[field];
+  }
+
+  isDeleted(): boolean {
+    return isDeletedPlayer(this);
+  }
+}
