@@ -46,29 +46,207 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
 
   const matches: MatchSpec[] = [
     // A season of results among the city's players, oldest first, so that points build up as they were won.
-    { key: 's01', creator: p(0), opponent: p(1), at: -34 * DAY, bestOf: 7, tableCost: 2, location: 'Crucible Club', score: [4, 2], confirmed: true },
-    { key: 's02', creator: p(2), opponent: p(3), at: -31 * DAY, bestOf: 5, tableCost: 1, location: 'Green Baize Hall', score: [1, 3], confirmed: true },
-    { key: 's03', creator: demo, opponent: p(0), at: -28 * DAY, bestOf: 7, tableCost: 2, location: 'Crucible Club', score: [4, 3], confirmed: true },
-    { key: 's04', creator: p(4), opponent: p(5), at: -24 * DAY, bestOf: 9, tableCost: 3, location: 'Pot Black Rooms', score: [5, 1], confirmed: true },
-    { key: 's05', creator: p(1), opponent: demo, at: -21 * DAY, bestOf: 5, tableCost: 1, location: "Riley's Snooker", score: [3, 1], confirmed: true },
-    { key: 's06', creator: p(3), opponent: p(4), at: -17 * DAY, bestOf: 7, tableCost: 2, location: 'Green Baize Hall', score: [4, 0], confirmed: true },
-    { key: 's07', creator: demo, opponent: p(2), at: -14 * DAY, bestOf: 7, tableCost: 3, location: 'Maximum 147', score: [4, 1], confirmed: true },
-    { key: 's08', creator: p(5), opponent: p(0), at: -10 * DAY, bestOf: 11, tableCost: 2, location: 'Crucible Club', score: [6, 4], confirmed: true },
-    { key: 's09', creator: p(3), opponent: demo, at: -7 * DAY, bestOf: 5, tableCost: 2, location: 'Pot Black Rooms', score: [2, 3], confirmed: true },
-    { key: 's10', creator: p(1), opponent: p(2), at: -5 * DAY, bestOf: 3, tableCost: 1, location: "Riley's Snooker", score: [2, 0], confirmed: true },
+    {
+      key: 's01',
+      creator: p(0),
+      opponent: p(1),
+      at: -34 * DAY,
+      bestOf: 7,
+      tableCost: 2,
+      location: 'Crucible Club',
+      score: [4, 2],
+      confirmed: true,
+    },
+    {
+      key: 's02',
+      creator: p(2),
+      opponent: p(3),
+      at: -31 * DAY,
+      bestOf: 5,
+      tableCost: 1,
+      location: 'Green Baize Hall',
+      score: [1, 3],
+      confirmed: true,
+    },
+    {
+      key: 's03',
+      creator: demo,
+      opponent: p(0),
+      at: -28 * DAY,
+      bestOf: 7,
+      tableCost: 2,
+      location: 'Crucible Club',
+      score: [4, 3],
+      confirmed: true,
+    },
+    {
+      key: 's04',
+      creator: p(4),
+      opponent: p(5),
+      at: -24 * DAY,
+      bestOf: 9,
+      tableCost: 3,
+      location: 'Pot Black Rooms',
+      score: [5, 1],
+      confirmed: true,
+    },
+    {
+      key: 's05',
+      creator: p(1),
+      opponent: demo,
+      at: -21 * DAY,
+      bestOf: 5,
+      tableCost: 1,
+      location: "Riley's Snooker",
+      score: [3, 1],
+      confirmed: true,
+    },
+    {
+      key: 's06',
+      creator: p(3),
+      opponent: p(4),
+      at: -17 * DAY,
+      bestOf: 7,
+      tableCost: 2,
+      location: 'Green Baize Hall',
+      score: [4, 0],
+      confirmed: true,
+    },
+    {
+      key: 's07',
+      creator: demo,
+      opponent: p(2),
+      at: -14 * DAY,
+      bestOf: 7,
+      tableCost: 3,
+      location: 'Maximum 147',
+      score: [4, 1],
+      confirmed: true,
+    },
+    {
+      key: 's08',
+      creator: p(5),
+      opponent: p(0),
+      at: -10 * DAY,
+      bestOf: 11,
+      tableCost: 2,
+      location: 'Crucible Club',
+      score: [6, 4],
+      confirmed: true,
+    },
+    {
+      key: 's09',
+      creator: p(3),
+      opponent: demo,
+      at: -7 * DAY,
+      bestOf: 5,
+      tableCost: 2,
+      location: 'Pot Black Rooms',
+      score: [2, 3],
+      confirmed: true,
+    },
+    {
+      key: 's10',
+      creator: p(1),
+      opponent: p(2),
+      at: -5 * DAY,
+      bestOf: 3,
+      tableCost: 1,
+      location: "Riley's Snooker",
+      score: [2, 0],
+      confirmed: true,
+    },
     // The demo player's matches in each of the other stages.
-    { key: 'c01', creator: demo, opponent: p(4), at: -9 * DAY, bestOf: 7, tableCost: 2, location: 'Maximum 147', canceled: true },
-    { key: 'r01', creator: demo, opponent: p(5), at: -3 * DAY, bestOf: 7, tableCost: 1, location: 'Green Baize Hall', score: [3, 4], submittedBy: 'opponent', rejected: true },
-    { key: 'r02', creator: p(4), opponent: demo, at: -2 * DAY, bestOf: 5, tableCost: 2, location: 'Pot Black Rooms', score: [3, 2], submittedBy: 'creator' },
-    { key: 'r03', creator: demo, opponent: p(3), at: -1 * DAY, bestOf: 9, tableCost: 3, location: 'Crucible Club', score: [5, 2], submittedBy: 'creator' },
-    { key: 'p01', creator: p(2), opponent: demo, at: -2 * HOUR, bestOf: 5, tableCost: 2, location: "Riley's Snooker" },
-    { key: 'a01', creator: p(1), opponent: demo, at: 3 * HOUR, bestOf: 7, tableCost: 2, location: 'Green Baize Hall' },
-    { key: 'a02', creator: demo, opponent: p(0), at: 2 * DAY, bestOf: 9, tableCost: 1, location: 'Crucible Club' },
+    {
+      key: 'c01',
+      creator: demo,
+      opponent: p(4),
+      at: -9 * DAY,
+      bestOf: 7,
+      tableCost: 2,
+      location: 'Maximum 147',
+      canceled: true,
+    },
+    {
+      key: 'r01',
+      creator: demo,
+      opponent: p(5),
+      at: -3 * DAY,
+      bestOf: 7,
+      tableCost: 1,
+      location: 'Green Baize Hall',
+      score: [3, 4],
+      submittedBy: 'opponent',
+      rejected: true,
+    },
+    {
+      key: 'r02',
+      creator: p(4),
+      opponent: demo,
+      at: -2 * DAY,
+      bestOf: 5,
+      tableCost: 2,
+      location: 'Pot Black Rooms',
+      score: [3, 2],
+      submittedBy: 'creator',
+    },
+    {
+      key: 'r03',
+      creator: demo,
+      opponent: p(3),
+      at: -1 * DAY,
+      bestOf: 9,
+      tableCost: 3,
+      location: 'Crucible Club',
+      score: [5, 2],
+      submittedBy: 'creator',
+    },
+    {
+      key: 'p01',
+      creator: p(2),
+      opponent: demo,
+      at: -2 * HOUR,
+      bestOf: 5,
+      tableCost: 2,
+      location: "Riley's Snooker",
+    },
+    {
+      key: 'a01',
+      creator: p(1),
+      opponent: demo,
+      at: 3 * HOUR,
+      bestOf: 7,
+      tableCost: 2,
+      location: 'Green Baize Hall',
+    },
+    {
+      key: 'a02',
+      creator: demo,
+      opponent: p(0),
+      at: 2 * DAY,
+      bestOf: 9,
+      tableCost: 1,
+      location: 'Crucible Club',
+    },
     { key: 'o01', creator: demo, at: 1 * DAY + 4 * HOUR, bestOf: 7, tableCost: 3, location: 'Maximum 147' },
     // Proposals of other players, for the demo player to take.
     { key: 'o02', creator: p(3), at: 5 * HOUR, bestOf: 5, tableCost: 2, location: 'Pot Black Rooms' },
-    { key: 'o03', creator: p(1), at: 1 * DAY + 2 * HOUR, bestOf: 7, tableCost: 1, location: "Riley's Snooker" },
-    { key: 'o04', creator: p(5), at: 2 * DAY + 6 * HOUR, bestOf: 11, tableCost: 3, location: 'Crucible Club' },
+    {
+      key: 'o03',
+      creator: p(1),
+      at: 1 * DAY + 2 * HOUR,
+      bestOf: 7,
+      tableCost: 1,
+      location: "Riley's Snooker",
+    },
+    {
+      key: 'o04',
+      creator: p(5),
+      at: 2 * DAY + 6 * HOUR,
+      bestOf: 11,
+      tableCost: 3,
+      location: 'Crucible Club',
+    },
     { key: 'o05', creator: p(2), at: 4 * DAY, bestOf: 3, tableCost: 2, location: 'Green Baize Hall' },
   ];
 
@@ -109,7 +287,12 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
           row.creator_score === null &&
           row.opponent_id === (spec.opponent?.id ?? null) &&
           Date.parse(row.time) <= now;
-        if (untouched) await trx.updateTable('matches').set({ time: iso(spec.at) }).where('id', '=', id).execute();
+        if (untouched)
+          await trx
+            .updateTable('matches')
+            .set({ time: iso(spec.at) })
+            .where('id', '=', id)
+            .execute();
         continue;
       }
       await insertSpec(trx, spec, id, iso);
@@ -128,7 +311,12 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
   });
 }
 
-async function insertSpec(trx: Db, spec: MatchSpec, id: string, iso: (offset: number) => string): Promise<void> {
+async function insertSpec(
+  trx: Db,
+  spec: MatchSpec,
+  id: string,
+  iso: (offset: number) => string,
+): Promise<void> {
   const city = cityKeyOf(spec.creator)!;
   const opponent = spec.opponent && spec.opponent.id !== spec.creator.id ? spec.opponent : undefined;
   const created = iso(Math.min(spec.at, 0) - 3 * DAY);

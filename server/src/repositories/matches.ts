@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
 
 import type { Db } from '../db/index.js';
-import type { Database } from '../db/schema.js';
 import type { MatchesTable } from '../db/schema-matches.js';
+import type { Database } from '../db/schema.js';
 import { cityKeyOf, cityRanking } from '../services/ranking.js';
 
 export type MatchRow = Selectable<MatchesTable>;

@@ -34,7 +34,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema.createIndex('matches_city_time').on('matches').columns(['city_key', 'time']).execute();
   await db.schema.createIndex('matches_creator_time').on('matches').columns(['creator_id', 'time']).execute();
-  await db.schema.createIndex('matches_opponent_time').on('matches').columns(['opponent_id', 'time']).execute();
+  await db.schema
+    .createIndex('matches_opponent_time')
+    .on('matches')
+    .columns(['opponent_id', 'time'])
+    .execute();
 
   await db.schema
     .createTable('messages')

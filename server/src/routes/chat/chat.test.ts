@@ -13,9 +13,9 @@ let gone: Player;
 
 before(async () => {
   server = await startTestServer({}, { push });
-  [ann, bob, cy, gone] = await Promise.all(
+  [ann, bob, cy, gone] = (await Promise.all(
     ['ann', 'bob', 'cy', 'gone'].map((firstname) => makePlayer(server.baseUrl, { firstname, cityId: 'Q77' })),
-  ) as [Player, Player, Player, Player];
+  )) as [Player, Player, Player, Player];
   assert.equal((await gone.client.put('api/account/delete', { reason: 'bye' })).status, 200);
 });
 
@@ -54,7 +54,11 @@ describe('sending', () => {
     ['no receiver', () => ann.client.post('api/chatmessages', { message: 'hello' }), 400],
     ['no text', () => ann.client.post('api/chatmessages', { receiverId: bob.id }), 400],
     ['text as a record', () => send(ann, bob, { text: 'hi' }), 400],
-    ['not signed in', () => api(server.baseUrl).post('api/chatmessages', { message: 'hi', receiverId: bob.id }), 401],
+    [
+      'not signed in',
+      () => api(server.baseUrl).post('api/chatmessages', { message: 'hi', receiverId: bob.id }),
+      401,
+    ],
   ];
   test('refuses what cannot be delivered, storing nothing', async () => {
     const before = await countRows(server.app, 'messages');
@@ -95,7 +99,9 @@ describe('reading', () => {
         assert.equal((await send(from, to, text)).status, 201);
       }
       const texts = async (p: Player, other: Player, query = { pagesize: 100, page: 1 }) =>
-        (await p.client.get(`api/chatmessages/Player/${other.id}`, query)).body.map((m: { message: string }) => m.message);
+        (await p.client.get(`api/chatmessages/Player/${other.id}`, query)).body.map(
+          (m: { message: string }) => m.message,
+        );
 
       assert.deepEqual(await texts(a, b), ['one', 'two', 'three', 'four', 'five']);
       assert.deepEqual(await texts(b, a), ['one', 'two', 'three', 'four', 'five']);
@@ -103,12 +109,16 @@ describe('reading', () => {
       assert.deepEqual(await texts(a, b, { pagesize: 3, page: 2 }), ['one', 'two']);
       assert.deepEqual(await texts(c, b), [], 'nobody reads a conversation they are not in');
 
-      const messages = (await a.client.get(`api/chatmessages/Player/${b.id}`, { pagesize: 100, page: 1 })).body;
+      const messages = (await a.client.get(`api/chatmessages/Player/${b.id}`, { pagesize: 100, page: 1 }))
+        .body;
       assert.deepEqual(
         messages.map((m: { sender: { id: string } }) => m.sender.id),
         [a.id, b.id, a.id, b.id, a.id],
       );
-      assert.equal((await a.client.get('api/chatmessages/Player/no-such-player', { pagesize: 100, page: 1 })).status, 404);
+      assert.equal(
+        (await a.client.get('api/chatmessages/Player/no-such-player', { pagesize: 100, page: 1 })).status,
+        404,
+      );
 
       const inbox = (await a.client.get('api/chatmessages', { pagesize: 20, page: 1 })).body;
       assert.deepEqual(
@@ -146,7 +156,8 @@ describe('reading', () => {
       const inbox = (await a.client.get('api/chatmessages', { pagesize: 20, page: 1 })).body;
       assert.equal(inbox.length, 1);
       assert.equal(`${inbox[0].receiver.firstName} ${inbox[0].receiver.lastName}`, 'Deleted Account');
-      const messages = (await a.client.get(`api/chatmessages/Player/${b.id}`, { pagesize: 100, page: 1 })).body;
+      const messages = (await a.client.get(`api/chatmessages/Player/${b.id}`, { pagesize: 100, page: 1 }))
+        .body;
       assert.deepEqual(
         messages.map((m: { message: string }) => m.message),
         ['last words'],
@@ -166,7 +177,11 @@ describe('reading', () => {
   test('bad paging is a 400', async () => {
     for (const query of badQueries) {
       assert.equal((await ann.client.get('api/chatmessages', query)).status, 400, JSON.stringify(query));
-      assert.equal((await ann.client.get(`api/chatmessages/Player/${bob.id}`, query)).status, 400, JSON.stringify(query));
+      assert.equal(
+        (await ann.client.get(`api/chatmessages/Player/${bob.id}`, query)).status,
+        400,
+        JSON.stringify(query),
+      );
     }
   });
 });

@@ -65,7 +65,13 @@ function toMessage(row: MessageRow, players: Map<string, PlayerRecord>) {
 export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PlayerParams; Querystring: PageQuery }>(
     '/api/chatmessages/Player/:id',
-    { schema: { params: PlayerParams, querystring: PageQuery, response: { [STATUS.OK]: Type.Array(MessageSchema) } } },
+    {
+      schema: {
+        params: PlayerParams,
+        querystring: PageQuery,
+        response: { [STATUS.OK]: Type.Array(MessageSchema) },
+      },
+    },
     async (request) => {
       const { userId } = request;
       const otherId = request.params.id;
@@ -90,7 +96,14 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       return rows.flatMap((row) => {
         const receiver = players.get(row.other_id);
         return receiver
-          ? [{ receiver, lastMessage: row.message, lastCreatedAt: row.created_at, lastSenderId: row.sender_id }]
+          ? [
+              {
+                receiver,
+                lastMessage: row.message,
+                lastCreatedAt: row.created_at,
+                lastSenderId: row.sender_id,
+              },
+            ]
           : [];
       });
     },
@@ -104,7 +117,10 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       const { message, receiverId } = request.body;
       if (message.trim() === '') throw badRequest('The message is empty');
       if (receiverId === userId) throw badRequest('You cannot send a message to yourself');
-      const [sender, receiver] = await Promise.all([findPlayerRow(app.db, userId), findPlayerRow(app.db, receiverId)]);
+      const [sender, receiver] = await Promise.all([
+        findPlayerRow(app.db, userId),
+        findPlayerRow(app.db, receiverId),
+      ]);
       if (!receiver) throw notFound('Player not found');
       if (receiver.deleted_at) throw badRequest('This player has deleted their account');
       if (!sender || sender.deleted_at) throw badRequest('Your account is no longer active');

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { STATUS } from '../../errors.js';
+import { HttpError, STATUS } from '../../errors.js';
 import {
   HistoryEntrySchema,
   HistoryQuery,
@@ -24,6 +24,13 @@ import {
 } from './service.js';
 
 export default async function matchesRoutes(app: FastifyInstance): Promise<void> {
+  // axios on Node labels a body-less PUT (the cancel call) as a form; with nothing in it there is nothing to read.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    const message = 'Send the request body as JSON';
+    return done(new HttpError(STATUS.UNSUPPORTED_MEDIA_TYPE, { message, detail: message }));
+  });
+
   app.get<{ Querystring: ListQuery }>(
     '/api/matches',
     { schema: { querystring: ListQuery, response: { [STATUS.OK]: Type.Array(MatchSchema) } } },
@@ -33,7 +40,8 @@ export default async function matchesRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: NewMatchBody }>(
     '/api/matches',
     { schema: { body: NewMatchBody, response: { [STATUS.CREATED]: MatchSchema } } },
-    async (request, reply) => reply.code(STATUS.CREATED).send(await createMatch(app, request.userId, request.body)),
+    async (request, reply) =>
+      reply.code(STATUS.CREATED).send(await createMatch(app, request.userId, request.body)),
   );
 
   app.get<{ Querystring: HistoryQuery }>(

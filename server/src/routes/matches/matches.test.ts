@@ -34,10 +34,22 @@ before(async () => {
   server = await startTestServer({ cityPlayersNeeded: 5 }, { push });
   const url = server.baseUrl;
   [creator, mate, mate2, stranger, provinceOnly, provinceMate, homeless] = await Promise.all([
-    makePlayer(url, { firstname: 'ava', lastname: 'creator', countryId: 'GB', provinceId: 'ENG', cityId: CITY }),
+    makePlayer(url, {
+      firstname: 'ava',
+      lastname: 'creator',
+      countryId: 'GB',
+      provinceId: 'ENG',
+      cityId: CITY,
+    }),
     makePlayer(url, { firstname: 'ben', lastname: 'mate', countryId: 'GB', provinceId: 'ENG', cityId: CITY }),
     makePlayer(url, { firstname: 'cat', lastname: 'mate', countryId: 'GB', provinceId: 'ENG', cityId: CITY }),
-    makePlayer(url, { firstname: 'dan', lastname: 'far', countryId: 'GB', provinceId: 'SCT', cityId: OTHER_CITY }),
+    makePlayer(url, {
+      firstname: 'dan',
+      lastname: 'far',
+      countryId: 'GB',
+      provinceId: 'SCT',
+      cityId: OTHER_CITY,
+    }),
     makePlayer(url, { firstname: 'eli', lastname: 'tehran', countryId: 'IR', provinceId: PROVINCE }),
     makePlayer(url, { firstname: 'fay', lastname: 'tehran', countryId: 'IR', provinceId: PROVINCE }),
     makePlayer(url, {}),
@@ -81,12 +93,22 @@ describe('creating and listing matches', () => {
         points: match.creator.points,
         data: match.creator.data,
       },
-      { id: creator.id, firstName: 'ava', lastName: 'creator', rank: 'number', points: 0, data: { highestbreak: null, yearsplaying: null } },
+      {
+        id: creator.id,
+        firstName: 'ava',
+        lastName: 'creator',
+        rank: 'number',
+        points: 0,
+        data: { highestbreak: null, yearsplaying: null },
+      },
     );
 
     const all = (p: Player) => p.client.get('api/matches', { filter: 1, pagesize: 10, page: 1 });
     assert.ok(ids((await all(mate)).body).includes(match.id), 'a player of the same city sees it');
-    assert.ok(!ids((await all(creator)).body).includes(match.id), 'the creator is not offered their own match');
+    assert.ok(
+      !ids((await all(creator)).body).includes(match.id),
+      'the creator is not offered their own match',
+    );
     assert.ok(!ids((await all(stranger)).body).includes(match.id), 'another city does not see it');
     assert.deepEqual((await all(homeless)).body, [], 'a player without a city is offered nothing');
     const upcoming = await creator.client.get('api/matches', { filter: 2, pagesize: 40, page: 1 });
@@ -122,7 +144,11 @@ describe('creating and listing matches', () => {
       assert.deepEqual(ids(second.body), [late]);
 
       const upcoming = await c.client.get('api/matches', { filter: 2, pagesize: 40, page: 1 });
-      assert.deepEqual(ids(upcoming.body), [taken, middle], "the player's accepted and own open future matches");
+      assert.deepEqual(
+        ids(upcoming.body),
+        [taken, middle],
+        "the player's accepted and own open future matches",
+      );
       const previous = await a.client.get('api/matches', { filter: 3, pagesize: 40, page: 1 });
       assert.deepEqual(ids(previous.body), [past], 'past matches; cancelled ones are left out');
     } finally {
@@ -202,7 +228,12 @@ describe('creating and listing matches', () => {
 
 describe('who may do what', () => {
   type Actor = 'creator' | 'opponent' | 'cityMate' | 'otherCity';
-  const actors = (): Record<Actor, Player> => ({ creator, opponent: mate, cityMate: mate2, otherCity: stranger });
+  const actors = (): Record<Actor, Player> => ({
+    creator,
+    opponent: mate,
+    cityMate: mate2,
+    otherCity: stranger,
+  });
 
   const cancelCases: [string, Actor, number][] = [
     ['the opponent', 'opponent', 403],
@@ -227,6 +258,24 @@ describe('who may do what', () => {
     );
   });
 
+  test('a cancel without a body is accepted however the client labels it', async () => {
+    for (const contentType of [undefined, 'application/x-www-form-urlencoded']) {
+      const id = await createMatch(creator);
+      const res = await fetch(new URL(`api/matches/${id}/cancel`, server.baseUrl), {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${creator.token}`, ...(contentType ? { 'content-type': contentType } : {}) },
+      });
+      assert.equal(res.status, 200, String(contentType));
+    }
+    const id = await createMatch(creator);
+    const form = await fetch(new URL(`api/matches/${id}/result`, server.baseUrl), {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${creator.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'creatorScore=4&opponentScore=0',
+    });
+    assert.equal(form.status, 415);
+  });
+
   test('no cancel after the match time, after a score, or twice', async () => {
     const open = await createMatch(creator);
     assert.equal((await creator.client.put(`api/matches/${open}/cancel`)).status, 200);
@@ -238,7 +287,10 @@ describe('who may do what', () => {
     assert.match(late.body.message, /passed/);
 
     const scored = await playedMatch(server.app, creator, mate);
-    assert.equal((await mate.client.put(`api/matches/${scored}/result`, { creatorScore: 4, opponentScore: 1 })).status, 200);
+    assert.equal(
+      (await mate.client.put(`api/matches/${scored}/result`, { creatorScore: 4, opponentScore: 1 })).status,
+      200,
+    );
     // Even with the time moved back to the future a stored score keeps the match.
     await setMatchTime(server.app, scored, inHours(2));
     const withScore = await creator.client.put(`api/matches/${scored}/cancel`);
@@ -278,7 +330,11 @@ describe('who may do what', () => {
 
     assert.equal((await mate.client.post('api/proposals', { matchId: 'nope' })).status, 404);
     assert.equal((await mate.client.post('api/proposals', {})).status, 400);
-    assert.equal((await mate.client.post('api/proposals', { matchId: 42 })).status, 404, 'a number is no known id');
+    assert.equal(
+      (await mate.client.post('api/proposals', { matchId: 42 })).status,
+      404,
+      'a number is no known id',
+    );
   });
 
   test('two players accepting at the same moment: one wins, the other gets a clear 409', async () => {
@@ -286,7 +342,9 @@ describe('who may do what', () => {
     try {
       const maker = await makePlayer(local.baseUrl, { cityId: CITY });
       const takers = await Promise.all(
-        Array.from({ length: 6 }, (_, i) => makePlayer(local.baseUrl, { cityId: CITY, firstname: `taker${i}` })),
+        Array.from({ length: 6 }, (_, i) =>
+          makePlayer(local.baseUrl, { cityId: CITY, firstname: `taker${i}` }),
+        ),
       );
       for (let round = 0; round < 3; round += 1) {
         const id = await createMatch(maker);
@@ -315,7 +373,10 @@ describe('who may do what', () => {
   test('only the two players submit or confirm a result', async () => {
     const id = await playedMatch(server.app, creator, mate);
     for (const [name, actor, status] of resultCases) {
-      const res = await actors()[actor].client.put(`api/matches/${id}/result`, { creatorScore: 2, opponentScore: 4 });
+      const res = await actors()[actor].client.put(`api/matches/${id}/result`, {
+        creatorScore: 2,
+        opponentScore: 4,
+      });
       assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
       if (status !== 200) assert.ok(res.body.detail, name);
     }
@@ -326,13 +387,19 @@ describe('who may do what', () => {
   test('no result before the match time or for an open match', async () => {
     const future = await createMatch(creator);
     await accept(mate, future);
-    const early = await creator.client.put(`api/matches/${future}/result`, { creatorScore: 4, opponentScore: 0 });
+    const early = await creator.client.put(`api/matches/${future}/result`, {
+      creatorScore: 4,
+      opponentScore: 0,
+    });
     assert.equal(early.status, 400);
     assert.match(early.body.detail, /match time/);
 
     const open = await createMatch(creator);
     await setMatchTime(server.app, open, inHours(-1));
-    const lonely = await creator.client.put(`api/matches/${open}/result`, { creatorScore: 4, opponentScore: 0 });
+    const lonely = await creator.client.put(`api/matches/${open}/result`, {
+      creatorScore: 4,
+      opponentScore: 0,
+    });
     assert.equal(lonely.status, 409);
     assert.ok(lonely.body.detail);
   });

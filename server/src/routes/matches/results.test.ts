@@ -24,10 +24,15 @@ after(async () => {
   await server.close();
 });
 
+let cities = 0;
+
+/** Two players alone in a city of their own. */
 async function pair(): Promise<[Player, Player]> {
+  cities += 1;
+  const cityId = `${CITY}${cities}`;
   return Promise.all([
-    makePlayer(server.baseUrl, { cityId: CITY, firstname: 'home' }),
-    makePlayer(server.baseUrl, { cityId: CITY, firstname: 'away' }),
+    makePlayer(server.baseUrl, { cityId, firstname: 'home' }),
+    makePlayer(server.baseUrl, { cityId, firstname: 'away' }),
   ]);
 }
 
@@ -116,10 +121,13 @@ describe('submitting and confirming', () => {
 
     const again = await home.client.put(`api/matches/${id}/result`, { creatorScore: 4, opponentScore: 3 });
     assert.equal(again.status, 200);
-    assert.equal(again.body.status, 4, 'correcting one\'s own score still waits for the other player');
+    assert.equal(again.body.status, 4, "correcting one's own score still waits for the other player");
     assert.equal(again.body.opponentScore, 3);
 
-    const corrected = await away.client.put(`api/matches/${id}/result`, { creatorScore: 2, opponentScore: 4 });
+    const corrected = await away.client.put(`api/matches/${id}/result`, {
+      creatorScore: 2,
+      opponentScore: 4,
+    });
     assert.equal(corrected.status, 200);
     assert.equal(corrected.body.resultConfirmedAt, null);
     assert.ok(corrected.body.resultRejectedAt);
@@ -131,9 +139,12 @@ describe('submitting and confirming', () => {
     );
 
     const stale = await away.client.put(`api/matches/${id}/result`, { creatorScore: 2, opponentScore: 4 });
-    assert.equal(stale.body.resultConfirmedAt, null, 'repeating one\'s own score does not confirm it');
+    assert.equal(stale.body.resultConfirmedAt, null, "repeating one's own score does not confirm it");
 
-    const confirmed = await home.client.put(`api/matches/${id}/result`, { creatorScore: 2, opponentScore: 4 });
+    const confirmed = await home.client.put(`api/matches/${id}/result`, {
+      creatorScore: 2,
+      opponentScore: 4,
+    });
     assert.equal(confirmed.status, 200);
     assert.ok(confirmed.body.resultConfirmedAt);
     assert.equal(confirmed.body.status, 7);
@@ -222,7 +233,10 @@ describe('points and ranks in a small city', () => {
         ],
       );
       const nested = await p1.client.get('api/matches', { filter: 3, pagesize: 40, page: 1 });
-      const players = nested.body.flatMap((m: { creator: unknown; opponent: unknown }) => [m.creator, m.opponent]);
+      const players = nested.body.flatMap((m: { creator: unknown; opponent: unknown }) => [
+        m.creator,
+        m.opponent,
+      ]);
       const p4Record = players.find((x: { id: string }) => x.id === p4.id);
       assert.equal(p4Record.rank, 1, 'players nested in matches carry their current place');
       assert.equal(p4Record.matchPlayed, 3);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { transaction, type Db } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
 import {
@@ -35,7 +36,11 @@ async function requirePlayer(db: Db, userId: string) {
 
 /** A match is visible to its two players and to the players of the city it was proposed in. */
 function canSee(row: MatchRow, userId: string, userCity: string | null): boolean {
-  return row.creator_id === userId || row.opponent_id === userId || (userCity !== null && row.city_key === userCity);
+  return (
+    row.creator_id === userId ||
+    row.opponent_id === userId ||
+    (userCity !== null && row.city_key === userCity)
+  );
 }
 
 async function visibleMatch(db: Db, id: string, userId: string, userCity: string | null): Promise<MatchRow> {
@@ -65,7 +70,11 @@ export function notify(
   })().catch((err: unknown) => app.log.warn({ err, userId }, 'push notice failed'));
 }
 
-export async function createMatch(app: FastifyInstance, userId: string, body: NewMatchBody): Promise<MatchRecord> {
+export async function createMatch(
+  app: FastifyInstance,
+  userId: string,
+  body: NewMatchBody,
+): Promise<MatchRecord> {
   const user = await requirePlayer(app.db, userId);
   const cityKey = cityKeyOf(user);
   if (!cityKey) throw badRequest('Choose your city in your profile before creating a match');
@@ -101,7 +110,11 @@ function zoneFor(query: ListQuery, countryId: string | null): DayZone {
   return countryZone(countryId) ?? UTC_ZONE;
 }
 
-export async function listForFilter(app: FastifyInstance, userId: string, query: ListQuery): Promise<MatchRecord[]> {
+export async function listForFilter(
+  app: FastifyInstance,
+  userId: string,
+  query: ListQuery,
+): Promise<MatchRecord[]> {
   const user = await requirePlayer(app.db, userId);
   const now = new Date();
   const rows = await listMatches(app.db, {
@@ -129,7 +142,8 @@ export async function cancelMatch(app: FastifyInstance, userId: string, id: stri
     const row = await visibleMatch(trx, id, userId, cityKeyOf(user));
     if (row.creator_id !== userId) throw forbidden('Only the player who created the match can cancel it');
     if (row.canceled_at) throw conflict('This match has already been canceled');
-    if (Date.parse(row.time) <= now.getTime()) throw conflict('The match time has passed; it can no longer be canceled');
+    if (Date.parse(row.time) <= now.getTime())
+      throw conflict('The match time has passed; it can no longer be canceled');
     if (row.creator_score !== null || row.opponent_score !== null) {
       throw conflict('A result has been entered for this match; it can no longer be canceled');
     }
@@ -146,7 +160,11 @@ export async function cancelMatch(app: FastifyInstance, userId: string, id: stri
   return toMatchRecord(app.db, row, userId, now);
 }
 
-export async function acceptMatch(app: FastifyInstance, userId: string, matchId: string): Promise<MatchRecord> {
+export async function acceptMatch(
+  app: FastifyInstance,
+  userId: string,
+  matchId: string,
+): Promise<MatchRecord> {
   const user = await requirePlayer(app.db, userId);
   const userCity = cityKeyOf(user);
   const now = new Date();
@@ -154,10 +172,12 @@ export async function acceptMatch(app: FastifyInstance, userId: string, matchId:
     const row = await visibleMatch(trx, matchId, userId, userCity);
     if (row.creator_id === userId) throw forbidden('You cannot accept your own match');
     if (row.opponent_id === userId) throw conflict('You have already accepted this match');
-    if (row.city_key !== userCity) throw forbidden('Only players of the city where the match was proposed can accept it');
+    if (row.city_key !== userCity)
+      throw forbidden('Only players of the city where the match was proposed can accept it');
     if (row.canceled_at) throw conflict('This match has been canceled');
     if (row.opponent_id) throw conflict('Another player has already accepted this match');
-    if (Date.parse(row.time) <= now.getTime()) throw conflict('This match time has passed; it can no longer be accepted');
+    if (Date.parse(row.time) <= now.getTime())
+      throw conflict('This match time has passed; it can no longer be accepted');
     // The guarded update is the last word should two acceptances ever reach the row together.
     if (!(await setOpponent(trx, matchId, userId, now.toISOString()))) {
       throw conflict('Another player has already accepted this match');
@@ -186,7 +206,11 @@ export function scoreProblem(bestOf: number, creatorScore: number, opponentScore
   return null;
 }
 
-type ResultOutcome = { row: MatchRow; kind: 'submitted' | 'confirmed' | 'replaced' | 'unchanged'; otherId: string };
+type ResultOutcome = {
+  row: MatchRow;
+  kind: 'submitted' | 'confirmed' | 'replaced' | 'unchanged';
+  otherId: string;
+};
 
 export async function submitResult(
   app: FastifyInstance,
@@ -205,14 +229,21 @@ export async function submitResult(
     if (row.canceled_at) throw conflict('This match has been canceled');
     if (!row.opponent_id) throw conflict('Nobody has accepted this match yet');
     if (row.result_confirmed_at) throw conflict('The result of this match has already been confirmed');
-    if (Date.parse(row.time) > now.getTime()) throw badRequest('The result can be entered once the match time has passed');
+    if (Date.parse(row.time) > now.getTime())
+      throw badRequest('The result can be entered once the match time has passed');
     const problem = scoreProblem(row.best_of, body.creatorScore, body.opponentScore);
     if (problem) throw badRequest(problem);
 
     const otherId = row.creator_id === userId ? row.opponent_id : row.creator_id;
     const hasPending = row.creator_score !== null && row.opponent_score !== null;
-    const sameScore = hasPending && row.creator_score === body.creatorScore && row.opponent_score === body.opponentScore;
-    const score = { creatorScore: body.creatorScore, opponentScore: body.opponentScore, submittedBy: userId, submittedAt: at };
+    const sameScore =
+      hasPending && row.creator_score === body.creatorScore && row.opponent_score === body.opponentScore;
+    const score = {
+      creatorScore: body.creatorScore,
+      opponentScore: body.opponentScore,
+      submittedBy: userId,
+      submittedAt: at,
+    };
 
     if (!hasPending) {
       await setPendingScore(trx, id, { ...score, rejectedAt: null });
@@ -269,7 +300,11 @@ async function refetch(db: Db, id: string): Promise<MatchRow> {
   return row;
 }
 
-export async function matchHistory(app: FastifyInstance, userId: string, query: HistoryQuery): Promise<HistoryEntry[]> {
+export async function matchHistory(
+  app: FastifyInstance,
+  userId: string,
+  query: HistoryQuery,
+): Promise<HistoryEntry[]> {
   await requirePlayer(app.db, userId);
   const now = new Date();
   const rows = await listHistory(app.db, userId, now, query.pagesize, (query.page - 1) * query.pagesize);
