@@ -1,14 +1,103 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Selectable } from 'kysely';
 
-import type { Db } from '../db/index.js';
+import { type Db, nowIso, transaction } from '../db/index.js';
 import type { UsersTable } from '../db/schema.js';
+import { hashPassword } from '../services/passwords.js';
+import { awardPoints } from '../services/ranking.js';
 
 export type DemoUser = Selectable<UsersTable>;
+/** The demo account and the other players of its city, best-placed first. */
 export type DemoAccounts = { demo: DemoUser; players: DemoUser[] };
 
 export const DEMO_EMAIL = 'demo@brellow.app';
 export const DEMO_PASSWORD = 'snooker147';
+/** Identifiers as the local geographic lookup answers them (England, Altrincham). */
+export const DEMO_COUNTRY = 'GB';
+export const DEMO_PROVINCE = 'CSC:GB-ENG';
+export const DEMO_CITY = 'CSC:GB-ENG:altrincham';
 
-export async function seedDemoAccounts(_db: Db): Promise<DemoAccounts> {
-  throw new Error('demo accounts are not seeded yet');
+type PlayerSpec = { first: string; last: string; points: number; highestBreak: number; years: number };
+
+const DEMO: PlayerSpec = { first: 'Ronnie', last: 'Demo', points: 41, highestBreak: 87, years: 9 };
+
+const PLAYERS: PlayerSpec[] = [
+  { first: 'Maggie', last: 'Cushion', points: 96, highestBreak: 141, years: 22 },
+  { first: 'Tom', last: 'Baulkline', points: 78, highestBreak: 132, years: 17 },
+  { first: 'Priya', last: 'Redpot', points: 63, highestBreak: 118, years: 11 },
+  { first: 'Gus', last: 'Kissington', points: 55, highestBreak: 102, years: 14 },
+  { first: 'Lena', last: 'Plant', points: 47, highestBreak: 93, years: 8 },
+  { first: 'Dev', last: 'Screwback', points: 36, highestBreak: 77, years: 6 },
+  { first: 'Hana', last: 'Pinkerton', points: 30, highestBreak: 69, years: 5 },
+  { first: 'Owen', last: 'Chalker', points: 24, highestBreak: 58, years: 4 },
+  { first: 'Rosa', last: 'Spotwell', points: 17, highestBreak: 45, years: 3 },
+  { first: 'Ike', last: 'Longpot', points: 12, highestBreak: 38, years: 2 },
+  { first: 'Nora', last: 'Safetyman', points: 8, highestBreak: 31, years: 2 },
+  { first: 'Felix', last: 'Rest', points: 4, highestBreak: 22, years: 1 },
+  { first: 'Ada', last: 'Greenball', points: 0, highestBreak: 14, years: 1 },
+];
+
+const DAY = 86_400_000;
+
+function playerEmail(spec: PlayerSpec): string {
+  return `${spec.first}.${spec.last}@demo.brellow.app`.toLowerCase();
+}
+
+/**
+ * The demo account and 13 more players of its city (so the city is open with the default of 10 needed), all
+ * with the demo password. Players already present (a second start on the same DATA_DIR) are reused as they are.
+ */
+export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
+  const passwordHash = await hashPassword(DEMO_PASSWORD);
+  const specs: Array<[string, PlayerSpec]> = [
+    [DEMO_EMAIL, DEMO],
+    ...PLAYERS.map((p): [string, PlayerSpec] => [playerEmail(p), p]),
+  ];
+  const start = Date.now() - 60 * DAY;
+
+  const ids = await transaction(db, async (trx) => {
+    const found: string[] = [];
+    for (const [index, [email, spec]] of specs.entries()) {
+      const existing = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+      if (existing) {
+        found.push(existing.id);
+        continue;
+      }
+      const id = randomUUID();
+      const joined = new Date(start + index * 3_600_000);
+      await trx
+        .insertInto('users')
+        .values({
+          id,
+          email,
+          password_hash: passwordHash,
+          first_name: spec.first,
+          last_name: spec.last,
+          avatar: null,
+          country_id: DEMO_COUNTRY,
+          province_id: DEMO_PROVINCE,
+          city_id: DEMO_CITY,
+          highest_break: spec.highestBreak,
+          years_playing: spec.years,
+          fcm_token: null,
+          email_verified_at: nowIso(joined),
+          deleted_at: null,
+          delete_reason: null,
+          created_at: nowIso(joined),
+        })
+        .execute();
+      await awardPoints(trx, id, spec.points, 'demo: points earned before the demo began');
+      found.push(id);
+    }
+    return found;
+  });
+
+  const rows = await db.selectFrom('users').selectAll().where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const [demoId, ...playerIds] = ids;
+  return {
+    demo: byId.get(demoId!)!,
+    players: playerIds.map((id) => byId.get(id)!),
+  };
 }
