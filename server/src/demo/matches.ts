@@ -156,6 +156,28 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
       score: [2, 0],
       confirmed: true,
     },
+    {
+      key: 's11',
+      creator: p(0),
+      opponent: demo,
+      at: -36 * HOUR,
+      bestOf: 7,
+      tableCost: 2,
+      location: 'Crucible Club',
+      score: [4, 2],
+      confirmed: true,
+    },
+    {
+      key: 's12',
+      creator: demo,
+      opponent: p(5),
+      at: -12 * HOUR,
+      bestOf: 5,
+      tableCost: 3,
+      location: 'Maximum 147',
+      score: [3, 0],
+      confirmed: true,
+    },
     // The demo player's matches in each of the other stages.
     {
       key: 'c01',
@@ -357,7 +379,11 @@ async function insertSpec(
     const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: city });
     await trx
       .updateTable('matches')
-      .set({ result_confirmed_at: iso(spec.at + DAY), winner_id: winnerId, winner_point: points })
+      .set({
+        result_confirmed_at: iso(Math.min(spec.at + DAY, -HOUR)),
+        winner_id: winnerId,
+        winner_point: points,
+      })
       .where('id', '=', id)
       .execute();
     await awardPoints(trx, winnerId, points, `match ${id}`);

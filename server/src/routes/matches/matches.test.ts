@@ -263,14 +263,20 @@ describe('who may do what', () => {
       const id = await createMatch(creator);
       const res = await fetch(new URL(`api/matches/${id}/cancel`, server.baseUrl), {
         method: 'PUT',
-        headers: { authorization: `Bearer ${creator.token}`, ...(contentType ? { 'content-type': contentType } : {}) },
+        headers: {
+          authorization: `Bearer ${creator.token}`,
+          ...(contentType ? { 'content-type': contentType } : {}),
+        },
       });
       assert.equal(res.status, 200, String(contentType));
     }
     const id = await createMatch(creator);
     const form = await fetch(new URL(`api/matches/${id}/result`, server.baseUrl), {
       method: 'PUT',
-      headers: { authorization: `Bearer ${creator.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        authorization: `Bearer ${creator.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       body: 'creatorScore=4&opponentScore=0',
     });
     assert.equal(form.status, 415);
@@ -454,6 +460,7 @@ describe('deleted accounts', () => {
       assert.equal(match.opponent.avatar, null);
       const offered = await c.client.get('api/matches', { filter: 1, pagesize: 10, page: 1 });
       assert.ok(!ids(offered.body).includes(openOfB), "a deleted player's open match is not offered");
+      assert.equal((await c.client.post('api/proposals', { matchId: openOfB })).status, 409);
     } finally {
       await local.close();
     }

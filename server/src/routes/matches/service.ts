@@ -178,6 +178,9 @@ export async function acceptMatch(
     if (row.opponent_id) throw conflict('Another player has already accepted this match');
     if (Date.parse(row.time) <= now.getTime())
       throw conflict('This match time has passed; it can no longer be accepted');
+    const creator = await findPlayerRow(trx, row.creator_id);
+    if (!creator || creator.deleted_at)
+      throw conflict('The player who proposed this match has deleted their account');
     // The guarded update is the last word should two acceptances ever reach the row together.
     if (!(await setOpponent(trx, matchId, userId, now.toISOString()))) {
       throw conflict('Another player has already accepted this match');
