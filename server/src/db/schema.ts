@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 
 import type { MatchesTables } from './schema-matches.js';
+import type { PracticeTables } from './schema-practice.js';
 
 // ---- accounts ----
 
@@ -72,8 +73,8 @@ export type AccountsTables = {
   point_events: PointEventsTable;
 };
 
-// ---- practice (tables added by the practice module) ----
+// ---- practice (tables in schema-practice.ts) ----
 
-export type PracticeTables = Record<never, never>;
+export type { PracticeTables } from './schema-practice.js';
 
 export type Database = AccountsTables & MatchesTables & PracticeTables;

@@ -1,3 +1,149 @@
+import { createHash } from 'node:crypto';
+
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+import { STATUS, notFound } from '../../errors.js';
+import {
+  HistoryEntrySchema,
+  HistoryQuery,
+  IdParams,
+  NewSessionBody,
+  PagingQuery,
+  PracticeListQuery,
+  PracticeSchema,
+  ScoreChangeBody,
+  WeekSchema,
+} from './schemas.js';
+import {
+  changeScore,
+  countOfPractice,
+  deleteSession,
+  history,
+  historyOfPractice,
+  notifyFinished,
+  practiceList,
+  practicePicture,
+  recordSession,
+  weeklyHistory,
+} from './service.js';
+import { strictBody } from './strict.js';
+
+const etags = new WeakMap<Buffer, string>();
+function etagOf(png: Buffer): string {
+  let tag = etags.get(png);
+  if (!tag) {
+    tag = `"${createHash('sha1').update(png).digest('hex').slice(0, 20)}"`;
+    etags.set(png, tag);
+  }
+  return tag;
+}
+
+export default async function practicesRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: IdParams; Querystring: PracticeListQuery }>(
+    '/api/practices/category/:id',
+    {
+      schema: {
+        params: IdParams,
+        querystring: PracticeListQuery,
+        response: { [STATUS.OK]: Type.Array(PracticeSchema) },
+      },
+    },
+    async (request) => practiceList(app.db, request.userId, request.params.id, request.query),
+  );
+
+  app.get<{ Querystring: HistoryQuery }>(
+    '/api/practices/history',
+    {
+      schema: {
+        querystring: HistoryQuery,
+        // A list, or with `last` one entry (an empty object when there is none).
+        response: {
+          [STATUS.OK]: Type.Union([Type.Array(HistoryEntrySchema), HistoryEntrySchema, Type.Object({})]),
+        },
+      },
+    },
+    async (request) => history(app.db, request.userId, request.query),
+  );
+
+  app.get(
+    '/api/practices/WeeklyHistory',
+    { schema: { response: { [STATUS.OK]: Type.Array(WeekSchema) } } },
+    async (request) => weeklyHistory(app.db, request.userId),
+  );
+
+  app.get<{ Params: IdParams; Querystring: PagingQuery }>(
+    '/api/practices/:id/history',
+    {
+      schema: {
+        params: IdParams,
+        querystring: PagingQuery,
+        response: { [STATUS.OK]: Type.Array(HistoryEntrySchema) },
+      },
+    },
+    async (request) => historyOfPractice(app.db, request.userId, request.params.id, request.query),
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/api/practices/:id/count',
+    { schema: { params: IdParams, response: { [STATUS.OK]: Type.Integer({ minimum: 0 }) } } },
+    async (request) => countOfPractice(app.db, request.userId, request.params.id),
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/api/practices/:id/image',
+    { config: { public: true }, schema: { params: IdParams } },
+    async (request, reply) => {
+      const png = await practicePicture(app.db, request.params.id);
+      if (!png) throw notFound('No such practice routine');
+      const etag = etagOf(png);
+      reply.header('etag', etag).header('cache-control', 'public, max-age=86400');
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/png').send(png);
+    },
+  );
+
+  app.post<{ Body: NewSessionBody }>(
+    '/api/practices',
+    {
+      schema: { body: NewSessionBody, response: { [STATUS.CREATED]: HistoryEntrySchema } },
+      validatorCompiler: strictBody,
+    },
+    async (request, reply) => reply.code(STATUS.CREATED).send(await recordSession(app.db, request.userId, request.body)),
+  );
+
+  app.put<{ Body: ScoreChangeBody }>(
+    '/api/practices',
+    {
+      schema: { body: ScoreChangeBody, response: { [STATUS.OK]: HistoryEntrySchema } },
+      validatorCompiler: strictBody,
+    },
+    async (request) => changeScore(app.db, request.userId, request.body),
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/api/practices/:id',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      await deleteSession(app.db, request.userId, request.params.id);
+      return reply.code(STATUS.NO_CONTENT).send();
+    },
+  );
+
+  // The session screen posts without a body; some clients still send a JSON content type with it.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+      if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(null, undefined);
+      }
+    });
+    scope.post('/api/practices/finished', async (request, reply) => {
+      await notifyFinished(app, request.userId);
+      return reply.code(STATUS.NO_CONTENT).send();
+    });
+  });
+}

@@ -1,0 +1,225 @@
+import type { Insertable } from 'kysely';
+
+import type { Db } from '../../db/index.js';
+import type { PracticeHistoryTable } from '../../db/schema-practice.js';
+import type { HistoryEntryAnswer, PracticeAnswer } from './schemas.js';
+
+/** The queries of the practice side. Every read that answers a routine also answers the player's best in it. */
+
+export const imagePath = (practiceId: string) => `api/practices/${practiceId}/image`;
+
+type PracticeRow = {
+  id: string;
+  title: string;
+  description: string;
+  difficulty: number;
+  record_count: string;
+  category_id: string;
+  category_title: string;
+  highest: number | null;
+};
+
+function practiceQuery(db: Db, userId: string) {
+  return db
+    .selectFrom('practices as p')
+    .innerJoin('practice_categories as c', 'c.id', 'p.category_id')
+    .select(['p.id', 'p.title', 'p.description', 'p.difficulty', 'p.record_count', 'p.category_id'])
+    .select('c.title as category_title')
+    .select((eb) =>
+      eb
+        .selectFrom('practice_history as best')
+        .select((b) => b.fn.max<number | null>('best.score').as('top'))
+        .whereRef('best.practice_id', '=', 'p.id')
+        .where('best.user_id', '=', userId)
+        .as('highest'),
+    );
+}
+
+function toPractice(row: PracticeRow): PracticeAnswer {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    image: imagePath(row.id),
+    category: { id: row.category_id, title: row.category_title },
+    difficulty: row.difficulty,
+    recordCount: row.record_count,
+    highest: row.highest ?? null,
+    thumbnail: imagePath(row.id),
+  };
+}
+
+export async function categoryExists(db: Db, categoryId: string): Promise<boolean> {
+  const row = await db.selectFrom('practice_categories').select('id').where('id', '=', categoryId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function listPractices(
+  db: Db,
+  userId: string,
+  filter: { categoryId: string; difficulty?: number; limit: number; offset: number },
+): Promise<PracticeAnswer[]> {
+  let query = practiceQuery(db, userId).where('p.category_id', '=', filter.categoryId);
+  if (filter.difficulty !== undefined) query = query.where('p.difficulty', '=', filter.difficulty);
+  const rows = await query
+    .orderBy('p.difficulty')
+    .orderBy('p.position')
+    .orderBy('p.id')
+    .limit(filter.limit)
+    .offset(filter.offset)
+    .execute();
+  return rows.map(toPractice);
+}
+
+export async function findPractice(db: Db, userId: string, practiceId: string): Promise<PracticeAnswer | undefined> {
+  const row = await practiceQuery(db, userId).where('p.id', '=', practiceId).executeTakeFirst();
+  return row ? toPractice(row) : undefined;
+}
+
+/** What the picture of a routine is drawn from; readable without a player. */
+export async function practiceCategoryOf(db: Db, practiceId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('practices').select('category_id').where('id', '=', practiceId).executeTakeFirst();
+  return row?.category_id;
+}
+
+function historyQuery(db: Db, userId: string) {
+  return db
+    .selectFrom('practice_history as h')
+    .innerJoin('practices as p', 'p.id', 'h.practice_id')
+    .innerJoin('practice_categories as c', 'c.id', 'p.category_id')
+    .where('h.user_id', '=', userId)
+    .select([
+      'h.id as entry_id',
+      'h.practice_id',
+      'h.duration',
+      'h.score',
+      'h.points',
+      'h.created_at',
+      'h.rank',
+      'h.rank_change',
+      'h.first',
+      'h.new_record',
+      'h.prev_highest_record',
+      'p.id',
+      'p.title',
+      'p.description',
+      'p.difficulty',
+      'p.record_count',
+      'p.category_id',
+    ])
+    .select('c.title as category_title')
+    .select((eb) =>
+      eb
+        .selectFrom('practice_history as best')
+        .select((b) => b.fn.max<number | null>('best.score').as('top'))
+        .whereRef('best.practice_id', '=', 'h.practice_id')
+        .where('best.user_id', '=', userId)
+        .as('highest'),
+    );
+}
+
+type HistoryRow = PracticeRow & {
+  entry_id: string;
+  practice_id: string;
+  duration: number;
+  score: number | null;
+  points: number;
+  created_at: string;
+  rank: number | null;
+  rank_change: number;
+  first: number;
+  new_record: number | null;
+  prev_highest_record: number;
+};
+
+function toEntry(row: HistoryRow): HistoryEntryAnswer {
+  return {
+    id: row.entry_id,
+    practiceId: row.practice_id,
+    practice: toPractice(row),
+    duration: row.duration,
+    score: row.score,
+    points: row.points,
+    createdAt: row.created_at,
+    rank: row.rank,
+    rankChange: row.rank_change,
+    first: row.first === 1,
+    newRecord: row.new_record,
+    prevHighestRecord: row.prev_highest_record,
+  };
+}
+
+/** The player's sessions, newest first; of one routine when `practiceId` is given. */
+export async function listHistory(
+  db: Db,
+  userId: string,
+  filter: { practiceId?: string; limit: number; offset: number },
+): Promise<HistoryEntryAnswer[]> {
+  let query = historyQuery(db, userId);
+  if (filter.practiceId !== undefined) query = query.where('h.practice_id', '=', filter.practiceId);
+  const rows = await query
+    .orderBy('h.created_at', 'desc')
+    .orderBy('h.id', 'desc')
+    .limit(filter.limit)
+    .offset(filter.offset)
+    .execute();
+  return rows.map(toEntry);
+}
+
+export async function historyEntry(db: Db, userId: string, entryId: string): Promise<HistoryEntryAnswer | undefined> {
+  const row = await historyQuery(db, userId).where('h.id', '=', entryId).executeTakeFirst();
+  return row ? toEntry(row) : undefined;
+}
+
+export async function historyOwner(db: Db, entryId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('practice_history').select('user_id').where('id', '=', entryId).executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function countHistory(db: Db, userId: string, practiceId: string): Promise<number> {
+  const row = await db
+    .selectFrom('practice_history')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('practice_id', '=', practiceId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function hasHistory(db: Db, userId: string): Promise<boolean> {
+  const row = await db.selectFrom('practice_history').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertHistory(db: Db, row: Insertable<PracticeHistoryTable>): Promise<void> {
+  await db.insertInto('practice_history').values(row).execute();
+}
+
+export async function updateScore(db: Db, entryId: string, score: number | null, now: string): Promise<void> {
+  await db.updateTable('practice_history').set({ score, updated_at: now }).where('id', '=', entryId).execute();
+}
+
+export async function deleteHistory(db: Db, entryId: string): Promise<void> {
+  await db.deleteFrom('practice_history').where('id', '=', entryId).execute();
+}
+
+/** Start times and lengths of the player's sessions recorded in [from, to). */
+export async function sessionsBetween(
+  db: Db,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<{ created_at: string; duration: number }[]> {
+  return db
+    .selectFrom('practice_history')
+    .select(['created_at', 'duration'])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .execute();
+}
+
+export async function deviceTokenOf(db: Db, userId: string): Promise<string | null> {
+  const row = await db.selectFrom('users').select('fcm_token').where('id', '=', userId).executeTakeFirst();
+  return row?.fcm_token ?? null;
+}

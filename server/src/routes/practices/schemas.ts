@@ -1,0 +1,90 @@
+import { type Static, Type } from '@sinclair/typebox';
+
+/** The longest session accepted, in seconds: the app's duration picker stops at 23:59. */
+export const MAX_DURATION_SECONDS = 24 * 60 * 60;
+export const MAX_SCORE = 1_000_000;
+
+const Id = Type.String({ minLength: 1, maxLength: 64 });
+
+export const CategorySchema = Type.Object({ id: Type.String(), title: Type.String() });
+
+export const PracticeSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  /** Address of the picture, relative to the server's base address. */
+  image: Type.String(),
+  category: CategorySchema,
+  difficulty: Type.Integer(),
+  recordCount: Type.String(),
+  highest: Type.Union([Type.Integer(), Type.Null()]),
+  thumbnail: Type.String(),
+});
+export type PracticeAnswer = Static<typeof PracticeSchema>;
+
+export const HistoryEntrySchema = Type.Object({
+  id: Type.String(),
+  practiceId: Type.String(),
+  practice: PracticeSchema,
+  /** Seconds in lists; minutes in the answer to a new session (the result screen reads minutes). */
+  duration: Type.Integer(),
+  score: Type.Union([Type.Integer(), Type.Null()]),
+  points: Type.Integer(),
+  createdAt: Type.String(),
+  rank: Type.Union([Type.Integer(), Type.Null()]),
+  rankChange: Type.Integer(),
+  first: Type.Boolean(),
+  newRecord: Type.Union([Type.Integer(), Type.Null()]),
+  prevHighestRecord: Type.Integer(),
+});
+export type HistoryEntryAnswer = Static<typeof HistoryEntrySchema>;
+
+export const WeekSchema = Type.Object({
+  /** Seconds practised in the week. */
+  duration: Type.Integer(),
+  /** Monday 00:00 UTC that starts the week, and the next Monday (exclusive). */
+  from: Type.String(),
+  to: Type.String(),
+});
+
+const Paging = {
+  pagesize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+};
+export const PagingQuery = Type.Object(Paging);
+export type PagingQuery = Static<typeof PagingQuery>;
+
+export const PracticeListQuery = Type.Object({
+  difficulty: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+  ...Paging,
+});
+export type PracticeListQuery = Static<typeof PracticeListQuery>;
+
+export const HistoryQuery = Type.Object({ ...Paging, last: Type.Boolean({ default: false }) });
+export type HistoryQuery = Static<typeof HistoryQuery>;
+
+export const IdParams = Type.Object({ id: Id });
+export type IdParams = Static<typeof IdParams>;
+
+// Bodies are checked strictly (no type coercion): see strict.ts.
+
+export const NewSessionBody = Type.Object({
+  practiceId: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'must be the identifier of a routine' }),
+  duration: Type.Integer({
+    minimum: 0,
+    maximum: MAX_DURATION_SECONDS,
+    errorMessage: `must be a whole number of seconds from 0 to ${MAX_DURATION_SECONDS}`,
+  }),
+  score: Type.Union([Type.Integer({ minimum: 0, maximum: MAX_SCORE }), Type.Null()], {
+    errorMessage: `must be a whole number from 0 to ${MAX_SCORE}, or null`,
+  }),
+});
+export type NewSessionBody = Static<typeof NewSessionBody>;
+
+export const ScoreChangeBody = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'must be the identifier of a practice session' }),
+  score: Type.Union([Type.Integer({ minimum: 0, maximum: MAX_SCORE }), Type.Null()], {
+    errorMessage: `must be a whole number from 0 to ${MAX_SCORE}, or null`,
+  }),
+});
+export type ScoreChangeBody = Static<typeof ScoreChangeBody>;

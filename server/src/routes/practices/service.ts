@@ -1,0 +1,185 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { type Db, nowIso, transaction } from '../../db/index.js';
+import { forbidden, notFound } from '../../errors.js';
+import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
+import { sceneOf } from '../../seed/practices.js';
+import { renderScene } from './picture.js';
+import * as repo from './repository.js';
+import type {
+  HistoryEntryAnswer,
+  HistoryQuery,
+  NewSessionBody,
+  PagingQuery,
+  PracticeListQuery,
+  ScoreChangeBody,
+} from './schemas.js';
+
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+export const WEEKS_SHOWN = 7;
+
+const page = (q: PagingQuery) => ({ limit: q.pagesize, offset: (q.page - 1) * q.pagesize });
+
+export async function practiceList(db: Db, userId: string, categoryId: string, query: PracticeListQuery) {
+  if (!(await repo.categoryExists(db, categoryId))) throw notFound('No such practice category');
+  return repo.listPractices(db, userId, { categoryId, difficulty: query.difficulty, ...page(query) });
+}
+
+/**
+ * The player's sessions, newest first. With `last` the answer is the latest session alone, or an empty object for
+ * a player who has none yet, so that a reader of its `practice` finds nothing rather than failing on null.
+ */
+export async function history(db: Db, userId: string, query: HistoryQuery) {
+  if (query.last) {
+    const [latest] = await repo.listHistory(db, userId, { limit: 1, offset: 0 });
+    return latest ?? {};
+  }
+  return repo.listHistory(db, userId, page(query));
+}
+
+async function existingPractice(db: Db, userId: string, practiceId: string) {
+  const practice = await repo.findPractice(db, userId, practiceId);
+  if (!practice) throw notFound('No such practice routine');
+  return practice;
+}
+
+export async function historyOfPractice(db: Db, userId: string, practiceId: string, query: PagingQuery) {
+  await existingPractice(db, userId, practiceId);
+  return repo.listHistory(db, userId, { practiceId, ...page(query) });
+}
+
+export async function countOfPractice(db: Db, userId: string, practiceId: string): Promise<number> {
+  await existingPractice(db, userId, practiceId);
+  return repo.countHistory(db, userId, practiceId);
+}
+
+/** Monday 00:00 UTC of the week holding `now`. */
+export function weekStart(now: Date): Date {
+  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+  const sinceMonday = (day.getUTCDay() + 6) % 7;
+  return new Date(day.getTime() - sinceMonday * 24 * 60 * 60 * 1000);
+}
+
+/**
+ * Seconds practised in each of the last seven calendar weeks, this week first. Weeks run from Monday 00:00 UTC
+ * to the next Monday; a session counts in the week in which it was recorded.
+ */
+export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
+  const current = weekStart(now).getTime();
+  const weeks = Array.from({ length: WEEKS_SHOWN }, (_, i) => ({
+    from: current - i * WEEK_MS,
+    to: current - (i - 1) * WEEK_MS,
+    duration: 0,
+  }));
+  const oldest = weeks[WEEKS_SHOWN - 1]!;
+  const sessions = await repo.sessionsBetween(db, userId, nowIso(new Date(oldest.from)), nowIso(new Date(weeks[0]!.to)));
+  for (const session of sessions) {
+    const at = Date.parse(session.created_at);
+    const week = weeks.find((w) => at >= w.from && at < w.to);
+    if (week) week.duration += session.duration;
+  }
+  return weeks.map((w) => ({ duration: w.duration, from: nowIso(new Date(w.from)), to: nowIso(new Date(w.to)) }));
+}
+
+/**
+ * Records a finished session and answers what the result screen shows. The answer's `duration` is in whole
+ * minutes, as that screen reads it; everywhere else durations are seconds.
+ *
+ * Points come from the whole minutes practised (see `practicePoints`). The rank and its change are the player's
+ * place in the city just before and just after these points, read in the same transaction. `first` is true when
+ * the player has no other session stored; `newRecord` is set when the score beats an earlier scored session of
+ * the same routine, and `prevHighestRecord` is that earlier best (0 when there was none).
+ */
+export async function recordSession(db: Db, userId: string, body: NewSessionBody): Promise<HistoryEntryAnswer> {
+  return transaction(db, async (trx) => {
+    const practice = await existingPractice(trx, userId, body.practiceId);
+    const previousBest = practice.highest;
+    const first = !(await repo.hasHistory(trx, userId));
+    const minutes = Math.floor(body.duration / 60);
+    const points = practicePoints(minutes);
+
+    const id = randomUUID();
+    const rankBefore = await rankOf(trx, userId);
+    await awardPoints(trx, userId, points, `practice:${id}`);
+    const rankAfter = await rankOf(trx, userId);
+    const rankChange = rankBefore !== null && rankAfter !== null ? rankBefore - rankAfter : 0;
+    const newRecord =
+      previousBest !== null && body.score !== null && body.score > previousBest ? body.score : null;
+
+    const now = nowIso();
+    await repo.insertHistory(trx, {
+      id,
+      user_id: userId,
+      practice_id: practice.id,
+      duration: body.duration,
+      score: body.score,
+      points,
+      rank: rankAfter,
+      rank_change: rankChange,
+      first: first ? 1 : 0,
+      new_record: newRecord,
+      prev_highest_record: previousBest ?? 0,
+      created_at: now,
+      updated_at: now,
+    });
+    const entry = await repo.historyEntry(trx, userId, id);
+    if (!entry) throw new Error('recorded practice session not found');
+    return { ...entry, duration: minutes };
+  });
+}
+
+/** Finds an entry for a change by `userId`: unknown entries are 404, other players' entries 403. */
+async function ownEntry(db: Db, userId: string, entryId: string): Promise<void> {
+  const owner = await repo.historyOwner(db, entryId);
+  if (owner === undefined) throw notFound('No such practice session');
+  if (owner !== userId) throw forbidden('You can only change your own practice sessions');
+}
+
+export async function changeScore(db: Db, userId: string, body: ScoreChangeBody): Promise<HistoryEntryAnswer> {
+  return transaction(db, async (trx) => {
+    await ownEntry(trx, userId, body.id);
+    await repo.updateScore(trx, body.id, body.score, nowIso());
+    const entry = await repo.historyEntry(trx, userId, body.id);
+    if (!entry) throw new Error('changed practice session not found');
+    return entry;
+  });
+}
+
+/** Removes a session. The points it earned stay: they were awarded when it was recorded. */
+export async function deleteSession(db: Db, userId: string, entryId: string): Promise<void> {
+  await transaction(db, async (trx) => {
+    await ownEntry(trx, userId, entryId);
+    await repo.deleteHistory(trx, entryId);
+  });
+}
+
+export const FINISHED_NOTICE = {
+  title: 'Practice finished',
+  body: 'Time is up! Open Brellow and add your best score to earn your points.',
+  data: { type: 'practice-finished' },
+};
+
+/** The app calls this while a timed session runs and when its countdown ends; the player gets a push notice. */
+export async function notifyFinished(app: FastifyInstance, userId: string): Promise<void> {
+  const fcmToken = await repo.deviceTokenOf(app.db, userId);
+  try {
+    await app.push.send({ userId, fcmToken }, FINISHED_NOTICE);
+  } catch (err) {
+    app.log.warn({ err, userId }, 'practice finished notice not sent');
+  }
+}
+
+const pictures = new Map<string, Buffer>();
+
+/** The routine's picture as PNG bytes, drawn once per routine and kept; undefined for an unknown routine. */
+export async function practicePicture(db: Db, practiceId: string): Promise<Buffer | undefined> {
+  const cached = pictures.get(practiceId);
+  if (cached) return cached;
+  const categoryId = await repo.practiceCategoryOf(db, practiceId);
+  if (categoryId === undefined) return undefined;
+  const png = renderScene(sceneOf(practiceId, categoryId));
+  pictures.set(practiceId, png);
+  return png;
+}
