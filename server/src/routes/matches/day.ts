@@ -69,6 +69,9 @@ function localMidnight(zone: DayZone, year: number, month: number, day: number):
   // Two passes settle the offset even when the day starts right after a daylight-saving change.
   let instant = wallMidnight - offsetAt(zone, wallMidnight) * MINUTE;
   instant = wallMidnight - offsetAt(zone, instant) * MINUTE;
+  // Where the clock jumps over midnight (Chile, for one), the day begins at the jump, not an hour before it.
+  const wallClock = instant + offsetAt(zone, instant) * MINUTE;
+  if (wallClock < wallMidnight) instant += wallMidnight - wallClock;
   return instant;
 }
 

@@ -170,6 +170,16 @@ describe('submitting and confirming', () => {
     const lost = await playedMatch(server.app, away, home);
     await confirmedResult(away, home, lost, 4, 2);
     // Latest first: the three matches were all moved to one hour ago, in creation order.
+    const previous = await home.client.get('api/matches', { filter: 3, pagesize: 40, page: 1 });
+    assert.deepEqual(
+      previous.body.map((m: { id: string; status: number }) => [m.id, m.status]),
+      [
+        [pending, 4],
+        [lost, 7],
+        [won, 7],
+      ],
+      'matches still needing a result come first, then the final ones, each latest first',
+    );
     const history = await home.client.get('api/matches/history');
     assert.equal(history.status, 200);
     assert.deepEqual(
