@@ -59,7 +59,8 @@ export default function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoar
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', aspectRatio: 1, marginBottom: 50 },
+  // Square where there is room; on short screens it gives up height so the button stays in view.
+  picture: { width: '100%', aspectRatio: 1, flexShrink: 1, minHeight: 0, marginBottom: 50 },
   texts: { width: '100%', paddingHorizontal: 18, marginBottom: 50 },
   heading: {
     fontSize: 25,
