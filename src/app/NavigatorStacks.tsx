@@ -45,7 +45,8 @@ export function NavigatorStacksDetails() {
   // Runs at first display and on each change of the sign-in state, not when only onboarding changes.
   useEffect(() => {
     if (isAuthenticated || !onboardingSeen) {
-      if (navigation.getState()?.routeNames.includes('TabScreen')) navigation.navigate('TabScreen');
+      // A state restored from a link is partial until the stack has mounted, so it may have no route names yet.
+      if (navigation.getState()?.routeNames?.includes('TabScreen')) navigation.navigate('TabScreen');
       return;
     }
     persistor
