@@ -14,6 +14,7 @@ export const UTC_ZONE: DayZone = { kind: 'offset', minutes: 0 };
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
+// Keyed by canonical names only, so the cache stays as small as the zone database.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(zone: string): Intl.DateTimeFormat {
@@ -34,13 +35,12 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** True when the runtime knows the zone name. */
-export function isKnownZone(name: string): boolean {
+/** The runtime's own spelling of a zone name ("asia/tehran" -> "Asia/Tehran"), or null for an unknown zone. */
+export function canonicalZone(name: string): string | null {
   try {
-    formatterFor(name);
-    return true;
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -91,6 +91,7 @@ export function countryZone(countryId: string | null | undefined): DayZone | nul
   const zones = Country.getCountryByCode(countryId.toUpperCase())?.timezones ?? [];
   const names = new Set(zones.map((z) => z.zoneName));
   if (names.size !== 1) return null;
-  const [name] = [...names];
-  return name && isKnownZone(name) ? { kind: 'iana', name } : null;
+  const [listed] = [...names];
+  const name = listed ? canonicalZone(listed) : null;
+  return name ? { kind: 'iana', name } : null;
 }

@@ -22,7 +22,7 @@ import {
   type MatchesListFilterValue,
 } from '../../repositories/matches.js';
 import { awardPoints, cityKeyOf, matchWinPoints } from '../../services/ranking.js';
-import { countryZone, dayWindow, isKnownZone, UTC_ZONE, type DayZone } from './day.js';
+import { canonicalZone, countryZone, dayWindow, UTC_ZONE, type DayZone } from './day.js';
 import type { HistoryQuery, ListQuery, NewMatchBody, ResultBody } from './schemas.js';
 
 const MATCH_NOT_FOUND = 'Match not found';
@@ -103,8 +103,9 @@ export async function createMatch(
 /** The zone whose calendar day "Today" means for this request. */
 function zoneFor(query: ListQuery, countryId: string | null): DayZone {
   if (query.tz !== undefined) {
-    if (!isKnownZone(query.tz)) throw badRequest(`Unknown time zone "${query.tz}"`);
-    return { kind: 'iana', name: query.tz };
+    const name = canonicalZone(query.tz);
+    if (!name) throw badRequest(`Unknown time zone "${query.tz}"`);
+    return { kind: 'iana', name };
   }
   if (query.tzOffset !== undefined) return { kind: 'offset', minutes: query.tzOffset };
   return countryZone(countryId) ?? UTC_ZONE;

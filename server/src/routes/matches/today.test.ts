@@ -141,6 +141,10 @@ describe('the Today list', () => {
 
   test('without a zone, the day of the country when it has one zone, else the UTC day', async () => {
     assert.deepEqual(await today(creator), await today(creator, { tz: 'Asia/Tehran' }));
+    assert.deepEqual(
+      await today(creator, { tz: 'asia/tehran' }),
+      await today(creator, { tz: 'Asia/Tehran' }),
+    );
     assert.deepEqual(await today(opponent), await today(opponent, { tzOffset: 0 }));
     assert.deepEqual(await today(opponent, { tz: 'UTC' }), await today(opponent, { tzOffset: 0 }));
   });
