@@ -75,9 +75,12 @@ export const NewSessionBody = Type.Object({
     maximum: MAX_DURATION_SECONDS,
     errorMessage: `must be a whole number of seconds from 0 to ${MAX_DURATION_SECONDS}`,
   }),
-  score: Type.Union([Type.Integer({ minimum: 0, maximum: MAX_SCORE }), Type.Null()], {
-    errorMessage: `must be a whole number from 0 to ${MAX_SCORE}, or null`,
-  }),
+  // Missing counts as null: no number was entered.
+  score: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0, maximum: MAX_SCORE }), Type.Null()], {
+      errorMessage: `must be a whole number from 0 to ${MAX_SCORE}, or null`,
+    }),
+  ),
 });
 export type NewSessionBody = Static<typeof NewSessionBody>;
 

@@ -105,8 +105,8 @@ export async function recordSession(db: Db, userId: string, body: NewSessionBody
     await awardPoints(trx, userId, points, `practice:${id}`);
     const rankAfter = await rankOf(trx, userId);
     const rankChange = rankBefore !== null && rankAfter !== null ? rankBefore - rankAfter : 0;
-    const newRecord =
-      previousBest !== null && body.score !== null && body.score > previousBest ? body.score : null;
+    const score = body.score ?? null;
+    const newRecord = previousBest !== null && score !== null && score > previousBest ? score : null;
 
     const now = nowIso();
     await repo.insertHistory(trx, {
@@ -114,7 +114,7 @@ export async function recordSession(db: Db, userId: string, body: NewSessionBody
       user_id: userId,
       practice_id: practice.id,
       duration: body.duration,
-      score: body.score,
+      score,
       points,
       rank: rankAfter,
       rank_change: rankChange,
