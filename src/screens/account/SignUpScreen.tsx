@@ -27,7 +27,7 @@ function useKeyboardShown(): boolean {
 }
 
 /** Creates an account, signs the new user in and opens the profile form. */
-export default function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
+export default function SignUpComponent({ navigation }: RootScreenProps<'SignUpScreen'>) {
   const dispatch = useAppDispatch();
   const busy = useBusyFlag();
   const isKeyboardShown = useKeyboardShown();

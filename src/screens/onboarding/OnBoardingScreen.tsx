@@ -25,7 +25,7 @@ const PAGES = [
 ] as const;
 
 /** Two pages introducing practice and matchmaking, then on to sign-up. */
-export default function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) {
+export default function OnBoarding({ navigation }: RootScreenProps<'OnBoarding'>) {
   const dispatch = useAppDispatch();
   const [pageIndex, setPageIndex] = useState(0);
   const page = PAGES[pageIndex];
