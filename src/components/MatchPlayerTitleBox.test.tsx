@@ -32,4 +32,11 @@ describe('MatchPlayerTitleBox', () => {
     expect(screen.queryByText('Judd Trump')).toBeNull();
     expect(screen.getByTestId('avatar-j')).toHaveStyle({ width: 35, height: 35 });
   });
+
+  test('a deleted account keeps its name but shows only the default picture', async () => {
+    await render(<MatchPlayerTitleBox player={{ ...judd, firstName: 'Deleted', lastName: 'Account' }} />);
+    expect(screen.getByText('Deleted Account')).toBeOnTheScreen();
+    expect(screen.queryByTestId('avatar-picture')).toBeNull();
+    expect(screen.getByTestId('avatar-default')).toBeOnTheScreen();
+  });
 });

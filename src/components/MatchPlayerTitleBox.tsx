@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { AvatarImage } from './AvatarImage';
 import { MatchCartItem } from './MatchCartItem';
 import { playerName } from './playerName';
-import type { TitledPlayer } from './ProfileTitleBox';
+import { playerPicture, type TitledPlayer } from './ProfileTitleBox';
 import { COLORS, FONT_SIZES, SPACING } from './theme';
 
 export type MatchPlayerTitleProps = {
@@ -46,7 +46,7 @@ export function MatchPlayerTitleBox({
 }: MatchPlayerTitleBoxProps) {
   return (
     <View style={[vertical ? styles.column : styles.row, style]}>
-      <AvatarImage id={id ?? player?.id} url={player?.avatar} size={size} searching={!player} />
+      <AvatarImage id={id ?? player?.id} url={playerPicture(player)} size={size} searching={!player} />
       {imageOnly ? null : (
         <MatchPlayerTitle
           player={player}

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isDeletedPlayer } from '../models/MatchPlayer';
 import { AvatarImage } from './AvatarImage';
 import { MatchCartItem } from './MatchCartItem';
 import { playerName } from './playerName';
@@ -27,6 +28,14 @@ export type ProfileTitleBoxProps = {
 };
 
 export const TITLE_DEFAULT_FONT_SIZE = 14;
+
+/** The picture path to show for a player: none for a deleted account, whose own picture must not stay on show. */
+export function playerPicture(player: TitledPlayer | null | undefined): string | null {
+  if (!player) return null;
+  if (isDeletedPlayer({ firstName: player.firstName ?? null, lastName: player.lastName ?? null }))
+    return null;
+  return player.avatar ?? null;
+}
 const STATS_ROW_HEIGHT = 60;
 
 /** A player's picture and name, optionally with rank and points. */
@@ -39,7 +48,7 @@ export function ProfileTitleBox({
 }: ProfileTitleBoxProps) {
   return (
     <View style={vertical ? styles.column : styles.row}>
-      <AvatarImage id={player.id} url={player.avatar} size={size} />
+      <AvatarImage id={player.id} url={playerPicture(player)} size={size} />
       <View style={vertical ? styles.textsBelow : styles.textsBeside}>
         <Text style={[styles.name, { fontSize }]}>{playerName(player)}</Text>
         {full ? (
