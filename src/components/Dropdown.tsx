@@ -1,5 +1,5 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, useMemo, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -23,7 +23,7 @@ export type DropdownProps = {
   title: string;
   /** The starting selection; afterwards the control keeps its own. In the picker form, the text shown. */
   value?: string | number | null;
-  data?: ChoiceItem[];
+  data?: readonly ChoiceItem[];
   icon?: DropdownIconName;
   /** Shows the title as a caption at the top left inside the box. */
   label?: boolean;
@@ -42,6 +42,8 @@ export const DROPDOWN_HEIGHT = 50;
 const LIST_MAX_HEIGHT = 300;
 const ICON_SIZE = 15;
 
+const NO_ITEMS: readonly ChoiceItem[] = [];
+
 const asText = (value: DropdownProps['value']) =>
   value === null || value === undefined ? null : String(value);
 
@@ -49,7 +51,7 @@ const asText = (value: DropdownProps['value']) =>
 export function Dropdown({
   title,
   value,
-  data = [],
+  data = NO_ITEMS,
   icon,
   label = false,
   search = false,
@@ -63,6 +65,9 @@ export function Dropdown({
 }: DropdownProps) {
   // Only the first value counts: from then on the user's own choice is what the control shows.
   const [selected, setSelected] = useState<string | null>(() => asText(value));
+  // The list control writes its own bookkeeping into the items it is given: hand it copies, so that shared
+  // lists stay as they are.
+  const items = useMemo(() => data.map((item) => ({ ...item })), [data]);
 
   const leftIcon = icon ? (
     <FontAwesome6 name={icon} size={ICON_SIZE} color={COLORS.gray_dark} style={styles.leftIcon} />
@@ -92,7 +97,7 @@ export function Dropdown({
     <View style={[styles.wrapper, style]}>
       <ElementDropdown
         accessibilityLabel={title}
-        data={data}
+        data={items}
         labelField="label"
         valueField="value"
         value={selected}

@@ -1,0 +1,337 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { apiClient, resetRefreshState } from '../../api/client';
+import { geoClient } from '../../api/geo';
+import type { Profile } from '../../models/Profile';
+import { FAKE_IMAGE, fakeImagePicker } from '../../platform/imagePicker/fake';
+import { login, setProfile, type AppStore } from '../../state';
+import { giveViewsALayout } from '../../test/dropdown';
+import { startTestHttpServer, type RouteTable, type TestHttpServer } from '../../test/httpServer';
+import { makeTestStore, renderScreen } from '../../test/render';
+import ChangeUserInfoScreen from './ChangeUserInfoScreen';
+
+let server: TestHttpServer;
+
+const australianRegions = [
+  { name: 'New South Wales', wikiDataId: 'Q3224' },
+  { name: 'Victoria', wikiDataId: 'Q36687' },
+];
+const victorianCities = [
+  { name: 'Melbourne', wikiDataId: 'Q3141' },
+  { name: 'Geelong', wikiDataId: 'Q457391' },
+];
+
+function makeProfile(overrides: Partial<Profile> = {}): Profile {
+  return {
+    id: 'u1',
+    firstName: null,
+    lastName: null,
+    avatar: null,
+    rank: null,
+    points: 0,
+    highestBreak: 0,
+    yearsPlaying: 0,
+    matchPlayed: 0,
+    winningRate: 0,
+    countryId: null,
+    provinceId: null,
+    cityId: null,
+    ...overrides,
+  };
+}
+
+/** The application server and the lookup service, both answered by the one test server. */
+function routes(overrides: RouteTable = {}): RouteTable {
+  return {
+    'GET v1/geo/countries/AU/regions': { body: { data: australianRegions } },
+    'GET v1/geo/countries/AU/regions/Q36687/cities': { body: { data: victorianCities } },
+    'PUT api/account/info': { status: 200, body: {} },
+    'GET api/account/profile': {
+      body: makeProfile({ firstName: 'Neil', lastName: 'Robertson', countryId: 'AU' }),
+    },
+    'POST api/account/avatar': { body: {} },
+    ...overrides,
+  };
+}
+
+beforeAll(async () => {
+  server = await startTestHttpServer();
+  apiClient.defaults.baseURL = `${server.url}/`;
+  geoClient.defaults.baseURL = `${server.url}/`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  giveViewsALayout();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.requests.splice(0);
+  server.use(routes());
+  resetRefreshState();
+  fakeImagePicker.willGive(FAKE_IMAGE);
+});
+
+function signedInStore(profile: Profile | null): AppStore {
+  const store = makeTestStore();
+  store.dispatch(login({ accessToken: 'access-1', refreshToken: 'refresh-1' }));
+  if (profile) store.dispatch(setProfile(profile));
+  return store;
+}
+
+const showForm = (store: AppStore) =>
+  renderScreen(ChangeUserInfoScreen, { name: 'ChangeUserInfoScreen', store, otherRoutes: ['TabScreen'] });
+
+const lookups = () => server.requests.filter((request) => request.path.startsWith('v1/geo/'));
+const requestsTo = (method: string, path: string) =>
+  server.requests.filter((request) => request.method === method && request.path === path);
+
+async function choose(user: ReturnType<typeof userEvent.setup>, dropdown: string, item: string) {
+  await user.press(screen.getByLabelText(dropdown));
+  await user.press(await screen.findByLabelText(item));
+}
+
+test('a new user fills the form from the lookup service, saves it and returns to the tab shell', async () => {
+  const store = signedInStore(null);
+  await showForm(store);
+  const user = userEvent.setup();
+  expect(screen.getByRole('header', { name: 'Change User Info' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('First Name')).toHaveDisplayValue('');
+  expect(lookups()).toHaveLength(0);
+
+  await user.type(screen.getByLabelText('First Name'), 'Neil');
+  await user.type(screen.getByLabelText('Last Name'), 'Robertson');
+  await choose(user, 'Country', 'Australia');
+  await waitFor(() => expect(lookups()).toHaveLength(1));
+  await choose(user, 'Province', 'Victoria');
+  await waitFor(() => expect(lookups()).toHaveLength(2));
+  await choose(user, 'City', 'Melbourne');
+  await choose(user, 'Match highest break', '7');
+  await choose(user, 'Years been playing', '4');
+
+  const [regions, cities] = lookups();
+  expect(regions.path).toBe('v1/geo/countries/AU/regions');
+  expect(regions.query).toEqual({ limit: '100', offset: '0', minPopulation: '5000' });
+  expect(regions.headers.authorization).toBeUndefined();
+  expect(cities.path).toBe('v1/geo/countries/AU/regions/Q36687/cities');
+
+  await user.press(screen.getByRole('button', { name: 'Submit' }));
+  expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
+
+  const [info] = requestsTo('PUT', 'api/account/info');
+  expect(info.body).toEqual({
+    firstname: 'Neil',
+    lastname: 'Robertson',
+    countryId: 'AU',
+    provinceId: 'Q36687',
+    cityId: 'Q3141',
+    yearsplaying: 4,
+    highestbreak: 7,
+    fcmtoken: null,
+  });
+  await waitFor(() => expect(store.getState().profile.profile?.firstName).toBe('Neil'));
+  expect(requestsTo('GET', 'api/account/profile')).toHaveLength(1);
+});
+
+test('the stored profile fills the form and loads its regions and cities side by side', async () => {
+  const profile = makeProfile({
+    firstName: 'Neil',
+    lastName: 'Robertson',
+    countryId: 'AU',
+    provinceId: 'Q36687',
+    cityId: 'Q3141',
+    highestBreak: 147,
+    yearsPlaying: 25,
+  });
+  await showForm(signedInStore(profile));
+
+  expect(screen.getByLabelText('First Name')).toHaveDisplayValue('Neil');
+  expect(screen.getByText('Australia')).toBeOnTheScreen();
+  expect(screen.getByText('147')).toBeOnTheScreen();
+  expect(screen.getByText('25')).toBeOnTheScreen();
+  expect(await screen.findByText('Victoria')).toBeOnTheScreen();
+  expect(await screen.findByText('Melbourne')).toBeOnTheScreen();
+  expect(
+    lookups()
+      .map((request) => request.path)
+      .sort(),
+  ).toEqual(['v1/geo/countries/AU/regions', 'v1/geo/countries/AU/regions/Q36687/cities']);
+});
+
+test('a refused save stays on the form and can be sent again', async () => {
+  server.use(
+    routes({ 'PUT api/account/info': { status: 400, body: { errors: { firstname: ['Too long'] } } } }),
+  );
+  const store = signedInStore(makeProfile({ firstName: 'Neil' }));
+  await showForm(store);
+  const user = userEvent.setup();
+
+  await user.press(screen.getByRole('button', { name: 'Submit' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled());
+  expect(screen.queryByText('route:TabScreen')).not.toBeOnTheScreen();
+  expect(requestsTo('GET', 'api/account/profile')).toHaveLength(0);
+
+  server.use(routes());
+  await user.press(screen.getByRole('button', { name: 'Submit' }));
+  expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
+  expect(requestsTo('PUT', 'api/account/info')).toHaveLength(2);
+});
+
+test('a second press while saving sends nothing', async () => {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  server.use(routes({ 'PUT api/account/info': async () => (await gate, { status: 200, body: {} }) }));
+  await showForm(signedInStore(makeProfile()));
+  const user = userEvent.setup();
+
+  await user.press(screen.getByRole('button', { name: 'Submit' }));
+  await user.press(screen.getByRole('button', { name: 'Submit' }));
+  await waitFor(() => expect(requestsTo('PUT', 'api/account/info')).toHaveLength(1));
+  release();
+  expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
+  expect(requestsTo('PUT', 'api/account/info')).toHaveLength(1);
+});
+
+describe('Iran', () => {
+  test('a stored Iranian profile offers the built-in provinces, no city, and asks the service nothing', async () => {
+    await showForm(signedInStore(makeProfile({ countryId: 'IR', provinceId: 'Q590866', cityId: 'Q3616' })));
+    const user = userEvent.setup();
+
+    expect(await screen.findByText('Tehran Province')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('City')).not.toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Province'));
+    await user.press(await screen.findByLabelText('Alborz Province'));
+    expect(screen.queryByLabelText('City')).not.toBeOnTheScreen();
+    expect(lookups()).toHaveLength(0);
+
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText('route:TabScreen');
+    expect(requestsTo('PUT', 'api/account/info')[0].body).toMatchObject({
+      countryId: 'IR',
+      provinceId: 'Q392522',
+      cityId: 'Q3616',
+    });
+  });
+
+  test('leaving Iran for another country brings back the city choice and asks for its regions', async () => {
+    await showForm(signedInStore(makeProfile({ countryId: 'IR' })));
+    const user = userEvent.setup();
+    expect(screen.queryByLabelText('City')).not.toBeOnTheScreen();
+
+    await choose(user, 'Country', 'Australia');
+    expect(await screen.findByLabelText('City')).toBeOnTheScreen();
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+    await user.press(screen.getByLabelText('Province'));
+    expect(await screen.findByLabelText('New South Wales')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Alborz Province')).not.toBeOnTheScreen();
+  });
+});
+
+describe('lookup failures', () => {
+  test.each([
+    ['unreachable', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['refusing the key', { status: 403, body: { message: 'You are not subscribed to this API.' } }],
+    ['answering without a list', { body: { message: 'quota' } }],
+  ])('a service %s leaves the lists empty and the form still submits', async (_case, answer) => {
+    server.use(routes({ 'GET v1/geo/countries/AU/regions': answer }));
+    await showForm(signedInStore(makeProfile()));
+    const user = userEvent.setup();
+
+    await choose(user, 'Country', 'Australia');
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+    await user.press(screen.getByLabelText('Province'));
+    expect(screen.queryByLabelText('Victoria')).not.toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Province'));
+
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
+    expect(requestsTo('PUT', 'api/account/info')[0].body).toMatchObject({ countryId: 'AU', provinceId: '' });
+  });
+
+  test('a failed lookup keeps the entries the lists already had', async () => {
+    await showForm(signedInStore(makeProfile()));
+    const user = userEvent.setup();
+    await choose(user, 'Country', 'Australia');
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+
+    server.use(routes({ 'GET v1/geo/countries/:code/regions': { status: 500, body: {} } }));
+    await choose(user, 'Country', 'Austria');
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+    await user.press(screen.getByLabelText('Province'));
+    expect(await screen.findByLabelText('Victoria')).toBeOnTheScreen();
+  });
+
+  test('a late answer for a country no longer chosen does not replace the regions', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      routes({
+        'GET v1/geo/countries/AU/regions': async () => (await gate, { body: { data: australianRegions } }),
+        'GET v1/geo/countries/AT/regions': { body: { data: [{ name: 'Tyrol', wikiDataId: 'Q42880' }] } },
+      }),
+    );
+    await showForm(signedInStore(makeProfile()));
+    const user = userEvent.setup();
+    await choose(user, 'Country', 'Australia');
+    await choose(user, 'Country', 'Austria');
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+    release();
+    await waitFor(() => expect(requestsTo('GET', 'v1/geo/countries/AU/regions')).toHaveLength(1));
+
+    await user.press(screen.getByLabelText('Province'));
+    expect(await screen.findByLabelText('Tyrol')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Victoria')).not.toBeOnTheScreen();
+  });
+});
+
+describe('avatar', () => {
+  test('a picked picture is shown, uploaded as "avatar" named image.jpg, and the profile is reloaded', async () => {
+    server.use(
+      routes({ 'GET api/account/profile': { body: makeProfile({ avatar: 'uploads/avatars/u1.jpg' }) } }),
+    );
+    const store = signedInStore(makeProfile());
+    await showForm(store);
+    const user = userEvent.setup();
+
+    await user.press(screen.getByRole('button', { name: 'Change picture' }));
+    expect(await screen.findByTestId('picked-avatar')).toBeOnTheScreen();
+    await waitFor(() => expect(store.getState().profile.profile?.avatar).toBe('uploads/avatars/u1.jpg'));
+
+    expect(fakeImagePicker.picks.at(-1)).toEqual({ size: 150, quality: 0.8 });
+    const [upload] = requestsTo('POST', 'api/account/avatar');
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.headers.authorization).toBe('Bearer access-1');
+    expect(upload.rawBody).toContain('name="avatar"; filename="image.jpg"');
+    expect(upload.rawBody).toMatch(/Content-Type: image\/jpeg/i);
+    // Nothing else of the form was sent with it.
+    expect(requestsTo('PUT', 'api/account/info')).toHaveLength(0);
+  });
+
+  test('a failed upload keeps the picture in the box and the old avatar in the store', async () => {
+    server.use(routes({ 'POST api/account/avatar': { status: 500, body: { message: 'disk full' } } }));
+    const store = signedInStore(makeProfile({ avatar: 'uploads/avatars/old.jpg' }));
+    await showForm(store);
+    const user = userEvent.setup();
+
+    await user.press(screen.getByRole('button', { name: 'Change picture' }));
+    await waitFor(() => expect(requestsTo('POST', 'api/account/avatar')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('avatar-busy')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('picked-avatar')).toBeOnTheScreen();
+    expect(requestsTo('GET', 'api/account/profile')).toHaveLength(0);
+    expect(store.getState().profile.profile?.avatar).toBe('uploads/avatars/old.jpg');
+  });
+
+  test.each([
+    ['cancelled', null],
+    ['failing', new Error('No access to the photo library')],
+  ])('a %s pick changes nothing and sends nothing', async (_case, result) => {
+    fakeImagePicker.willGive(result);
+    await showForm(signedInStore(makeProfile()));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Change picture' }));
+
+    expect(screen.queryByTestId('picked-avatar')).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('avatar-busy')).not.toBeOnTheScreen());
+    expect(requestsTo('POST', 'api/account/avatar')).toHaveLength(0);
+  });
+});
