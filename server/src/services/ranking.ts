@@ -57,10 +57,10 @@ export async function cityRanking(db: Db, cityKey: string): Promise<RankingEntry
   }>`
     select u.id, u.points, u.first_name, u.last_name, u.avatar
     from users u
-    left join (select user_id, max(created_at) as reached_at from point_events group by user_id) pe
-      on pe.user_id = u.id
     where u.deleted_at is null and ${inCity(cityKey)}
-    order by u.points desc, coalesce(pe.reached_at, u.created_at) asc, u.id asc
+    order by u.points desc,
+      coalesce((select max(e.created_at) from point_events e where e.user_id = u.id), u.created_at) asc,
+      u.id asc
   `.execute(db);
   return rows.map((r, i) => ({
     id: r.id,

@@ -35,6 +35,8 @@ export type RefreshOutcome =
 
 export function createTokenService(db: Db, key: Uint8Array, config: Config) {
   const issuer = 'brellow';
+  // Imported once: handing jose the raw bytes would import the key again for every token.
+  const jwtKey = crypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
 
   async function accessToken(userId: string, sessionId: string): Promise<string> {
     return new SignJWT({ sid: sessionId })
@@ -43,7 +45,7 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
       .setIssuer(issuer)
       .setIssuedAt()
       .setExpirationTime(`${config.accessTokenTtlSeconds}s`)
-      .sign(key);
+      .sign(await jwtKey);
   }
 
   async function insertRefreshToken(trx: Db, sessionId: string, now: Date): Promise<string> {
@@ -141,7 +143,7 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
     /** The claims of a valid, unexpired access token, or null. */
     async verifyAccess(token: string): Promise<AccessClaims | null> {
       try {
-        const { payload } = await jwtVerify(token, key, { issuer, algorithms: ['HS256'] });
+        const { payload } = await jwtVerify(token, await jwtKey, { issuer, algorithms: ['HS256'] });
         if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
         return { userId: payload.sub, sessionId: payload.sid };
       } catch {
