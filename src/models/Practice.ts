@@ -8,15 +8,16 @@ export enum PracticeDifficulty {
   Hard = 3,
 }
 
-const DIFFICULTY_COLORS: Record<PracticeDifficulty, string> = {
-  [PracticeDifficulty.Easy]: COLORS.success,
-  [PracticeDifficulty.Medium]: COLORS.yellow,
-  [PracticeDifficulty.Hard]: COLORS.primary,
-};
-
 /** The colour of a difficulty's name; anything unknown shows in the primary colour. */
 export function difficultyColorOf(difficulty: unknown): string {
-  return DIFFICULTY_COLORS[difficulty as PracticeDifficulty] ?? COLORS.primary;
+  switch (difficulty) {
+    case PracticeDifficulty.Easy:
+      return COLORS.success;
+    case PracticeDifficulty.Medium:
+      return COLORS.yellow;
+    default:
+      return COLORS.primary;
+  }
 }
 
 /** A routine's category as the server nests it. */
