@@ -34,14 +34,20 @@ test('the demo player practised in each of the seven weeks the home chart shows'
 });
 
 test('other players of the city have sessions too, and seeding again adds none', async () => {
-  const count = async () => (await server.app.db.selectFrom('practice_history').select('user_id').execute()).length;
+  const count = async () =>
+    (await server.app.db.selectFrom('practice_history').select('user_id').execute()).length;
   const users = async () =>
-    new Set((await server.app.db.selectFrom('practice_history').select('user_id').execute()).map((r) => r.user_id)).size;
+    new Set(
+      (await server.app.db.selectFrom('practice_history').select('user_id').execute()).map((r) => r.user_id),
+    ).size;
   const before = await count();
   assert.ok((await users()) > 1);
   const points = await server.app.db.selectFrom('users').select(['id', 'points']).orderBy('id').execute();
 
   await seedDemoPractice(server.app.db, await seedDemoAccounts(server.app.db));
   assert.equal(await count(), before);
-  assert.deepEqual(await server.app.db.selectFrom('users').select(['id', 'points']).orderBy('id').execute(), points);
+  assert.deepEqual(
+    await server.app.db.selectFrom('users').select(['id', 'points']).orderBy('id').execute(),
+    points,
+  );
 });

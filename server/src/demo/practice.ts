@@ -32,7 +32,8 @@ function scoreFor(routine: SeedRoutine, next: () => number): number {
     const most = Number(outOf[1]);
     return Math.round(most * (0.35 + 0.6 * next()));
   }
-  if (routine.recordCount.includes('highest break')) return Math.round(12 + (25 + routine.difficulty * 20) * next());
+  if (routine.recordCount.includes('highest break'))
+    return Math.round(12 + (25 + routine.difficulty * 20) * next());
   if (routine.recordCount.includes('points')) return Math.round(10 + 50 * next());
   if (routine.recordCount.includes('colours')) return 1 + Math.floor(6 * next());
   return 2 + Math.floor(12 * next());
@@ -44,7 +45,13 @@ type Plan = { at: number; routine: SeedRoutine; seconds: number; score: number |
  * Sessions over `weeks` calendar weeks up to now, `perWeek` on average, every week holding at least one, so the
  * home screen's chart of seven weeks has a bar for each.
  */
-function planSessions(key: string, weeks: number, perWeek: [number, number], routines: SeedRoutine[], now: number) {
+function planSessions(
+  key: string,
+  weeks: number,
+  perWeek: [number, number],
+  routines: SeedRoutine[],
+  now: number,
+) {
   const next = random(key);
   const monday = weekStart(new Date(now)).getTime();
   const plans: Plan[] = [];
@@ -64,14 +71,20 @@ function planSessions(key: string, weeks: number, perWeek: [number, number], rou
 
 async function seedPlayer(db: Db, user: DemoUser, plans: Plan[]): Promise<void> {
   await transaction(db, async (trx) => {
-    const already = await trx.selectFrom('practice_history').select('id').where('user_id', '=', user.id).limit(1).executeTakeFirst();
+    const already = await trx
+      .selectFrom('practice_history')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .limit(1)
+      .executeTakeFirst();
     if (already) return;
     const rank = await rankOf(trx, user.id);
     const best = new Map<string, number>();
     const rows: Insertable<PracticeHistoryTable>[] = plans.map((plan, index) => {
       const practiceId = routineId(plan.routine.key);
       const previous = best.get(practiceId);
-      if (plan.score !== null && (previous === undefined || plan.score > previous)) best.set(practiceId, plan.score);
+      if (plan.score !== null && (previous === undefined || plan.score > previous))
+        best.set(practiceId, plan.score);
       const at = nowIso(new Date(plan.at));
       return {
         id: stableId(`demo-practice:${user.id}:${index}`),
@@ -83,14 +96,19 @@ async function seedPlayer(db: Db, user: DemoUser, plans: Plan[]): Promise<void> 
         rank,
         rank_change: 0,
         first: index === 0 ? 1 : 0,
-        new_record: previous !== undefined && plan.score !== null && plan.score > previous ? plan.score : null,
+        new_record:
+          previous !== undefined && plan.score !== null && plan.score > previous ? plan.score : null,
         prev_highest_record: previous ?? 0,
         created_at: at,
         updated_at: at,
       };
     });
     for (let i = 0; i < rows.length; i += 100) {
-      await trx.insertInto('practice_history').values(rows.slice(i, i + 100)).onConflict((oc) => oc.doNothing()).execute();
+      await trx
+        .insertInto('practice_history')
+        .values(rows.slice(i, i + 100))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
   });
 }

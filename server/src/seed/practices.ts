@@ -114,7 +114,12 @@ function random(key: string): () => number {
 }
 
 /** `count` reds scattered over an area, kept apart from each other and from `avoid`. */
-function scatter(key: string, count: number, area: { u: [number, number]; v: [number, number] }, avoid: Ball[]) {
+function scatter(
+  key: string,
+  count: number,
+  area: { u: [number, number]; v: [number, number] },
+  avoid: Ball[],
+) {
   const next = random(key);
   const placed: Ball[] = [];
   const clear = (u: number, v: number) =>
@@ -165,7 +170,10 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'blue with a smooth, straight cue action and keep your head still until the ball has dropped. Re-spot it ' +
       'and alternate between the two middle pockets.',
     recordCount: 'blues potted out of 20',
-    scene: { balls: [at('blue', SPOTS.blue), at('white', blueCue)], paths: pot(blueCue, SPOTS.blue, POCKET.middleTop) },
+    scene: {
+      balls: [at('blue', SPOTS.blue), at('white', blueCue)],
+      paths: pot(blueCue, SPOTS.blue, POCKET.middleTop),
+    },
   },
   {
     key: 'potting/black-off-its-spot',
@@ -177,7 +185,10 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'stun the cue ball so that it stops where the black was. Alternate between the two corners; this is the ' +
       'pot that wins frames, so groove it.',
     recordCount: 'blacks potted out of 20',
-    scene: { balls: [at('black', SPOTS.black), at('white', blackCue)], paths: pot(blackCue, SPOTS.black, POCKET.topTop) },
+    scene: {
+      balls: [at('black', SPOTS.black), at('white', blackCue)],
+      paths: pot(blackCue, SPOTS.black, POCKET.topTop),
+    },
   },
   {
     key: 'potting/short-reds-corners',
@@ -190,7 +201,12 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'that long ones need.',
     recordCount: 'reds potted in a row',
     scene: {
-      balls: [['red', 0.9, 0.82], ['white', 0.8, 0.62], ['red', 0.1, 0.2], ['red', 0.9, 0.16]],
+      balls: [
+        ['red', 0.9, 0.82],
+        ['white', 0.8, 0.62],
+        ['red', 0.1, 0.2],
+        ['red', 0.9, 0.16],
+      ],
       paths: pot([0.8, 0.62], [0.9, 0.82], POCKET.topBottom),
     },
   },
@@ -205,7 +221,13 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'far corner pocket. Move the red a little each time, pick your line standing up and commit to it before ' +
       'you get down.',
     recordCount: 'long pots out of 20',
-    scene: { balls: [['red', 0.64, 0.235], ['white', 0.19, 0.52]], paths: pot([0.19, 0.52], [0.64, 0.235], POCKET.topTop) },
+    scene: {
+      balls: [
+        ['red', 0.64, 0.235],
+        ['white', 0.19, 0.52],
+      ],
+      paths: pot([0.19, 0.52], [0.64, 0.235], POCKET.topTop),
+    },
   },
   {
     key: 'potting/middle-pocket-cuts',
@@ -218,7 +240,14 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'red back where it was.',
     recordCount: 'middle-pocket pots out of 20',
     scene: {
-      balls: [['red', 0.455, 0.28], ['red', 0.56, 0.3], ['red', 0.44, 0.72], ['red', 0.57, 0.74], ['red', 0.52, 0.2], ['white', 0.36, 0.5]],
+      balls: [
+        ['red', 0.455, 0.28],
+        ['red', 0.56, 0.3],
+        ['red', 0.44, 0.72],
+        ['red', 0.57, 0.74],
+        ['red', 0.52, 0.2],
+        ['white', 0.36, 0.5],
+      ],
       paths: pot([0.36, 0.5], [0.455, 0.28], POCKET.middleTop),
     },
   },
@@ -263,8 +292,19 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'up the rail as you improve.',
     recordCount: 'cushion reds potted out of 20',
     scene: {
-      balls: [['red', 0.8, 0.027], ['white', 0.6, 0.3]],
-      paths: [{ points: [[0.6, 0.3], [0.795, 0.05]] }, { points: [[0.8, 0.027], POCKET.topTop] }],
+      balls: [
+        ['red', 0.8, 0.027],
+        ['white', 0.6, 0.3],
+      ],
+      paths: [
+        {
+          points: [
+            [0.6, 0.3],
+            [0.795, 0.05],
+          ],
+        },
+        { points: [[0.8, 0.027], POCKET.topTop] },
+      ],
     },
   },
   {
@@ -278,8 +318,19 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'angle.',
     recordCount: 'doubles potted out of 20',
     scene: {
-      balls: [['red', 0.46, 0.12], ['white', 0.3, 0.32]],
-      paths: [{ points: [[0.3, 0.32], [0.45, 0.14]] }, { points: [[0.46, 0.12], [0.475, 0.0], POCKET.middleBottom] }],
+      balls: [
+        ['red', 0.46, 0.12],
+        ['white', 0.3, 0.32],
+      ],
+      paths: [
+        {
+          points: [
+            [0.3, 0.32],
+            [0.45, 0.14],
+          ],
+        },
+        { points: [[0.46, 0.12], [0.475, 0.0], POCKET.middleBottom] },
+      ],
     },
   },
   // Safety, easy
@@ -295,7 +346,15 @@ export const SEED_ROUTINES: SeedRoutine[] = [
     recordCount: 'lags within a ball of the cushion out of 10',
     scene: {
       balls: [['white', 0.2065, 0.56]],
-      paths: [{ points: [[0.2065, 0.56], [1, 0.52], [0.035, 0.47]] }],
+      paths: [
+        {
+          points: [
+            [0.2065, 0.56],
+            [1, 0.52],
+            [0.035, 0.47],
+          ],
+        },
+      ],
     },
   },
   {
@@ -308,8 +367,20 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'it or within a ball of it, leaving no pot. Pick a different red for each attempt.',
     recordCount: "roll-ups within a ball's width out of 10",
     scene: {
-      balls: [['red', 0.42, 0.3], ['red', 0.62, 0.7], ['red', 0.56, 0.44], ['white', 0.2, 0.5]],
-      paths: [{ points: [[0.2, 0.5], [0.53, 0.445]] }],
+      balls: [
+        ['red', 0.42, 0.3],
+        ['red', 0.62, 0.7],
+        ['red', 0.56, 0.44],
+        ['white', 0.2, 0.5],
+      ],
+      paths: [
+        {
+          points: [
+            [0.2, 0.5],
+            [0.53, 0.445],
+          ],
+        },
+      ],
     },
   },
   {
@@ -322,10 +393,25 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'stays up the table while the cue ball travels off the top cushion back into baulk.',
     recordCount: 'cue balls returned to baulk out of 10',
     scene: {
-      balls: [['red', 0.5, 0.5], ['white', 0.32, 0.6]],
+      balls: [
+        ['red', 0.5, 0.5],
+        ['white', 0.32, 0.6],
+      ],
       paths: [
-        { points: [[0.32, 0.6], [0.485, 0.53], [1, 0.3], [0.06, 0.18]] },
-        { points: [[0.5, 0.5], [0.78, 0.88]] },
+        {
+          points: [
+            [0.32, 0.6],
+            [0.485, 0.53],
+            [1, 0.3],
+            [0.06, 0.18],
+          ],
+        },
+        {
+          points: [
+            [0.5, 0.5],
+            [0.78, 0.88],
+          ],
+        },
       ],
     },
   },
@@ -342,7 +428,18 @@ export const SEED_ROUTINES: SeedRoutine[] = [
     recordCount: 'break-offs finishing in baulk out of 10',
     scene: {
       balls: [...colours(), ...pack(), ['white', 0.2065, 0.6]],
-      paths: [{ points: [[0.2065, 0.6], [0.86, 0.62], [1, 0.76], [0.72, 1], [0.36, 0], [0.1, 0.3]] }],
+      paths: [
+        {
+          points: [
+            [0.2065, 0.6],
+            [0.86, 0.62],
+            [1, 0.76],
+            [0.72, 1],
+            [0.36, 0],
+            [0.1, 0.3],
+          ],
+        },
+      ],
     },
   },
   {
@@ -357,7 +454,16 @@ export const SEED_ROUTINES: SeedRoutine[] = [
     recordCount: 'shots back to the baulk cushion out of 10',
     scene: {
       balls: [...colours(['yellow', 'green', 'brown', 'black']), ...pack(10), ['white', 0.035, 0.4]],
-      paths: [{ points: [[0.035, 0.4], [0.765, 0.455], [1, 0.3], [0.035, 0.62]] }],
+      paths: [
+        {
+          points: [
+            [0.035, 0.4],
+            [0.765, 0.455],
+            [1, 0.3],
+            [0.035, 0.62],
+          ],
+        },
+      ],
     },
   },
   {
@@ -377,7 +483,15 @@ export const SEED_ROUTINES: SeedRoutine[] = [
         ['red', 0.9, 0.35],
         ['white', 0.68, 0.28],
       ],
-      paths: [{ points: [[0.68, 0.28], [0.785, 0.39], [0.17, 0.5]] }],
+      paths: [
+        {
+          points: [
+            [0.68, 0.28],
+            [0.785, 0.39],
+            [0.17, 0.5],
+          ],
+        },
+      ],
     },
   },
   // Safety, hard
@@ -393,7 +507,15 @@ export const SEED_ROUTINES: SeedRoutine[] = [
     recordCount: 'clean escapes out of 10',
     scene: {
       balls: [at('brown', SPOTS.brown), ['white', 0.17, 0.5], ['red', 0.62, 0.36]],
-      paths: [{ points: [[0.17, 0.5], [0.38, 1], [0.6, 0.39]] }],
+      paths: [
+        {
+          points: [
+            [0.17, 0.5],
+            [0.38, 1],
+            [0.6, 0.39],
+          ],
+        },
+      ],
     },
   },
   {
@@ -407,7 +529,16 @@ export const SEED_ROUTINES: SeedRoutine[] = [
     recordCount: 'thin safeties leaving no pot out of 10',
     scene: {
       balls: [['red', 0.85, 0.973], ['white', 0.6, 0.7], at('black', SPOTS.black)],
-      paths: [{ points: [[0.6, 0.7], [0.835, 0.95], [1, 0.8], [0.06, 0.12]] }],
+      paths: [
+        {
+          points: [
+            [0.6, 0.7],
+            [0.835, 0.95],
+            [1, 0.8],
+            [0.06, 0.12],
+          ],
+        },
+      ],
     },
   },
   {
@@ -426,7 +557,14 @@ export const SEED_ROUTINES: SeedRoutine[] = [
         ['red', 0.95, 0.49],
         ['white', 0.17, 0.505],
       ],
-      paths: [{ points: [[0.45, 0.3], [0.17, 0.505]] }],
+      paths: [
+        {
+          points: [
+            [0.45, 0.3],
+            [0.17, 0.505],
+          ],
+        },
+      ],
     },
   },
   // Break building, easy
@@ -439,7 +577,10 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'All six colours on their spots and the cue ball in the D. Clear them in order, yellow to black, thinking ' +
       'one ball ahead for position. Restart from the D when you miss.',
     recordCount: 'colours potted in one visit',
-    scene: { balls: [...colours(), at('white', yellowCue)], paths: pot(yellowCue, SPOTS.yellow, POCKET.baulkBottom) },
+    scene: {
+      balls: [...colours(), at('white', yellowCue)],
+      paths: pot(yellowCue, SPOTS.yellow, POCKET.baulkBottom),
+    },
   },
   {
     key: 'break-building/blue-pink-and-black',
@@ -450,7 +591,10 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'Only the blue, pink and black on the table. Pot them in that order, re-spot them and go round again, ' +
       'keeping the cue ball in the middle of the table. Add up your points for the visit.',
     recordCount: 'points in one visit',
-    scene: { balls: [...colours(['blue', 'pink', 'black']), ['white', 0.6, 0.64]], paths: pot([0.6, 0.64], SPOTS.blue, POCKET.middleTop) },
+    scene: {
+      balls: [...colours(['blue', 'pink', 'black']), ['white', 0.6, 0.64]],
+      paths: pot([0.6, 0.64], SPOTS.blue, POCKET.middleTop),
+    },
   },
   {
     key: 'break-building/five-reds-around-the-black',
@@ -507,7 +651,11 @@ export const SEED_ROUTINES: SeedRoutine[] = [
     scene: (() => {
       const fixed: Ball[] = [at('black', SPOTS.black), at('pink', SPOTS.pink)];
       return {
-        balls: [...fixed, ...scatter('ten-reds', 10, { u: [0.7, 0.97], v: [0.15, 0.85] }, fixed), ['white', 0.66, 0.52]],
+        balls: [
+          ...fixed,
+          ...scatter('ten-reds', 10, { u: [0.7, 0.97], v: [0.15, 0.85] }, fixed),
+          ['white', 0.66, 0.52],
+        ],
       };
     })(),
   },
@@ -524,7 +672,11 @@ export const SEED_ROUTINES: SeedRoutine[] = [
     scene: (() => {
       const fixed: Ball[] = colours();
       return {
-        balls: [...fixed, ...scatter('full-clearance', 15, { u: [0.52, 0.97], v: [0.08, 0.92] }, fixed), ['white', 0.3, 0.7]],
+        balls: [
+          ...fixed,
+          ...scatter('full-clearance', 15, { u: [0.52, 0.97], v: [0.08, 0.92] }, fixed),
+          ['white', 0.3, 0.7],
+        ],
       };
     })(),
   },
@@ -569,7 +721,8 @@ export function sceneOf(practiceId: string, categoryId: string): Scene {
   const routine = routinesById.get(practiceId);
   if (routine) return routine.scene;
   if (categoryId === CATEGORY.potting) return { balls: [at('black', SPOTS.black), ['white', 0.8, 0.4]] };
-  if (categoryId === CATEGORY.safety) return { balls: [...colours(['yellow', 'green', 'brown']), ['white', 0.04, 0.5]] };
+  if (categoryId === CATEGORY.safety)
+    return { balls: [...colours(['yellow', 'green', 'brown']), ['white', 0.04, 0.5]] };
   return { balls: [...colours(), ...pack()] };
 }
 

@@ -109,7 +109,8 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
       schema: { body: NewSessionBody, response: { [STATUS.CREATED]: HistoryEntrySchema } },
       validatorCompiler: strictBody,
     },
-    async (request, reply) => reply.code(STATUS.CREATED).send(await recordSession(app.db, request.userId, request.body)),
+    async (request, reply) =>
+      reply.code(STATUS.CREATED).send(await recordSession(app.db, request.userId, request.body)),
   );
 
   app.put<{ Body: ScoreChangeBody }>(

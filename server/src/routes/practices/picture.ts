@@ -87,7 +87,12 @@ class Canvas {
   }
 
   /** Calls `paint` for every pixel near (cx, cy) with its distance from there; used for round shapes. */
-  around(cx: number, cy: number, reach: number, paint: (x: number, y: number, d: number, dx: number, dy: number) => void) {
+  around(
+    cx: number,
+    cy: number,
+    reach: number,
+    paint: (x: number, y: number, d: number, dx: number, dy: number) => void,
+  ) {
     const x0 = Math.max(0, Math.floor(cx - reach - 1));
     const x1 = Math.min(this.width - 1, Math.ceil(cx + reach + 1));
     const y0 = Math.max(0, Math.floor(cy - reach - 1));
@@ -106,14 +111,31 @@ class Canvas {
   }
 
   /** A ring of width `w`; `keep` limits it to part of the circle (the D is only the half towards baulk). */
-  ring(cx: number, cy: number, r: number, w: number, colour: Rgb, alpha: number, keep: (dx: number) => boolean) {
+  ring(
+    cx: number,
+    cy: number,
+    r: number,
+    w: number,
+    colour: Rgb,
+    alpha: number,
+    keep: (dx: number) => boolean,
+  ) {
     this.around(cx, cy, r + w, (x, y, d, dx) => {
       if (!keep(dx)) return;
       this.blend(x, y, colour, alpha * clamp01(w / 2 - Math.abs(d - r) + 0.5));
     });
   }
 
-  line(x0: number, y0: number, x1: number, y1: number, w: number, colour: Rgb, alpha: number, dash = 0): void {
+  line(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    w: number,
+    colour: Rgb,
+    alpha: number,
+    dash = 0,
+  ): void {
     const length = Math.hypot(x1 - x0, y1 - y0);
     if (length === 0) return;
     const minX = Math.max(0, Math.floor(Math.min(x0, x1) - w - 1));
@@ -155,7 +177,8 @@ class Canvas {
 
   toRgbBytes(): Uint8Array {
     const out = new Uint8Array(this.data.length);
-    for (let i = 0; i < this.data.length; i += 1) out[i] = Math.max(0, Math.min(255, Math.round(this.data[i]!)));
+    for (let i = 0; i < this.data.length; i += 1)
+      out[i] = Math.max(0, Math.min(255, Math.round(this.data[i]!)));
     return out;
   }
 }
@@ -168,7 +191,8 @@ function drawTable(canvas: Canvas): void {
   const { width, height } = canvas;
   canvas.rect(0, 0, width, height, WOOD);
   // Grain: faint darker streaks along the rails.
-  for (let y = 0; y < height; y += 3) canvas.rect(0, y, width, y + 1, WOOD_DARK, 0.18 + 0.1 * Math.sin(y * 1.7));
+  for (let y = 0; y < height; y += 3)
+    canvas.rect(0, y, width, y + 1, WOOD_DARK, 0.18 + 0.1 * Math.sin(y * 1.7));
   canvas.rect(FRAME, FRAME, width - FRAME, height - FRAME, CUSHION);
   // Cloth with a gentle darkening towards the rails, as under a table lamp.
   const cx = width / 2;
@@ -184,7 +208,8 @@ function drawTable(canvas: Canvas): void {
   canvas.line(px(SPOTS.baulkLine), PLAY.top, px(SPOTS.baulkLine), PLAY.bottom, 1.2, MARKING, marking);
   const dRadius = SPOTS.dRadius * (PLAY.bottom - PLAY.top);
   canvas.ring(px(SPOTS.baulkLine), py(0.5), dRadius, 1.2, MARKING, marking, (dx) => dx <= 0);
-  for (const spot of [SPOTS.blue, SPOTS.pink, SPOTS.black]) canvas.disc(px(spot[0]), py(spot[1]), 1.3, MARKING, 0.7);
+  for (const spot of [SPOTS.blue, SPOTS.pink, SPOTS.black])
+    canvas.disc(px(spot[0]), py(spot[1]), 1.3, MARKING, 0.7);
   for (const u of [0, 0.5, 1]) {
     for (const v of [0, 1]) {
       const x = PLAY.left + u * (PLAY.right - PLAY.left);

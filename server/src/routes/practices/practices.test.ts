@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
 import { CATEGORY, PRACTICE_CATEGORIES, SEED_ROUTINES, routineId } from '../../seed/practices.js';
+import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
 import { type ProfileInput, type TestServer, api, signUp, startTestServer } from '../../test/helper.js';
 import { weekStart } from './service.js';
 
@@ -22,7 +22,9 @@ const push: PushSender = {
 };
 
 async function player(profile: ProfileInput = {}): Promise<Player> {
-  const user = await signUp(server.baseUrl, { profile: { firstname: 'Pat', lastname: 'Potter', ...profile } });
+  const user = await signUp(server.baseUrl, {
+    profile: { firstname: 'Pat', lastname: 'Potter', ...profile },
+  });
   return { id: user.id, token: user.accessToken, client: api(server.baseUrl, user.accessToken) };
 }
 
@@ -56,7 +58,11 @@ describe('routine lists', () => {
   for (const category of PRACTICE_CATEGORIES) {
     for (const difficulty of [1, 2, 3]) {
       test(`${category.title}, difficulty ${difficulty}: at least three routines of that kind`, async () => {
-        const res = await me.client.get(`api/practices/category/${category.id}`, { difficulty, pagesize: 20, page: 1 });
+        const res = await me.client.get(`api/practices/category/${category.id}`, {
+          difficulty,
+          pagesize: 20,
+          page: 1,
+        });
         assert.equal(res.status, 200);
         assert.ok(res.body.length >= 3);
         for (const practice of res.body) {
@@ -78,7 +84,10 @@ describe('routine lists', () => {
       const res = await me.client.get(`api/practices/category/${CATEGORY.safety}`, { pagesize: 2, page });
       pages.push(...res.body.map((p: { id: string }) => p.id));
     }
-    assert.deepEqual(pages, all.body.map((p: { id: string }) => p.id));
+    assert.deepEqual(
+      pages,
+      all.body.map((p: { id: string }) => p.id),
+    );
   });
 
   test('an unknown category is 404', async () => {
@@ -87,16 +96,27 @@ describe('routine lists', () => {
     assert.ok(res.body.message);
   });
 
-  for (const query of [{ difficulty: 0 }, { difficulty: 4 }, { difficulty: 'hard' }, { pagesize: 0 }, { page: 0 }]) {
+  for (const query of [
+    { difficulty: 0 },
+    { difficulty: 4 },
+    { difficulty: 'hard' },
+    { pagesize: 0 },
+    { page: 0 },
+  ]) {
     test(`a bad query ${JSON.stringify(query)} is 400`, async () => {
-      const res = await me.client.get(`api/practices/category/${CATEGORY.potting}`, query as unknown as Record<string, string>);
+      const res = await me.client.get(
+        `api/practices/category/${CATEGORY.potting}`,
+        query as unknown as Record<string, string>,
+      );
       assert.equal(res.status, 400);
       assert.ok(res.body.message);
     });
   }
 
   test('lists need a signed-in player', async () => {
-    const res = await api(server.baseUrl).get(`api/practices/category/${CATEGORY.potting}`, { difficulty: 1 });
+    const res = await api(server.baseUrl).get(`api/practices/category/${CATEGORY.potting}`, {
+      difficulty: 1,
+    });
     assert.equal(res.status, 401);
   });
 });
@@ -105,7 +125,10 @@ describe('routine pictures', () => {
   test('served without authorisation as PNG, one picture per routine', async () => {
     const a = firstRoutine(CATEGORY.potting, 1);
     const b = firstRoutine(CATEGORY.breakBuilding, 2);
-    const [ra, rb] = await Promise.all([fetch(`${server.baseUrl}api/practices/${a}/image`), fetch(`${server.baseUrl}api/practices/${b}/image`)]);
+    const [ra, rb] = await Promise.all([
+      fetch(`${server.baseUrl}api/practices/${a}/image`),
+      fetch(`${server.baseUrl}api/practices/${b}/image`),
+    ]);
     assert.equal(ra.status, 200);
     assert.equal(ra.headers.get('content-type'), 'image/png');
     const [ba, bb] = [Buffer.from(await ra.arrayBuffer()), Buffer.from(await rb.arrayBuffer())];
@@ -155,7 +178,8 @@ describe('recording a session', () => {
       total += points;
     }
     assert.equal((await profileOf(me)).points, total);
-    const [latest] = (await me.client.get('api/practices/history', { pagesize: 1, page: 1, last: false })).body;
+    const [latest] = (await me.client.get('api/practices/history', { pagesize: 1, page: 1, last: false }))
+      .body;
     assert.equal(latest.duration, 86340, 'lists carry seconds');
   });
 
@@ -163,7 +187,9 @@ describe('recording a session', () => {
     const me = await player();
     const practiceId = firstRoutine(CATEGORY.safety, 2);
     const other = firstRoutine(CATEGORY.safety, 3);
-    const steps: Array<[number | null, { first: boolean; newRecord: number | null; prevHighestRecord: number }]> = [
+    const steps: Array<
+      [number | null, { first: boolean; newRecord: number | null; prevHighestRecord: number }]
+    > = [
       [40, { first: true, newRecord: null, prevHighestRecord: 0 }],
       [45, { first: false, newRecord: 45, prevHighestRecord: 40 }],
       [30, { first: false, newRecord: null, prevHighestRecord: 45 }],
@@ -172,7 +198,10 @@ describe('recording a session', () => {
     ];
     for (const [score, expected] of steps) {
       const entry = await record(me, { practiceId, duration: 600, score });
-      assert.deepEqual({ first: entry.first, newRecord: entry.newRecord, prevHighestRecord: entry.prevHighestRecord }, expected);
+      assert.deepEqual(
+        { first: entry.first, newRecord: entry.newRecord, prevHighestRecord: entry.prevHighestRecord },
+        expected,
+      );
       assert.equal(entry.score, score);
       assert.equal(entry.practiceId, practiceId);
       assert.equal(entry.practice.id, practiceId);
@@ -232,9 +261,15 @@ describe('history lists', () => {
     assert.equal(latest.body.duration, 900);
 
     const list = await me.client.get('api/practices/history', { pagesize: 20, page: 1, last: false });
-    assert.deepEqual(list.body.map((e: { practiceId: string }) => e.practiceId), [second, first]);
+    assert.deepEqual(
+      list.body.map((e: { practiceId: string }) => e.practiceId),
+      [second, first],
+    );
     const byRoutine = await me.client.get(`api/practices/${first}/history`, { pagesize: 20, page: 1 });
-    assert.deepEqual(byRoutine.body.map((e: { score: number }) => e.score), [3]);
+    assert.deepEqual(
+      byRoutine.body.map((e: { score: number }) => e.score),
+      [3],
+    );
   });
 
   test('a player sees only their own sessions', async () => {
@@ -300,14 +335,20 @@ describe('weekly practice time', () => {
       .execute();
     const res = await me.client.get('api/practices/WeeklyHistory');
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body.map((w: { duration: number }) => w.duration), [100, 500, 0, 0, 0, 0, 400]);
+    assert.deepEqual(
+      res.body.map((w: { duration: number }) => w.duration),
+      [100, 500, 0, 0, 0, 0, 400],
+    );
     assert.equal(res.body[0].from, at(monday));
   });
 
   test('a player who never practised gets seven empty weeks', async () => {
     const me = await player();
     const res = await me.client.get('api/practices/WeeklyHistory');
-    assert.deepEqual(res.body.map((w: { duration: number }) => w.duration), [0, 0, 0, 0, 0, 0, 0]);
+    assert.deepEqual(
+      res.body.map((w: { duration: number }) => w.duration),
+      [0, 0, 0, 0, 0, 0, 0],
+    );
   });
 });
 
@@ -323,8 +364,9 @@ describe('editing and deleting sessions', () => {
   });
 
   const scoreNow = async () =>
-    (await owner.client.get(`api/practices/${practiceId()}/history`)).body.find((e: { id: string }) => e.id === entryId)
-      ?.score;
+    (await owner.client.get(`api/practices/${practiceId()}/history`)).body.find(
+      (e: { id: string }) => e.id === entryId,
+    )?.score;
 
   const attempts: Array<[string, () => Client, number]> = [
     ['another player', () => other.client, 403],
@@ -400,7 +442,11 @@ describe('bad input never stores anything', () => {
   }
 
   test('the field at fault is named', async () => {
-    const res = await me.client.post('api/practices', { practiceId: practiceId(), duration: -1, score: null });
+    const res = await me.client.post('api/practices', {
+      practiceId: practiceId(),
+      duration: -1,
+      score: null,
+    });
     assert.deepEqual(Object.keys(res.body.errors), ['duration']);
   });
 
@@ -431,7 +477,10 @@ describe('bad input never stores anything', () => {
   for (const [name, body] of edits) {
     test(`PUT with ${name}: 400`, async () => {
       const entry = await record(me, { practiceId: practiceId(), duration: 60, score: 8 });
-      const res = await me.client.put('api/practices', JSON.parse(JSON.stringify(body).replace('"ENTRY"', JSON.stringify(entry.id))));
+      const res = await me.client.put(
+        'api/practices',
+        JSON.parse(JSON.stringify(body).replace('"ENTRY"', JSON.stringify(entry.id))),
+      );
       assert.equal(res.status, 400, JSON.stringify(res.body));
       const stored = await me.client.get(`api/practices/${practiceId()}/history`);
       assert.equal(stored.body.find((e: { id: string }) => e.id === entry.id).score, 8);
@@ -447,7 +496,9 @@ describe('bad input never stores anything', () => {
 
 describe('finished notice', () => {
   test('sends the player a push notice, with or without a JSON content type', async () => {
-    const user = await signUp(server.baseUrl, { profile: { firstname: 'Fin', lastname: 'Ished', fcmtoken: 'device-123' } });
+    const user = await signUp(server.baseUrl, {
+      profile: { firstname: 'Fin', lastname: 'Ished', fcmtoken: 'device-123' },
+    });
     const before = sent.length;
     const bare = await fetch(`${server.baseUrl}api/practices/finished`, {
       method: 'POST',

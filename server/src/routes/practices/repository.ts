@@ -50,7 +50,11 @@ function toPractice(row: PracticeRow): PracticeAnswer {
 }
 
 export async function categoryExists(db: Db, categoryId: string): Promise<boolean> {
-  const row = await db.selectFrom('practice_categories').select('id').where('id', '=', categoryId).executeTakeFirst();
+  const row = await db
+    .selectFrom('practice_categories')
+    .select('id')
+    .where('id', '=', categoryId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -71,14 +75,22 @@ export async function listPractices(
   return rows.map(toPractice);
 }
 
-export async function findPractice(db: Db, userId: string, practiceId: string): Promise<PracticeAnswer | undefined> {
+export async function findPractice(
+  db: Db,
+  userId: string,
+  practiceId: string,
+): Promise<PracticeAnswer | undefined> {
   const row = await practiceQuery(db, userId).where('p.id', '=', practiceId).executeTakeFirst();
   return row ? toPractice(row) : undefined;
 }
 
 /** What the picture of a routine is drawn from; readable without a player. */
 export async function practiceCategoryOf(db: Db, practiceId: string): Promise<string | undefined> {
-  const row = await db.selectFrom('practices').select('category_id').where('id', '=', practiceId).executeTakeFirst();
+  const row = await db
+    .selectFrom('practices')
+    .select('category_id')
+    .where('id', '=', practiceId)
+    .executeTakeFirst();
   return row?.category_id;
 }
 
@@ -166,13 +178,21 @@ export async function listHistory(
   return rows.map(toEntry);
 }
 
-export async function historyEntry(db: Db, userId: string, entryId: string): Promise<HistoryEntryAnswer | undefined> {
+export async function historyEntry(
+  db: Db,
+  userId: string,
+  entryId: string,
+): Promise<HistoryEntryAnswer | undefined> {
   const row = await historyQuery(db, userId).where('h.id', '=', entryId).executeTakeFirst();
   return row ? toEntry(row) : undefined;
 }
 
 export async function historyOwner(db: Db, entryId: string): Promise<string | undefined> {
-  const row = await db.selectFrom('practice_history').select('user_id').where('id', '=', entryId).executeTakeFirst();
+  const row = await db
+    .selectFrom('practice_history')
+    .select('user_id')
+    .where('id', '=', entryId)
+    .executeTakeFirst();
   return row?.user_id;
 }
 
@@ -187,7 +207,12 @@ export async function countHistory(db: Db, userId: string, practiceId: string): 
 }
 
 export async function hasHistory(db: Db, userId: string): Promise<boolean> {
-  const row = await db.selectFrom('practice_history').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
+  const row = await db
+    .selectFrom('practice_history')
+    .select('id')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -196,7 +221,11 @@ export async function insertHistory(db: Db, row: Insertable<PracticeHistoryTable
 }
 
 export async function updateScore(db: Db, entryId: string, score: number | null, now: string): Promise<void> {
-  await db.updateTable('practice_history').set({ score, updated_at: now }).where('id', '=', entryId).execute();
+  await db
+    .updateTable('practice_history')
+    .set({ score, updated_at: now })
+    .where('id', '=', entryId)
+    .execute();
 }
 
 export async function deleteHistory(db: Db, entryId: string): Promise<void> {

@@ -69,7 +69,11 @@ export type IdParams = Static<typeof IdParams>;
 // Bodies are checked strictly (no type coercion): see strict.ts.
 
 export const NewSessionBody = Type.Object({
-  practiceId: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'must be the identifier of a routine' }),
+  practiceId: Type.String({
+    minLength: 1,
+    maxLength: 64,
+    errorMessage: 'must be the identifier of a routine',
+  }),
   duration: Type.Integer({
     minimum: 0,
     maximum: MAX_DURATION_SECONDS,
@@ -85,7 +89,11 @@ export const NewSessionBody = Type.Object({
 export type NewSessionBody = Static<typeof NewSessionBody>;
 
 export const ScoreChangeBody = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'must be the identifier of a practice session' }),
+  id: Type.String({
+    minLength: 1,
+    maxLength: 64,
+    errorMessage: 'must be the identifier of a practice session',
+  }),
   score: Type.Union([Type.Integer({ minimum: 0, maximum: MAX_SCORE }), Type.Null()], {
     errorMessage: `must be a whole number from 0 to ${MAX_SCORE}, or null`,
   }),

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Db, nowIso, transaction } from '../../db/index.js';
 import { forbidden, notFound } from '../../errors.js';
-import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
 import { sceneOf } from '../../seed/practices.js';
+import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
 import { renderScene } from './picture.js';
 import * as repo from './repository.js';
 import type {
@@ -74,13 +74,22 @@ export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
     duration: 0,
   }));
   const oldest = weeks[WEEKS_SHOWN - 1]!;
-  const sessions = await repo.sessionsBetween(db, userId, nowIso(new Date(oldest.from)), nowIso(new Date(weeks[0]!.to)));
+  const sessions = await repo.sessionsBetween(
+    db,
+    userId,
+    nowIso(new Date(oldest.from)),
+    nowIso(new Date(weeks[0]!.to)),
+  );
   for (const session of sessions) {
     const at = Date.parse(session.created_at);
     const week = weeks.find((w) => at >= w.from && at < w.to);
     if (week) week.duration += session.duration;
   }
-  return weeks.map((w) => ({ duration: w.duration, from: nowIso(new Date(w.from)), to: nowIso(new Date(w.to)) }));
+  return weeks.map((w) => ({
+    duration: w.duration,
+    from: nowIso(new Date(w.from)),
+    to: nowIso(new Date(w.to)),
+  }));
 }
 
 /**
@@ -92,7 +101,11 @@ export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
  * the player has no other session stored; `newRecord` is set when the score beats an earlier scored session of
  * the same routine, and `prevHighestRecord` is that earlier best (0 when there was none).
  */
-export async function recordSession(db: Db, userId: string, body: NewSessionBody): Promise<HistoryEntryAnswer> {
+export async function recordSession(
+  db: Db,
+  userId: string,
+  body: NewSessionBody,
+): Promise<HistoryEntryAnswer> {
   return transaction(db, async (trx) => {
     const practice = await existingPractice(trx, userId, body.practiceId);
     const previousBest = practice.highest;
@@ -137,7 +150,11 @@ async function ownEntry(db: Db, userId: string, entryId: string): Promise<void> 
   if (owner !== userId) throw forbidden('You can only change your own practice sessions');
 }
 
-export async function changeScore(db: Db, userId: string, body: ScoreChangeBody): Promise<HistoryEntryAnswer> {
+export async function changeScore(
+  db: Db,
+  userId: string,
+  body: ScoreChangeBody,
+): Promise<HistoryEntryAnswer> {
   return transaction(db, async (trx) => {
     await ownEntry(trx, userId, body.id);
     await repo.updateScore(trx, body.id, body.score, nowIso());

@@ -29,14 +29,22 @@ export const strictBody: FastifySchemaCompiler<FastifySchema> = ({ schema }) => 
   return validate;
 };
 
-function issuesOf(errors: Iterable<{ type: ValueErrorType; path: string; message: string; schema: TSchema }>): Issue[] {
+function issuesOf(
+  errors: Iterable<{ type: ValueErrorType; path: string; message: string; schema: TSchema }>,
+): Issue[] {
   const issues: Issue[] = [];
   const seen = new Set<string>();
   for (const error of errors) {
     if (seen.has(error.path)) continue;
     seen.add(error.path);
     if (error.path === '' && error.type === ValueErrorType.Object) {
-      issues.push({ instancePath: '', schemaPath: '#', keyword: 'type', message: 'must be a JSON object', params: {} });
+      issues.push({
+        instancePath: '',
+        schemaPath: '#',
+        keyword: 'type',
+        message: 'must be a JSON object',
+        params: {},
+      });
       continue;
     }
     if (error.type === ValueErrorType.ObjectRequiredProperty) {
