@@ -1,4 +1,5 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { apiClient, resetRefreshState } from '../../api/client';
 import { geoClient } from '../../api/geo';
@@ -189,6 +190,20 @@ test('a second press while saving sends nothing', async () => {
   release();
   expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
   expect(requestsTo('PUT', 'api/account/info')).toHaveLength(1);
+});
+
+test('while the on-screen keyboard is open, "Submit" and its note give way', async () => {
+  await showForm(signedInStore(makeProfile()));
+  const note = '** You can always edit these on your profile.';
+  expect(screen.getByText(note)).toBeOnTheScreen();
+
+  await act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+  expect(screen.queryByRole('button', { name: 'Submit' })).not.toBeOnTheScreen();
+  expect(screen.queryByText(note)).not.toBeOnTheScreen();
+
+  await act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+  expect(screen.getByRole('button', { name: 'Submit' })).toBeOnTheScreen();
+  expect(screen.getByText(note)).toBeOnTheScreen();
 });
 
 describe('Iran', () => {
