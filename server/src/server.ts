@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/accounts.js';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -12,7 +13,9 @@ try {
 }
 
 const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
-app.log.info(`Brellow server ready at http://${shown}:${config.port}/`);
+// Plain lines, whatever the log level: this is what a person starting the server looks for.
+console.log(`Brellow server ready at http://${shown}:${config.port}/`);
+if (config.demo) console.log(`Demo account: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
