@@ -318,18 +318,19 @@ export const SEED_ROUTINES: SeedRoutine[] = [
       'angle.',
     recordCount: 'doubles potted out of 20',
     scene: {
+      // The red's path in and out of the cushion makes equal angles on the picture.
       balls: [
-        ['red', 0.46, 0.12],
-        ['white', 0.3, 0.32],
+        ['red', 0.408, 0.15],
+        ['white', 0.26, 0.42],
       ],
       paths: [
         {
           points: [
-            [0.3, 0.32],
-            [0.45, 0.14],
+            [0.26, 0.42],
+            [0.398, 0.175],
           ],
         },
-        { points: [[0.46, 0.12], [0.475, 0.0], POCKET.middleBottom] },
+        { points: [[0.408, 0.15], [0.42, 0.0], POCKET.middleBottom] },
       ],
     },
   },

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { CATEGORY, PRACTICE_CATEGORIES, SEED_ROUTINES, routineId } from '../../seed/practices.js';
+import {
+  CATEGORY,
+  PRACTICE_CATEGORIES,
+  SEED_ROUTINES,
+  routineId,
+  seedPractices,
+} from '../../seed/practices.js';
 import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
 import { type ProfileInput, type TestServer, api, signUp, startTestServer } from '../../test/helper.js';
 import { weekStart } from './service.js';
@@ -88,6 +94,14 @@ describe('routine lists', () => {
       pages,
       all.body.map((p: { id: string }) => p.id),
     );
+  });
+
+  test('seeding again on every start changes nothing', async () => {
+    const rows = () => server.app.db.selectFrom('practices').selectAll().orderBy('id').execute();
+    const before = await rows();
+    assert.equal(before.length, SEED_ROUTINES.length);
+    await seedPractices(server.app.db);
+    assert.deepEqual(await rows(), before);
   });
 
   test('an unknown category is 404', async () => {
@@ -513,7 +527,8 @@ describe('finished notice', () => {
     const mine = sent.slice(before).filter((s) => s.to.userId === user.id);
     assert.equal(mine.length, 2);
     assert.equal(mine[0]!.to.fcmToken, 'device-123');
-    assert.equal(mine[0]!.notice.title, 'Practice finished');
+    assert.equal(mine[0]!.notice.title, 'Practice session');
+    assert.equal(mine[0]!.notice.data?.type, 'practice-finished');
   });
 
   test('needs a signed-in player', async () => {

@@ -172,13 +172,17 @@ export async function deleteSession(db: Db, userId: string, entryId: string): Pr
   });
 }
 
+/**
+ * The app posts "finished" twice per session, about 40 seconds in and when the countdown ends, both without a
+ * body, so the server cannot tell the two apart; the notice is worded to fit either moment.
+ */
 export const FINISHED_NOTICE = {
-  title: 'Practice finished',
-  body: 'Time is up! Open Brellow and add your best score to earn your points.',
+  title: 'Practice session',
+  body: 'When your time is up, add your best score to record the session and earn your points.',
   data: { type: 'practice-finished' },
 };
 
-/** The app calls this while a timed session runs and when its countdown ends; the player gets a push notice. */
+/** Sends the player the practice notice through the push sender; a failed delivery never fails the call. */
 export async function notifyFinished(app: FastifyInstance, userId: string): Promise<void> {
   const fcmToken = await repo.deviceTokenOf(app.db, userId);
   try {
