@@ -7,7 +7,7 @@ import { imagePicker as webPicker } from './index.web';
 const steps: string[] = [];
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => {
-  const context = {
+  const context: Record<string, jest.Mock> = {
     crop: jest.fn((rect: object) => (steps.push(`crop ${JSON.stringify(rect)}`), context)),
     resize: jest.fn((size: object) => (steps.push(`resize ${JSON.stringify(size)}`), context)),
     renderAsync: jest.fn(async () => ({
