@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -61,7 +62,7 @@ export async function renderWithProviders(
   const store = options.store ?? makeTestStore();
   // Requests of the rendered screen carry the tokens of this store, as they carry the app store's in the app.
   setApiStore(store);
-  const { persistor, withNavigation, ...renderOptions } = options;
+  const { persistor, withNavigation, store: _given, ...renderOptions } = options;
   const screen = await render(ui, {
     ...renderOptions,
     wrapper: ({ children }) => (
@@ -97,7 +98,6 @@ export async function renderScreen(
 
 function makeRouteStandIn(route: string) {
   function RouteStandIn() {
-    const { Text } = require('react-native') as typeof import('react-native');
     return <Text>{`route:${route}`}</Text>;
   }
   return RouteStandIn;
