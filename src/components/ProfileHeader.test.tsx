@@ -1,0 +1,130 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { apiClient, resetRefreshState } from '../api/client';
+import type { Profile } from '../models/Profile';
+import { login, setProfile } from '../state';
+import { startTestHttpServer, type TestHttpServer } from '../test/httpServer';
+import { makeTestStore, renderScreen } from '../test/render';
+import { ProfileHeader } from './ProfileHeader';
+
+const makeProfile = (overrides: Partial<Profile> = {}): Profile => ({
+  id: 'u1',
+  firstName: 'shaun',
+  lastName: 'murphy',
+  avatar: 'uploads/u1.jpg',
+  rank: 4,
+  points: 310,
+  highestBreak: 88,
+  yearsPlaying: 6,
+  matchPlayed: 12,
+  winningRate: 8,
+  countryId: 'IR',
+  provinceId: 'Q1',
+  cityId: 'Q2',
+  ...overrides,
+});
+
+let server: TestHttpServer;
+
+beforeAll(async () => {
+  server = await startTestHttpServer();
+  apiClient.defaults.baseURL = `${server.url}/`;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.splice(0);
+  resetRefreshState();
+  // Failed calls are logged by design; the log is not what these tests look at.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function signedInStore() {
+  const store = makeTestStore();
+  store.dispatch(login({ accessToken: 'access-1', refreshToken: 'refresh-1' }));
+  return store;
+}
+
+const profileRequests = () => server.requests.filter((request) => request.path === 'api/account/profile');
+
+describe('ProfileHeader', () => {
+  test('fetches the profile once when first shown, stores it and shows the capitalised name', async () => {
+    server.use({ 'GET api/account/profile': { body: makeProfile() } });
+    const store = signedInStore();
+    await renderScreen(ProfileHeader, { store });
+
+    expect(await screen.findByText('Shaun Murphy')).toBeOnTheScreen();
+    expect(store.getState().profile.profile).toEqual(makeProfile());
+    expect(profileRequests()).toHaveLength(1);
+    expect(profileRequests()[0].headers.authorization).toBe('Bearer access-1');
+    expect(screen.getByTestId('avatar-picture').props.source.uri).toMatch(/\/uploads\/u1\.jpg$/);
+  });
+
+  test('follows later changes of the stored profile without fetching again', async () => {
+    server.use({ 'GET api/account/profile': { body: makeProfile() } });
+    const store = signedInStore();
+    await renderScreen(ProfileHeader, { store });
+    await screen.findByText('Shaun Murphy');
+
+    await act(async () => {
+      store.dispatch(setProfile(makeProfile({ firstName: 'mark', lastName: 'allen' })));
+    });
+    expect(screen.getByText('Mark Allen')).toBeOnTheScreen();
+    expect(profileRequests()).toHaveLength(1);
+  });
+
+  test.each([
+    { answer: { status: 500, body: { message: 'boom' } }, kind: 'a server error' },
+    { answer: { status: 200, body: 'not json' }, kind: 'a body that is no record' },
+  ])('after $kind the stored profile stays as it was', async ({ answer }) => {
+    server.use({ 'GET api/account/profile': answer });
+    const store = signedInStore();
+    store.dispatch(setProfile(makeProfile({ firstName: 'judd', lastName: 'trump' })));
+    await renderScreen(ProfileHeader, { store });
+
+    await waitFor(() => expect(profileRequests()).toHaveLength(1));
+    expect(screen.getByText('Judd Trump')).toBeOnTheScreen();
+    expect(store.getState().profile.profile?.firstName).toBe('judd');
+  });
+
+  test('with no stored profile and a failing fetch it draws nothing', async () => {
+    server.use({ 'GET api/account/profile': { status: 503 } });
+    await renderScreen(ProfileHeader, { store: signedInStore() });
+    await waitFor(() => expect(profileRequests()).toHaveLength(1));
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test.each([
+    { press: 'Shaun Murphy', route: 'ProfileScreen' },
+    { press: 'Inbox', route: 'ChatListScreen' },
+  ])('a press on "$press" opens $route', async ({ press, route }) => {
+    server.use({ 'GET api/account/profile': { body: makeProfile() } });
+    await renderScreen(ProfileHeader, {
+      store: signedInStore(),
+      otherRoutes: ['ProfileScreen', 'ChatListScreen'],
+    });
+    await userEvent.press(await screen.findByRole('button', { name: press }));
+    expect(screen.getByText(`route:${route}`)).toBeOnTheScreen();
+  });
+
+  test('an answer that arrives after the header has gone is not stored', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use({
+      'GET api/account/profile': async () => {
+        await answered;
+        return { body: makeProfile() };
+      },
+    });
+    const store = signedInStore();
+    const { unmount } = await renderScreen(ProfileHeader, { store });
+    await waitFor(() => expect(profileRequests()).toHaveLength(1));
+
+    await unmount();
+    const delivered = apiClient.get('api/account/profile');
+    answer();
+    await delivered;
+    expect(store.getState().profile.profile).toBeNull();
+  });
+});

@@ -1,0 +1,89 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GetProfileInfo } from '../api/account';
+import { handleRequestError } from '../api/client';
+import type { Profile } from '../models/Profile';
+import { selectProfile, setProfile, useAppDispatch, useAppSelector } from '../state';
+import { AvatarImage } from './AvatarImage';
+import { playerName } from './playerName';
+import { COLORS, FONT_SIZES, SPACING } from './theme';
+
+const PICTURE_SIZE = 40;
+
+/** Whether an answer body is a profile record at all; a proxy's error page, for one, is plain text. */
+function isProfileRecord(body: unknown): body is Profile {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const { id } = body as { id?: unknown };
+  return typeof id === 'string' || typeof id === 'number';
+}
+const INBOX_ICON_SIZE = 25;
+
+/** The signed-in user's picture and name with the way to the inbox; it also fetches the stored profile. */
+export function ProfileHeader() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  // The shell's routers resolve a plain navigation by name (own stack, tab shell, root, other tabs' stacks).
+  const openRoute = (name: string) => navigation.dispatch(CommonActions.navigate(name));
+  const profile = useAppSelector(selectProfile);
+
+  useEffect(() => {
+    // An answer that arrives after the header has gone (the shell closed on sign-out) must not bring back the
+    // profile that signing out has just cleared.
+    let isCurrent = true;
+    GetProfileInfo()
+      .then((response) => {
+        if (!isProfileRecord(response.data)) {
+          console.log('The profile answer is not a profile record; the stored profile is kept.');
+          return;
+        }
+        if (isCurrent) dispatch(setProfile(response.data));
+      })
+      .catch((error: unknown) => handleRequestError(error));
+    return () => {
+      isCurrent = false;
+    };
+  }, [dispatch]);
+
+  if (!profile) return null;
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playerName(profile)}
+        onPress={() => openRoute('ProfileScreen')}
+        style={styles.user}
+      >
+        <AvatarImage id={profile.id} url={profile.avatar} size={PICTURE_SIZE} />
+        <Text style={styles.name}>{playerName(profile)}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Inbox"
+        hitSlop={SPACING.sm}
+        onPress={() => openRoute('ChatListScreen')}
+      >
+        <AntDesign name="message" size={INBOX_ICON_SIZE} color={COLORS.gray_text} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.lg,
+    marginBottom: SPACING.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.gray_light_cart,
+  },
+  user: { minWidth: '60%', flexDirection: 'row', alignItems: 'center' },
+  name: { marginLeft: SPACING.sm, color: COLORS.white, fontSize: FONT_SIZES.title, flexShrink: 1 },
+});
