@@ -40,6 +40,15 @@ function etagOf(png: Buffer): string {
 }
 
 export default async function practicesRoutes(app: FastifyInstance): Promise<void> {
+  // "finished" and DELETE carry no body, yet some clients label them as JSON: an empty JSON body counts as none
+  // here (a body that is required still fails its schema). Anything else parses as everywhere else.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) return done(null, undefined);
+    return parseJson(request, body.toString(), done);
+  });
+
   app.get<{ Params: IdParams; Querystring: PracticeListQuery }>(
     '/api/practices/category/:id',
     {
@@ -131,20 +140,8 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  // The session screen posts without a body; some clients still send a JSON content type with it.
-  await app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-      if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(text));
-      } catch {
-        done(null, undefined);
-      }
-    });
-    scope.post('/api/practices/finished', async (request, reply) => {
-      await notifyFinished(app, request.userId);
-      return reply.code(STATUS.NO_CONTENT).send();
-    });
+  app.post('/api/practices/finished', async (request, reply) => {
+    await notifyFinished(app, request.userId);
+    return reply.code(STATUS.NO_CONTENT).send();
   });
 }

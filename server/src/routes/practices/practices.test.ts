@@ -418,6 +418,15 @@ describe('editing and deleting sessions', () => {
     assert.equal((await owner.client.del(`api/practices/${extra.id}`)).status, 404);
     assert.equal((await profileOf(owner)).points, before.points);
   });
+
+  test('a delete labelled as JSON without a body works too', async () => {
+    const extra = await record(owner, { practiceId: practiceId(), duration: 60, score: 1 });
+    const res = await fetch(`${server.baseUrl}api/practices/${extra.id}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'application/json' },
+    });
+    assert.equal(res.status, 204);
+  });
 });
 
 describe('bad input never stores anything', () => {
