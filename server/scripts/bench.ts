@@ -91,11 +91,14 @@ function send(port: number, req: Request): Promise<{ status: number; body: strin
       headers['content-type'] = 'application/json';
       headers['content-length'] = Buffer.byteLength(req.body);
     }
-    const r = http.request({ host: HOST, port, method: req.method, path: req.path, headers, agent }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
+    const r = http.request(
+      { host: HOST, port, method: req.method, path: req.path, headers, agent },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      },
+    );
     r.on('error', reject);
     r.end(req.body);
   });
@@ -132,7 +135,14 @@ async function load(name: string, port: number, make: () => Request): Promise<Re
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { name, requests: latencies.length, errors, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+  return {
+    name,
+    requests: latencies.length,
+    errors,
+    rps: latencies.length / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+  };
 }
 
 async function main(): Promise<void> {
@@ -146,24 +156,50 @@ async function main(): Promise<void> {
     for (const name of ['creator', 'viewer']) {
       const email = `${name}@bench.test`;
       const password = 'bench-password';
-      await json(port, { method: 'POST', path: '/register', body: JSON.stringify({ email, password, confirmpassword: password }) });
-      const pair = await json<{ accessToken: string }>(port, { method: 'POST', path: '/login', body: JSON.stringify({ email, password }) });
+      await json(port, {
+        method: 'POST',
+        path: '/register',
+        body: JSON.stringify({ email, password, confirmpassword: password }),
+      });
+      const pair = await json<{ accessToken: string }>(port, {
+        method: 'POST',
+        path: '/login',
+        body: JSON.stringify({ email, password }),
+      });
       const auth = { authorization: `Bearer ${pair.accessToken}` };
-      await json(port, { method: 'PUT', path: '/api/account/info', headers: auth, body: JSON.stringify({ firstname: name, lastname: 'Bench', ...city }) });
+      await json(port, {
+        method: 'PUT',
+        path: '/api/account/info',
+        headers: auth,
+        body: JSON.stringify({ firstname: name, lastname: 'Bench', ...city }),
+      });
       accounts.push({ email, token: pair.accessToken });
     }
-    const [creator, viewer] = accounts as [{ email: string; token: string }, { email: string; token: string }];
+    const [creator, viewer] = accounts as [
+      { email: string; token: string },
+      { email: string; token: string },
+    ];
     for (let i = 0; i < 40; i += 1) {
       const time = new Date(Date.now() + (i + 1) * 3_600_000 + 86_400_000).toISOString();
       await json(port, {
         method: 'POST',
         path: '/api/matches',
         headers: { authorization: `Bearer ${creator.token}` },
-        body: JSON.stringify({ date: null, time, location: `Club ${i + 1}`, tablecost: 1 + (i % 3), bestof: 5 }),
+        body: JSON.stringify({
+          date: null,
+          time,
+          location: `Club ${i + 1}`,
+          tablecost: 1 + (i % 3),
+          bestof: 5,
+        }),
       });
     }
     const viewerAuth = { authorization: `Bearer ${viewer.token}` };
-    const list = await json<unknown[]>(port, { method: 'GET', path: '/api/matches?filter=1&pagesize=40&page=1', headers: viewerAuth });
+    const list = await json<unknown[]>(port, {
+      method: 'GET',
+      path: '/api/matches?filter=1&pagesize=40&page=1',
+      headers: viewerAuth,
+    });
     if (list.length !== 40) throw new Error(`the match list holds ${list.length} matches, not 40`);
     const routines = await json<{ id: string }[]>(port, {
       method: 'GET',
@@ -194,7 +230,9 @@ async function main(): Promise<void> {
       })),
     );
 
-    console.log(`\n${SECONDS} s per case, ${CONNECTIONS} connections, Node ${process.version}, ${os.cpus().length} cores\n`);
+    console.log(
+      `\n${SECONDS} s per case, ${CONNECTIONS} connections, Node ${process.version}, ${os.cpus().length} cores\n`,
+    );
     console.log('case                      requests/s   p50 ms   p99 ms   requests   errors');
     for (const r of results) {
       console.log(

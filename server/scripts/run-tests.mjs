@@ -17,7 +17,12 @@ function find(dir) {
   });
 }
 
-const files = named.length > 0 ? named : find(path.join(root, 'src')).map((f) => path.relative(root, f)).sort();
+const files =
+  named.length > 0
+    ? named
+    : find(path.join(root, 'src'))
+        .map((f) => path.relative(root, f))
+        .sort();
 if (files.length === 0) {
   console.error('no test files found');
   process.exit(1);

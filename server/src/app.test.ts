@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { type TestServer, api, signUp, startTestServer } from './test/helper.js';
+import { type AnyBody, type TestServer, api, signUp, startTestServer } from './test/helper.js';
 
 async function raw(baseUrl: string, pathname: string, init: RequestInit & { token?: string } = {}) {
   const headers = new Headers(init.headers);
   if (init.token) headers.set('authorization', `Bearer ${init.token}`);
   const res = await fetch(new URL(pathname, baseUrl), { ...init, headers });
   const text = await res.text();
-  let body: any = text;
+  let body: AnyBody = text;
   try {
     body = JSON.parse(text);
   } catch {
@@ -35,17 +35,45 @@ describe('bad input never gives a 500', () => {
     ['an empty JSON body to login', 'POST', 'login', { headers: json, body: '' }, false],
     ['a JSON array to login', 'POST', 'login', { headers: json, body: '[1,2]' }, false],
     ['a JSON string to refresh', 'POST', 'refresh', { headers: json, body: '"token"' }, false],
-    ['plain text to register', 'POST', 'register', { headers: { 'content-type': 'text/plain' }, body: 'hi' }, false],
-    ['an oversized body to register', 'POST', 'register', { headers: json, body: JSON.stringify({ email: 'x'.repeat(8000) }) }, false],
-    ['an oversized body to info', 'PUT', 'api/account/info', { headers: json, body: JSON.stringify({ firstname: 'x'.repeat(8000) }) }, true],
+    [
+      'plain text to register',
+      'POST',
+      'register',
+      { headers: { 'content-type': 'text/plain' }, body: 'hi' },
+      false,
+    ],
+    [
+      'an oversized body to register',
+      'POST',
+      'register',
+      { headers: json, body: JSON.stringify({ email: 'x'.repeat(8000) }) },
+      false,
+    ],
+    [
+      'an oversized body to info',
+      'PUT',
+      'api/account/info',
+      { headers: json, body: JSON.stringify({ firstname: 'x'.repeat(8000) }) },
+      true,
+    ],
     ['a number as the whole info body', 'PUT', 'api/account/info', { headers: json, body: '12' }, true],
-    ['a reason as a number to logout', 'POST', 'api/account/logout', { headers: json, body: '{"reason": 5}' }, true],
+    [
+      'a reason as a number to logout',
+      'POST',
+      'api/account/logout',
+      { headers: json, body: '{"reason": 5}' },
+      true,
+    ],
     ['an unknown API path', 'GET', 'api/nothing-here', {}, true],
     ['an unknown top-level path', 'POST', 'nothing-here', {}, false],
   ];
   for (const [name, method, pathname, init, needsToken] of cases) {
     test(name, async () => {
-      const res = await raw(server.baseUrl, pathname, { ...init, method, token: needsToken ? token : undefined });
+      const res = await raw(server.baseUrl, pathname, {
+        ...init,
+        method,
+        token: needsToken ? token : undefined,
+      });
       assert.ok(res.status >= 400 && res.status < 500, `${res.status}`);
       assert.equal(typeof res.body.message, 'string');
     });

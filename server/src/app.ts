@@ -89,7 +89,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =

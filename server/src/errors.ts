@@ -39,7 +39,9 @@ function messageBody(message: string): ErrorBody {
 export function badRequest(detailOrBody: string | ErrorBody): HttpError {
   return new HttpError(
     STATUS.BAD_REQUEST,
-    typeof detailOrBody === 'string' ? messageBody(detailOrBody) : { detail: detailOrBody.message, ...detailOrBody },
+    typeof detailOrBody === 'string'
+      ? messageBody(detailOrBody)
+      : { detail: detailOrBody.message, ...detailOrBody },
   );
 }
 

@@ -59,7 +59,11 @@ export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
   const ids = await transaction(db, async (trx) => {
     const found: string[] = [];
     for (const [index, [email, spec]] of specs.entries()) {
-      const existing = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+      const existing = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
       if (existing) {
         found.push(existing.id);
         continue;

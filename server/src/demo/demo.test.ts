@@ -16,13 +16,21 @@ test('DEMO=1 seeds a signed-in-able demo player in an open city, once', async ()
     assert.equal(profile.body.cityId, DEMO_CITY);
     assert.equal(typeof profile.body.rank, 'number');
 
-    const players = await server.app.db.selectFrom('users').select('id').where('city_id', '=', DEMO_CITY).execute();
+    const players = await server.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('city_id', '=', DEMO_CITY)
+      .execute();
     assert.ok(players.length >= 13);
 
     // A second start on the same folder adds no one.
     const again = await buildApp(loadConfig({}, { ...server.app.config }), { logger: false });
     try {
-      const count = await again.db.selectFrom('users').select('id').where('city_id', '=', DEMO_CITY).execute();
+      const count = await again.db
+        .selectFrom('users')
+        .select('id')
+        .where('city_id', '=', DEMO_CITY)
+        .execute();
       assert.equal(count.length, players.length);
       const accounts = await seedDemoAccounts(again.db);
       assert.equal(accounts.demo.email, DEMO_EMAIL);
@@ -32,7 +40,9 @@ test('DEMO=1 seeds a signed-in-able demo player in an open city, once', async ()
     }
 
     // The demo city is one the local lookup offers for the demo region.
-    const cities = await fetch(new URL(`v1/geo/countries/GB/regions/${DEMO_PROVINCE}/cities?limit=100`, server.baseUrl));
+    const cities = await fetch(
+      new URL(`v1/geo/countries/GB/regions/${DEMO_PROVINCE}/cities?limit=100`, server.baseUrl),
+    );
     const body = (await cities.json()) as { data: { wikiDataId: string }[] };
     assert.ok(body.data.some((c) => c.wikiDataId === DEMO_CITY));
   } finally {

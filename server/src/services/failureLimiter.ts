@@ -9,7 +9,11 @@ export type FailureLimiter = {
   reset(key: string): void;
 };
 
-export function createFailureLimiter(maxFailures: number, windowMs: number, now = () => Date.now()): FailureLimiter {
+export function createFailureLimiter(
+  maxFailures: number,
+  windowMs: number,
+  now = () => Date.now(),
+): FailureLimiter {
   const entries = new Map<string, { count: number; until: number }>();
 
   function live(key: string) {

@@ -29,7 +29,10 @@ test('with SMTP_URL the registration code goes out through SMTP', async () => {
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
   const { port } = smtp.server.address() as { port: number };
 
-  const server = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${port}`, mailFrom: 'Brellow <codes@brellow.test>' });
+  const server = await startTestServer({
+    smtpUrl: `smtp://127.0.0.1:${port}`,
+    mailFrom: 'Brellow <codes@brellow.test>',
+  });
   try {
     const res = await api(server.baseUrl).post('register', {
       email: 'smtp@example.test',
@@ -56,7 +59,10 @@ test('an unreachable SMTP server does not lose the registration', async () => {
       confirmpassword: 'secret1',
     });
     assert.equal(res.status, 201);
-    assert.equal((await api(server.baseUrl).post('login', { email: 'nomail@example.test', password: 'secret1' })).status, 200);
+    assert.equal(
+      (await api(server.baseUrl).post('login', { email: 'nomail@example.test', password: 'secret1' })).status,
+      200,
+    );
   } finally {
     await server.close();
   }

@@ -28,7 +28,9 @@ export async function createMailSender(
   settings: { smtpUrl: string; mailFrom: string },
   log: FastifyBaseLogger,
 ): Promise<MailSender> {
-  return settings.smtpUrl ? createSmtpMailSender(settings.smtpUrl, settings.mailFrom) : createLogMailSender(log);
+  return settings.smtpUrl
+    ? createSmtpMailSender(settings.smtpUrl, settings.mailFrom)
+    : createLogMailSender(log);
 }
 
 export function verificationCodeMail(to: string, code: string, minutesValid: number): MailMessage {

@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import { transaction } from '../db/index.js';
 import { type TestServer, signUp, startTestServer } from '../test/helper.js';
-import { awardPoints, cityKeyOf, cityRanking, matchWinPoints, practicePoints, rankChange, rankOf } from './ranking.js';
+import {
+  awardPoints,
+  cityKeyOf,
+  cityRanking,
+  matchWinPoints,
+  practicePoints,
+  rankChange,
+  rankOf,
+} from './ranking.js';
 
 describe('practicePoints', () => {
   const table: Array<[number, number]> = [
@@ -39,16 +47,22 @@ describe('a small city', () => {
   before(async () => {
     server = await startTestServer();
     const city = { countryId: 'IR', provinceId: 'Q392522' };
-    for (const name of ['a', 'b', 'c', 'd', 'e']) ids[name] = (await signUp(server.baseUrl, { profile: city })).id;
-    ids.elsewhere = (await signUp(server.baseUrl, { profile: { countryId: 'GB', cityId: 'CSC:GB-ENG:acton' } })).id;
+    for (const name of ['a', 'b', 'c', 'd', 'e'])
+      ids[name] = (await signUp(server.baseUrl, { profile: city })).id;
+    ids.elsewhere = (
+      await signUp(server.baseUrl, { profile: { countryId: 'GB', cityId: 'CSC:GB-ENG:acton' } })
+    ).id;
     ids.nowhere = (await signUp(server.baseUrl)).id;
   });
   after(() => server.close());
 
-  const award = (id: string, amount: number) => transaction(server.app.db, (trx) => awardPoints(trx, id, amount, 'test'));
+  const award = (id: string, amount: number) =>
+    transaction(server.app.db, (trx) => awardPoints(trx, id, amount, 'test'));
 
   test('places go by points, and among equals to whoever reached them first', async () => {
     await award(ids.c!, 10);
+    // Different milliseconds, so that "reached first" is decided by time and not by chance.
+    await new Promise((r) => setTimeout(r, 3));
     await award(ids.b!, 10);
     await award(ids.d!, 4);
     const ranking = await cityRanking(server.app.db, 'Q392522');
@@ -71,7 +85,10 @@ describe('a small city', () => {
     assert.equal(await matchWinPoints(server.app.db, { winnerId: ids.e!, loserId: ids.d!, cityKey }), 8);
     assert.equal(await matchWinPoints(server.app.db, { winnerId: ids.e!, loserId: ids.a!, cityKey }), 6);
     assert.equal(await matchWinPoints(server.app.db, { winnerId: ids.a!, loserId: ids.e!, cityKey }), 5);
-    assert.equal(await matchWinPoints(server.app.db, { winnerId: ids.elsewhere!, loserId: ids.e!, cityKey }), 6);
+    assert.equal(
+      await matchWinPoints(server.app.db, { winnerId: ids.elsewhere!, loserId: ids.e!, cityKey }),
+      6,
+    );
   });
 
   test('rankChange counts the places gained since a moment', async () => {
@@ -85,7 +102,11 @@ describe('a small city', () => {
   });
 
   test('a deleted player leaves the ranking', async () => {
-    await server.app.db.updateTable('users').set({ deleted_at: new Date().toISOString() }).where('id', '=', ids.a!).execute();
+    await server.app.db
+      .updateTable('users')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', ids.a!)
+      .execute();
     const ranking = await cityRanking(server.app.db, 'Q392522');
     assert.ok(!ranking.some((e) => e.id === ids.a));
     assert.equal(await rankOf(server.app.db, ids.a!), null);

@@ -104,7 +104,12 @@ export async function rankChange(db: Db, userId: string, sinceTime: Date | strin
   const since = typeof sinceTime === 'string' ? sinceTime : sinceTime.toISOString();
   const cityKey = await cityKeyOfUser(db, userId);
   if (!cityKey) return 0;
-  const { rows } = await sql<{ id: string; created_at: string; points_then: number; reached_then: string | null }>`
+  const { rows } = await sql<{
+    id: string;
+    created_at: string;
+    points_then: number;
+    reached_then: string | null;
+  }>`
     select u.id, u.created_at,
       u.points - coalesce((select sum(amount) from point_events e where e.user_id = u.id and e.created_at > ${since}), 0)
         as points_then,

@@ -36,7 +36,10 @@ export type RefreshOutcome =
 export function createTokenService(db: Db, key: Uint8Array, config: Config) {
   const issuer = 'brellow';
   // Imported once: handing jose the raw bytes would import the key again for every token.
-  const jwtKey = crypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+  const jwtKey = crypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
 
   async function accessToken(userId: string, sessionId: string): Promise<string> {
     return new SignJWT({ sid: sessionId })
@@ -99,44 +102,59 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
      */
     async refresh(token: string): Promise<RefreshOutcome> {
       const now = new Date();
-      const outcome = await transaction(db, async (trx): Promise<RefreshOutcome | { sessionId: string; userId: string; token: string }> => {
-        const row = await trx
-          .selectFrom('refresh_tokens as t')
-          .innerJoin('sessions as s', 's.id', 't.session_id')
-          .innerJoin('users as u', 'u.id', 's.user_id')
-          .select(['t.token_hash', 't.session_id', 't.expires_at', 't.used_at', 't.replaced_by', 's.revoked_at', 's.user_id', 'u.deleted_at'])
-          .where('t.token_hash', '=', hashToken(token))
-          .executeTakeFirst();
-        if (!row) return { ok: false, reason: 'unknown' };
-        if (row.revoked_at || row.deleted_at) return { ok: false, reason: 'revoked' };
-        if (row.used_at) {
-          const sinceUse = now.getTime() - Date.parse(row.used_at);
-          if (sinceUse < config.refreshReuseGraceSeconds * 1000) {
-            // A sibling token, so that whichever of the answers the app keeps last stays usable.
-            const sibling = await insertRefreshToken(trx, row.session_id, now);
-            return { sessionId: row.session_id, userId: row.user_id, token: sibling };
+      const outcome = await transaction(
+        db,
+        async (trx): Promise<RefreshOutcome | { sessionId: string; userId: string; token: string }> => {
+          const row = await trx
+            .selectFrom('refresh_tokens as t')
+            .innerJoin('sessions as s', 's.id', 't.session_id')
+            .innerJoin('users as u', 'u.id', 's.user_id')
+            .select([
+              't.token_hash',
+              't.session_id',
+              't.expires_at',
+              't.used_at',
+              't.replaced_by',
+              's.revoked_at',
+              's.user_id',
+              'u.deleted_at',
+            ])
+            .where('t.token_hash', '=', hashToken(token))
+            .executeTakeFirst();
+          if (!row) return { ok: false, reason: 'unknown' };
+          if (row.revoked_at || row.deleted_at) return { ok: false, reason: 'revoked' };
+          if (row.used_at) {
+            const sinceUse = now.getTime() - Date.parse(row.used_at);
+            if (sinceUse < config.refreshReuseGraceSeconds * 1000) {
+              // A sibling token, so that whichever of the answers the app keeps last stays usable.
+              const sibling = await insertRefreshToken(trx, row.session_id, now);
+              return { sessionId: row.session_id, userId: row.user_id, token: sibling };
+            }
+            await trx
+              .updateTable('sessions')
+              .set({ revoked_at: nowIso(now), revoke_reason: 'refresh token reused' })
+              .where('id', '=', row.session_id)
+              .execute();
+            return { ok: false, reason: 'reused' };
           }
+          if (row.expires_at <= nowIso(now)) return { ok: false, reason: 'expired' };
+          const next = await insertRefreshToken(trx, row.session_id, now);
           await trx
-            .updateTable('sessions')
-            .set({ revoked_at: nowIso(now), revoke_reason: 'refresh token reused' })
-            .where('id', '=', row.session_id)
+            .updateTable('refresh_tokens')
+            .set({ used_at: nowIso(now), replaced_by: hashToken(next) })
+            .where('token_hash', '=', row.token_hash)
             .execute();
-          return { ok: false, reason: 'reused' };
-        }
-        if (row.expires_at <= nowIso(now)) return { ok: false, reason: 'expired' };
-        const next = await insertRefreshToken(trx, row.session_id, now);
-        await trx
-          .updateTable('refresh_tokens')
-          .set({ used_at: nowIso(now), replaced_by: hashToken(next) })
-          .where('token_hash', '=', row.token_hash)
-          .execute();
-        return { sessionId: row.session_id, userId: row.user_id, token: next };
-      });
+          return { sessionId: row.session_id, userId: row.user_id, token: next };
+        },
+      );
       if ('ok' in outcome) return outcome;
       return {
         ok: true,
         userId: outcome.userId,
-        pair: { accessToken: await accessToken(outcome.userId, outcome.sessionId), refreshToken: outcome.token },
+        pair: {
+          accessToken: await accessToken(outcome.userId, outcome.sessionId),
+          refreshToken: outcome.token,
+        },
       };
     },
 

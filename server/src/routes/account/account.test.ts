@@ -59,7 +59,11 @@ describe('registration', () => {
     ['nothing', {}, ['email', 'password', 'confirmpassword']],
     ['bad address', { email: 'not-an-address', password: 'secret1', confirmpassword: 'secret1' }, ['email']],
     ['short password', { email: 'a@b.test', password: '12345', confirmpassword: '12345' }, ['password']],
-    ['other confirmation', { email: 'a@b.test', password: 'secret1', confirmpassword: 'secret2' }, ['confirmpassword']],
+    [
+      'other confirmation',
+      { email: 'a@b.test', password: 'secret1', confirmpassword: 'secret2' },
+      ['confirmpassword'],
+    ],
     ['number as address', { email: 42, password: 'secret1', confirmpassword: 'secret1' }, ['email']],
   ];
   for (const [name, body, fields] of invalid) {
@@ -76,7 +80,11 @@ describe('registration', () => {
 
 describe('code check', () => {
   async function registered(email: string) {
-    const res = await api(baseUrl).post('register', { email, password: 'secret1', confirmpassword: 'secret1' });
+    const res = await api(baseUrl).post('register', {
+      email,
+      password: 'secret1',
+      confirmpassword: 'secret1',
+    });
     assert.equal(res.status, 201);
     return { email, password: 'secret1', code: lastCodeFor(email) };
   }
@@ -147,7 +155,10 @@ describe('tokens', () => {
     const reuse = await api(baseUrl).post('refresh', { refreshToken: player.refreshToken });
     assert.equal(reuse.status, 401);
     // The thief's copy and the owner's newest token are both dead now.
-    assert.equal((await api(baseUrl).post('refresh', { refreshToken: second.body.refreshToken })).status, 401);
+    assert.equal(
+      (await api(baseUrl).post('refresh', { refreshToken: second.body.refreshToken })).status,
+      401,
+    );
     assert.equal((await api(baseUrl, second.body.accessToken).get('api/account/profile')).status, 401);
   });
 
@@ -207,7 +218,10 @@ describe('grace for parallel refreshes', () => {
         [200, 200, 200],
       );
       for (const a of answers) {
-        assert.equal((await api(graceful.baseUrl).post('refresh', { refreshToken: a.body.refreshToken })).status, 200);
+        assert.equal(
+          (await api(graceful.baseUrl).post('refresh', { refreshToken: a.body.refreshToken })).status,
+          200,
+        );
       }
     } finally {
       await graceful.close();

@@ -42,7 +42,11 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
   }
 
   /** The player for an address and password, counting failures; refuses while either counter is full. */
-  async function checkPair(request: FastifyRequest, email: string, password: string): Promise<UserRow | null> {
+  async function checkPair(
+    request: FastifyRequest,
+    email: string,
+    password: string,
+  ): Promise<UserRow | null> {
     const emailKey = `email:${email}`;
     const clientKey = `client:${request.ip}`;
     const wait = Math.max(limits.perEmail.blockedFor(emailKey), limits.perClient.blockedFor(clientKey));
@@ -71,7 +75,8 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
     const email = normalizeEmail(rawEmail);
     if (!check.has('email') && !isValidEmail(email)) check.add('email', 'Invalid Email');
     if (!check.has('password')) {
-      if (password.length < PASSWORD_MIN) check.add('password', `Password must be at least ${PASSWORD_MIN} characters`);
+      if (password.length < PASSWORD_MIN)
+        check.add('password', `Password must be at least ${PASSWORD_MIN} characters`);
       else if (password.length > PASSWORD_MAX) check.add('password', 'Password is too long');
     }
     if (!check.has('confirmpassword') && !check.has('password') && confirm !== password) {
@@ -92,7 +97,9 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
       return;
     }
     await mailCode(email, created.code);
-    return reply.status(STATUS.CREATED).send({ id: created.user.id, message: 'We have sent a code to your email' });
+    return reply
+      .status(STATUS.CREATED)
+      .send({ id: created.user.id, message: 'We have sent a code to your email' });
   });
 
   app.post('/login', async (request) => {
@@ -111,12 +118,18 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
     const body = bodyRecord(request.body);
     const token = body.refreshToken;
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) {
-      throw badRequest({ message: 'refreshToken is required', errors: { refreshToken: ['refreshToken is required'] } });
+      throw badRequest({
+        message: 'refreshToken is required',
+        errors: { refreshToken: ['refreshToken is required'] },
+      });
     }
     const outcome = await app.tokens.refresh(token);
     if (!outcome.ok) {
-      if (outcome.reason === 'reused') request.log.warn('a spent refresh token came back: its session is revoked');
-      throw unauthorized(outcome.reason === 'expired' ? 'Your session has expired' : 'Your session has ended');
+      if (outcome.reason === 'reused')
+        request.log.warn('a spent refresh token came back: its session is revoked');
+      throw unauthorized(
+        outcome.reason === 'expired' ? 'Your session has expired' : 'Your session has ended',
+      );
     }
     return outcome.pair;
   });
@@ -126,7 +139,8 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
     const check = createFieldChecker();
     const email = normalizeEmail(requiredText(check, body, 'email', 'Email'));
     const password = requiredText(check, body, 'password', 'Password');
-    const rawCode = typeof body.otp === 'number' ? String(body.otp) : requiredText(check, body, 'otp', 'Code');
+    const rawCode =
+      typeof body.otp === 'number' ? String(body.otp) : requiredText(check, body, 'otp', 'Code');
     check.throwIfAny();
     const code = rawCode.trim();
     if (!/^\d{4}$/.test(code)) throw badRequest('The code has four digits');
@@ -154,7 +168,9 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
     switch (outcome.result) {
       case 'wrong':
         if (outcome.triesLeft > 0) {
-          throw badRequest(`Wrong code. ${outcome.triesLeft} ${outcome.triesLeft === 1 ? 'try' : 'tries'} left.`);
+          throw badRequest(
+            `Wrong code. ${outcome.triesLeft} ${outcome.triesLeft === 1 ? 'try' : 'tries'} left.`,
+          );
         }
         throw badRequest(`Wrong code. ${next}`);
       case 'expired':

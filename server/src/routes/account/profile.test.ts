@@ -30,7 +30,15 @@ describe('profile and info', () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.id, player.id);
     for (const field of ['firstName', 'lastName']) assert.equal(res.body[field], '');
-    for (const field of ['avatar', 'rank', 'highestBreak', 'yearsPlaying', 'countryId', 'provinceId', 'cityId']) {
+    for (const field of [
+      'avatar',
+      'rank',
+      'highestBreak',
+      'yearsPlaying',
+      'countryId',
+      'provinceId',
+      'cityId',
+    ]) {
       assert.equal(res.body[field], null, field);
     }
     assert.equal(res.body.points, 0);
@@ -41,7 +49,11 @@ describe('profile and info', () => {
   test('absent and null fields keep what is stored; the device-token-only update changes nothing else', async () => {
     const player = await signUp(server.baseUrl, { profile: fullInfo });
     const me = api(server.baseUrl, player.accessToken);
-    const update = await me.put('api/account/info', { yearsplaying: null, highestbreak: null, fcmtoken: 'device-2' });
+    const update = await me.put('api/account/info', {
+      yearsplaying: null,
+      highestbreak: null,
+      fcmtoken: 'device-2',
+    });
     assert.equal(update.status, 200);
     const { body } = await me.get('api/account/profile');
     assert.equal(body.firstName, 'Ronnie');
@@ -52,7 +64,11 @@ describe('profile and info', () => {
     assert.equal(body.yearsPlaying, 12);
     assert.equal(body.highestBreak, 147);
     assert.equal(body.rank, 1, 'a player with a city has a place');
-    const row = await server.app.db.selectFrom('users').select('fcm_token').where('id', '=', player.id).executeTakeFirst();
+    const row = await server.app.db
+      .selectFrom('users')
+      .select('fcm_token')
+      .where('id', '=', player.id)
+      .executeTakeFirst();
     assert.equal(row?.fcm_token, 'device-2');
   });
 
@@ -100,7 +116,10 @@ describe('profile and info', () => {
   });
 });
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 
 async function upload(token: string, data: Buffer, type = 'image/jpeg', field = 'avatar') {
@@ -186,7 +205,11 @@ describe('account deletion', () => {
     assert.equal(res.status, 200);
     assert.equal((await me.post('api/account/logout', { reason: 'moving away' })).status, 200);
 
-    const row = await server.app.db.selectFrom('users').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
+    const row = await server.app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', player.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.email, null);
     assert.equal(row.password_hash, null);
     assert.equal(row.avatar, null);
@@ -198,8 +221,14 @@ describe('account deletion', () => {
     assert.equal(fs.existsSync(path.join(server.dataDir, avatar)), false);
 
     assert.equal((await api(server.baseUrl, other.body.accessToken).get('api/account/profile')).status, 401);
-    assert.equal((await api(server.baseUrl).post('refresh', { refreshToken: other.body.refreshToken })).status, 401);
-    assert.equal((await api(server.baseUrl).post('login', { email: player.email, password: player.password })).status, 401);
+    assert.equal(
+      (await api(server.baseUrl).post('refresh', { refreshToken: other.body.refreshToken })).status,
+      401,
+    );
+    assert.equal(
+      (await api(server.baseUrl).post('login', { email: player.email, password: player.password })).status,
+      401,
+    );
 
     // The address is free again for a new account.
     const again = await api(server.baseUrl).post('register', {

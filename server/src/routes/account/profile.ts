@@ -4,17 +4,17 @@ import path from 'node:path';
 
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Updateable } from 'kysely';
 
 import { avatarsDir } from '../../app.js';
 import { transaction } from '../../db/index.js';
-import type { Updateable } from 'kysely';
-
 import type { UsersTable } from '../../db/schema.js';
 import { HttpError, STATUS, badRequest, notFound } from '../../errors.js';
 import { findUser, profileOf } from './repository.js';
 
 // One schema with a list of types: with a union, type coercion would turn null into 0 or "" in its first branch.
-const NullableText = (maxLength: number) => Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
+const NullableText = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 const NullableInt = (minimum: number, maximum: number) =>
   Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum, maximum });
 
@@ -47,8 +47,10 @@ const IMAGE_KINDS = [
 ];
 
 function imageKind(data: Buffer): string | null {
-  return IMAGE_KINDS.find((k) => data.length > k.magic.length && data.subarray(0, k.magic.length).equals(k.magic))
-    ?.ext ?? null;
+  return (
+    IMAGE_KINDS.find((k) => data.length > k.magic.length && data.subarray(0, k.magic.length).equals(k.magic))
+      ?.ext ?? null
+  );
 }
 
 /** Removes an avatar file we stored; a path from anywhere else is never touched. */
@@ -78,7 +80,8 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
     async (request) => {
       if (request.validationError) {
-        const issues = (request.validationError as { validation?: { instancePath?: string }[] }).validation ?? [];
+        const issues =
+          (request.validationError as { validation?: { instancePath?: string }[] }).validation ?? [];
         const errors: Record<string, string[]> = {};
         for (const issue of issues) {
           const field = (issue.instancePath ?? '').replace(/^\//, '') || 'body';

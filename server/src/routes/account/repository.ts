@@ -13,7 +13,12 @@ export const MAX_CODE_TRIES = 5;
 export const MAX_CODES_PER_DAY = 5;
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('email', '=', email).where('deleted_at', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', email)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
@@ -85,7 +90,12 @@ export async function codesSentSince(trx: Db, userId: string, since: Date): Prom
 export type CodeCheck = 'ok' | 'wrong' | 'spent' | 'expired' | 'none';
 
 /** Checks `code` against the player's latest code, counting the try; a code takes at most MAX_CODE_TRIES. */
-export async function checkCode(trx: Db, userId: string, code: string, digest: (text: string) => string): Promise<{ result: CodeCheck; triesLeft: number }> {
+export async function checkCode(
+  trx: Db,
+  userId: string,
+  code: string,
+  digest: (text: string) => string,
+): Promise<{ result: CodeCheck; triesLeft: number }> {
   const latest = await trx
     .selectFrom('otp_codes')
     .selectAll()

@@ -12,9 +12,13 @@ const REASON_MAX = 2000;
 function reasonOf(body: unknown): string | null {
   const reason = bodyRecord(body).reason;
   if (reason === undefined || reason === null) return null;
-  if (typeof reason !== 'string') throw badRequest({ message: 'reason must be text', errors: { reason: ['reason must be text'] } });
+  if (typeof reason !== 'string')
+    throw badRequest({ message: 'reason must be text', errors: { reason: ['reason must be text'] } });
   if (reason.length > REASON_MAX) {
-    throw badRequest({ message: 'reason is too long', errors: { reason: [`At most ${REASON_MAX} characters`] } });
+    throw badRequest({
+      message: 'reason is too long',
+      errors: { reason: [`At most ${REASON_MAX} characters`] },
+    });
   }
   const trimmed = reason.trim();
   return trimmed === '' ? null : trimmed;

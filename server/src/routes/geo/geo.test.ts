@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type TestServer, startTestServer } from '../../test/helper.js';
+import { type AnyBody, type TestServer, startTestServer } from '../../test/helper.js';
 
 async function get(baseUrl: string, path: string, key?: string) {
-  const res = await fetch(new URL(path, baseUrl), { headers: key === undefined ? {} : { 'x-rapidapi-key': key } });
-  return { status: res.status, body: (await res.json()) as any };
+  const res = await fetch(new URL(path, baseUrl), {
+    headers: key === undefined ? {} : { 'x-rapidapi-key': key },
+  });
+  return { status: res.status, body: (await res.json()) as AnyBody };
 }
 
 describe('with a key set', () => {
@@ -29,8 +31,16 @@ describe('with a key set', () => {
   });
 
   test('cities of a region page through by limit and offset, with the same ids each time', async () => {
-    const first = await get(server.baseUrl, 'v1/geo/countries/gb/regions/CSC:GB-ENG/cities?limit=5&offset=0', 'k'.repeat(50));
-    const next = await get(server.baseUrl, 'v1/geo/countries/GB/regions/ENG/cities?limit=5&offset=4', 'k'.repeat(50));
+    const first = await get(
+      server.baseUrl,
+      'v1/geo/countries/gb/regions/CSC:GB-ENG/cities?limit=5&offset=0',
+      'k'.repeat(50),
+    );
+    const next = await get(
+      server.baseUrl,
+      'v1/geo/countries/GB/regions/ENG/cities?limit=5&offset=4',
+      'k'.repeat(50),
+    );
     assert.equal(first.status, 200);
     assert.equal(first.body.data.length, 5);
     assert.deepEqual(first.body.data[4], next.body.data[0]);

@@ -7,6 +7,8 @@
  * It has no population figures either: `population` is null.
  */
 
+import type * as Csc from 'country-state-city';
+
 export type Region = {
   id: string;
   wikiDataId: string;
@@ -20,7 +22,7 @@ export type Region = {
 
 export type City = Region & { region: string };
 
-type CscModule = typeof import('country-state-city');
+type CscModule = typeof Csc;
 
 let csc: Promise<CscModule> | null = null;
 
