@@ -1,7 +1,22 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-export type TabParamList = Record<string, object | undefined>;
+// Records travel between screens whole, as the server sent them.
+// Until the record modules are in place these are their minimal shapes.
+type MatchParam = { id: number | string; [field: string]: unknown };
+type PlayerParam = {
+  id: number | string;
+  firstName?: string | null;
+  lastName?: string | null;
+  avatar?: string | null;
+  [field: string]: unknown;
+};
+type PracticeParam = { id: string; title: string; [field: string]: unknown };
+type PracticeCategoryParam = { id: string; title: string; [field: string]: unknown };
+type PracticeHistoryParam = { [field: string]: unknown };
+
+// ---- Root stack -------------------------------------------------------------------------------------------
 
 export type RootStackParamList = {
   OnBoarding: undefined;
@@ -17,10 +32,125 @@ export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScr
   T
 >;
 
+// ---- Tab shell ----------------------------------------------------------------------------------------------
+
+export type TabParamList = {
+  MainScreen: NavigatorScreenParams<MainStackParamList> | undefined;
+  PracticesStack: NavigatorScreenParams<PracticesStackParamList> | undefined;
+  CreateMatchNavigator: NavigatorScreenParams<CreateMatchParamList> | undefined;
+  // The matches tab keeps this route name although it holds the matches stack.
+  ChatStack: NavigatorScreenParams<MatchesStackParamList> | undefined;
+  RankingStack: NavigatorScreenParams<RankingStackParamList> | undefined;
+};
+
+export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  RootScreenProps<keyof RootStackParamList>
+>;
+
+// ---- Home stack (tab "MainScreen") --------------------------------------------------------------------------
+
+export type MainStackParamList = {
+  HomeScreen: undefined;
+  ProfileScreen: undefined;
+  MatchProposalScreen: { match: MatchParam };
+  MatchViewScreen: { match: MatchParam };
+  GameOnScreen: { match: MatchParam };
+  ChatScreen: ChatParams;
+  ChatListScreen: undefined;
+};
+
+export type MainScreenProps<T extends keyof MainStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<MainStackParamList, T>,
+  TabScreenProps<'MainScreen'>
+>;
+
+/** The chat opens with the other player, or with a match whose other player it finds. */
+export type ChatParams =
+  { player: PlayerParam; match?: MatchParam } | { player?: PlayerParam; match: MatchParam };
+
+// ---- Matches stack (tab "ChatStack") ------------------------------------------------------------------------
+
+export type MatchesStackParamList = {
+  MatchesTabNavigator: undefined;
+  WaitingScreen: undefined;
+  CreateMatchScreen: undefined;
+  MatchProposalScreen: { match: MatchParam };
+  MatchViewScreen: { match: MatchParam };
+  MatchResultScreen: { id: MatchParam['id'] };
+  ChatScreen: ChatParams;
+  GameOnScreen: { match: MatchParam };
+};
+
+export type MatchesScreenProps<T extends keyof MatchesStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<MatchesStackParamList, T>,
+  TabScreenProps<'ChatStack'>
+>;
+
+// ---- Plus tab ("CreateMatchNavigator") ----------------------------------------------------------------------
+
+export type CreateMatchParamList = {
+  CreateMatchScreen: undefined;
+};
+
+export type CreateMatchScreenProps<T extends keyof CreateMatchParamList> = CompositeScreenProps<
+  NativeStackScreenProps<CreateMatchParamList, T>,
+  TabScreenProps<'CreateMatchNavigator'>
+>;
+
+// ---- Ranking stack ------------------------------------------------------------------------------------------
+
+export type RankingStackParamList = {
+  RankingListScreen: undefined;
+  RankingGuideScreen: undefined;
+};
+
+export type RankingScreenProps<T extends keyof RankingStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<RankingStackParamList, T>,
+  TabScreenProps<'RankingStack'>
+>;
+
+// ---- Practice stack -----------------------------------------------------------------------------------------
+
+export type PracticesStackParamList = {
+  PracticeCategoriesScreen: undefined;
+  /** The chosen category record itself. */
+  PracticesScreen: PracticeCategoryParam;
+  PracticeDetailScreen: { item: PracticeParam };
+  /** `duration`: the chosen length in whole seconds. */
+  NewPractice: { item: PracticeParam; duration: number };
+  CircularTimer: undefined;
+  /** The server's answer to recording a session, unchanged. */
+  GoodJobScreen: PracticeHistoryParam;
+  History: undefined;
+  PracticeHistoryByItem: { item: PracticeParam };
+  PracticeZoomScreen: { item: PracticeParam };
+  RankingGuideScreen: undefined;
+};
+
+export type PracticesScreenProps<T extends keyof PracticesStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<PracticesStackParamList, T>,
+  TabScreenProps<'PracticesStack'>
+>;
+
+// ---- Every route name of the app ----------------------------------------------------------------------------
+
+/**
+ * All routes reachable by name from anywhere in the signed-in app. Where two stacks share a route name they
+ * share its parameters, so the lists merge cleanly.
+ */
+export type AppParamList = RootStackParamList &
+  TabParamList &
+  MainStackParamList &
+  MatchesStackParamList &
+  CreateMatchParamList &
+  RankingStackParamList &
+  PracticesStackParamList;
+
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
+    interface RootParamList extends AppParamList {}
   }
 }

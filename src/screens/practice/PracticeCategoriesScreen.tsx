@@ -1,0 +1,5 @@
+import { ComingSoon } from '../placeholder/ComingSoon';
+
+export default function PracticeCategoriesScreen() {
+  return <ComingSoon name="PracticeCategoriesScreen" />;
+}
