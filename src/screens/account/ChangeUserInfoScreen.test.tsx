@@ -1,5 +1,8 @@
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { useState } from 'react';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { apiClient, resetRefreshState } from '../../api/client';
 import { geoClient } from '../../api/geo';
@@ -8,7 +11,7 @@ import { FAKE_IMAGE, fakeImagePicker } from '../../platform/imagePicker/fake';
 import { login, setProfile, type AppStore } from '../../state';
 import { giveViewsALayout } from '../../test/dropdown';
 import { startTestHttpServer, type RouteTable, type TestHttpServer } from '../../test/httpServer';
-import { makeTestStore, renderScreen } from '../../test/render';
+import { makeTestStore, renderScreen, renderWithProviders } from '../../test/render';
 import ChangeUserInfoScreen from './ChangeUserInfoScreen';
 
 let server: TestHttpServer;
@@ -154,6 +157,39 @@ test('the stored profile fills the form and loads its regions and cities side by
       .map((request) => request.path)
       .sort(),
   ).toEqual(['v1/geo/countries/AU/regions', 'v1/geo/countries/AU/regions/Q36687/cities']);
+});
+
+test('saving returns to the tab shell beneath as it was left, not to a new one', async () => {
+  const Stack = createNativeStackNavigator();
+  function ShellStandIn() {
+    const navigation = useNavigation();
+    const [presses, setPresses] = useState(0);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          setPresses(presses + 1);
+          navigation.navigate('ChangeUserInfoScreen');
+        }}
+      >
+        <Text>{`shell opened the form ${presses} times`}</Text>
+      </Pressable>
+    );
+  }
+  await renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="TabScreen" component={ShellStandIn} />
+      <Stack.Screen name="ChangeUserInfoScreen" component={ChangeUserInfoScreen as never} />
+    </Stack.Navigator>,
+    { store: signedInStore(makeProfile()) },
+  );
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('button', { name: 'shell opened the form 0 times' }));
+  await user.press(await screen.findByRole('button', { name: 'Submit' }));
+
+  await waitFor(() => expect(screen.queryByText('Change User Info')).not.toBeOnTheScreen());
+  expect(screen.getAllByText(/^shell opened the form/)).toHaveLength(1);
+  expect(screen.getByText('shell opened the form 1 times')).toBeOnTheScreen();
 });
 
 test('a refused save stays on the form and can be sent again', async () => {

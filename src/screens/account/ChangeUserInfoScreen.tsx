@@ -165,7 +165,10 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
         console.log('Picking an image failed', error);
         return;
       }
-      if (!image) return;
+      if (!image) {
+        console.log('Picking an image was cancelled');
+        return;
+      }
       setPickedImage(image);
       try {
         const form = new FormData();
@@ -204,7 +207,8 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
     }
     if (isSaved) {
       void reloadProfile(dispatch);
-      navigation.navigate('TabScreen');
+      // Back to the tab shell beneath, as it was left; a plain navigate would open a second one on top.
+      navigation.popTo('TabScreen');
     }
     submit.end();
   };
