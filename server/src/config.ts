@@ -68,7 +68,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     jwtSecret: text(env, 'JWT_SECRET'),
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1),
     refreshTokenTtlDays: int(env, 'REFRESH_TOKEN_TTL_DAYS', 30, 1),
-    refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 20),
+    // The app shares one refresh among concurrent requests, so a spent token shown again means theft by default;
+    // a few seconds of grace can be allowed for clients that refresh per request.
+    refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 0),
     otpTtlMinutes: int(env, 'OTP_TTL_MINUTES', 15, 1),
     loginMaxFailuresPerEmail: int(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5, 1),
     loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 30, 1),

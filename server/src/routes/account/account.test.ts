@@ -22,7 +22,7 @@ let server: TestServer;
 let baseUrl: string;
 
 before(async () => {
-  server = await startTestServer({ refreshReuseGraceSeconds: 0 }, { mail });
+  server = await startTestServer({}, { mail });
   baseUrl = server.baseUrl;
 });
 after(() => server.close());
@@ -207,7 +207,7 @@ describe('tokens', () => {
 
 describe('grace for parallel refreshes', () => {
   test('requests that fail together may refresh with the same token', async () => {
-    const graceful = await startTestServer();
+    const graceful = await startTestServer({ refreshReuseGraceSeconds: 20 });
     try {
       const player = await signUp(graceful.baseUrl);
       const answers = await Promise.all(
