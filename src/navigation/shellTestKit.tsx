@@ -82,15 +82,18 @@ export const TEST_PROFILE = {
  */
 export function serveShellCalls(routes: RouteTable = {}) {
   const handle: { server: TestHttpServer | null } = { server: null };
+  const table: RouteTable = {
+    'PUT api/account/info': { status: 200, body: {} },
+    'GET api/account/profile': { body: TEST_PROFILE },
+    ...routes,
+  };
   beforeAll(async () => {
-    handle.server = await startTestHttpServer({
-      'PUT api/account/info': { status: 200, body: {} },
-      'GET api/account/profile': { body: TEST_PROFILE },
-      ...routes,
-    });
+    handle.server = await startTestHttpServer(table);
     apiClient.defaults.baseURL = `${handle.server.url}/`;
   });
   beforeEach(() => {
+    // Each test starts from these answers; a test may replace them with `handle.server.use`.
+    handle.server?.use(table);
     handle.server?.requests.splice(0);
     resetRefreshState();
   });
