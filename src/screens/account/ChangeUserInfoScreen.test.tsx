@@ -259,7 +259,8 @@ describe('Iran', () => {
     expect(requestsTo('PUT', 'api/account/info')[0].body).toMatchObject({
       countryId: 'IR',
       provinceId: 'Q392522',
-      cityId: 'Q3616',
+      // The stored city lay in the province left behind.
+      cityId: '',
     });
   });
 
@@ -274,6 +275,29 @@ describe('Iran', () => {
     await user.press(screen.getByLabelText('Province'));
     expect(await screen.findByLabelText('New South Wales')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Alborz Province')).not.toBeOnTheScreen();
+  });
+});
+
+test('a new country clears the province and city chosen in the old one', async () => {
+  server.use(
+    routes({
+      'GET v1/geo/countries/AT/regions': { body: { data: [{ name: 'Tyrol', wikiDataId: 'Q42880' }] } },
+    }),
+  );
+  await showForm(
+    signedInStore(makeProfile({ firstName: 'Neil', countryId: 'AU', provinceId: 'Q36687', cityId: 'Q3141' })),
+  );
+  const user = userEvent.setup();
+  await waitFor(() => expect(lookups()).toHaveLength(2));
+
+  await choose(user, 'Country', 'Austria');
+  await waitFor(() => expect(lookups()).toHaveLength(3));
+  await user.press(screen.getByRole('button', { name: 'Submit' }));
+  expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
+  expect(requestsTo('PUT', 'api/account/info')[0].body).toMatchObject({
+    countryId: 'AT',
+    provinceId: '',
+    cityId: '',
   });
 });
 

@@ -143,15 +143,21 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A region and city belong to the country (and the city to the region) they were chosen in: a new choice
+  // above clears the ones below, so the form never sends a province of another country.
   const onCountryChosen = (countryId: string) => {
-    setValue('countryId')(countryId);
-    chosen.current.countryId = countryId;
+    const changed = countryId !== chosen.current.countryId;
+    setValues((current) => (changed ? { ...current, countryId, provinceId: '', cityId: '' } : current));
+    chosen.current = { countryId, provinceId: changed ? '' : chosen.current.provinceId };
+    if (changed) setCities([]);
     if (countryId) void getLocations(countryId, false);
   };
 
   const onProvinceChosen = (provinceId: string) => {
-    setValue('provinceId')(provinceId);
+    const changed = provinceId !== chosen.current.provinceId;
+    setValues((current) => (changed ? { ...current, provinceId, cityId: '' } : current));
     chosen.current.provinceId = provinceId;
+    if (changed) setCities([]);
     if (provinceId) void getLocations(provinceId, true);
   };
 
