@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { seedDemo } from './demo/index.js';
-import { STATUS, installErrorHandler } from './errors.js';
+import { HttpError, STATUS, installErrorHandler } from './errors.js';
 import { installAuth } from './plugins/auth.js';
 import accountRoutes from './routes/account/index.js';
 import chatRoutes from './routes/chat/index.js';
@@ -65,6 +65,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (config.demo) await seedDemo(db);
 
   installErrorHandler(app);
+
+  // Body-less POST and PUT calls ("api/practices/finished", a match's cancel) come labelled with whatever type the
+  // client's HTTP library picks (axios on Node says a form). An empty body of any type is no body; a non-empty one
+  // of a type that no parser reads is still refused.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    if (body.length === 0) return done(null, undefined);
+    const message = 'Unsupported content type';
+    return done(new HttpError(STATUS.UNSUPPORTED_MEDIA_TYPE, { message, detail: message }));
+  });
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
