@@ -78,8 +78,9 @@ export default function PlusSheet({
   const [hiddenAfter, setHiddenAfter] = useState<number | null>(null);
   const isShown = hiddenAfter !== openRequest;
 
+  const firstRequest = useRef(openRequest);
   useEffect(() => {
-    sheet.current?.snapToIndex(UPPER_STOP);
+    if (openRequest !== firstRequest.current) sheet.current?.snapToIndex(UPPER_STOP);
   }, [openRequest]);
 
   const onChange = useCallback(
@@ -118,7 +119,8 @@ export default function PlusSheet({
     <GestureHandlerRootView style={styles.layer}>
       <BottomSheet
         ref={sheet}
-        index={LOWER_STOP}
+        // Created by the first press of the plus button, so it opens straight away once it has measured itself.
+        index={UPPER_STOP}
         snapPoints={SNAP_POINTS}
         enableDynamicSizing={false}
         enablePanDownToClose
@@ -160,6 +162,8 @@ export default function PlusSheet({
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
+    // The part of the sheet pushed below the bottom edge is cut off instead of making the page scroll (web).
+    overflow: 'hidden',
     zIndex: 100,
     elevation: 100,
     pointerEvents: 'box-none',
