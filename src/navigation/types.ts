@@ -2,19 +2,20 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// Records travel between screens whole, as the server sent them.
-// Until the record modules are in place these are their minimal shapes.
-type MatchParam = { id: number | string; [field: string]: unknown };
-type PlayerParam = {
-  id: number | string;
-  firstName?: string | null;
-  lastName?: string | null;
-  avatar?: string | null;
-  [field: string]: unknown;
-};
-type PracticeParam = { id: string; title: string; [field: string]: unknown };
-type PracticeCategoryParam = { id: string; title: string; [field: string]: unknown };
-type PracticeHistoryParam = { [field: string]: unknown };
+import type { MatchData } from '../models/Match';
+import type { MatchPlayerData } from '../models/MatchPlayer';
+import type { PracticeData } from '../models/Practice';
+import type { PracticeCategory } from '../models/PracticeCategory';
+import type { PracticeHistoryData } from '../models/PracticeHistory';
+
+// Records travel between screens whole, as the server sent them (screens wrap them in their classes again).
+type MatchParam = MatchData;
+/** The other player of a conversation: at least who it is and how to show them. */
+type PlayerParam = Pick<MatchPlayerData, 'id' | 'firstName' | 'lastName' | 'avatar'> &
+  Partial<MatchPlayerData>;
+type PracticeParam = PracticeData;
+type PracticeCategoryParam = PracticeCategory;
+type PracticeHistoryParam = PracticeHistoryData;
 
 // ---- Root stack -------------------------------------------------------------------------------------------
 
