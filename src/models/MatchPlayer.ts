@@ -18,8 +18,8 @@ export type MatchPlayerData = {
   data?: PlayerFacts | null;
   matchPlayed?: number;
   winningRate?: number;
-  yearsPlaying?: number;
-  highestBreak?: number;
+  yearsPlaying?: number | null;
+  highestBreak?: number | null;
   prefferedClubs?: unknown;
 };
 
@@ -62,8 +62,8 @@ export class MatchPlayer implements MatchPlayerData {
   data?: PlayerFacts | null;
   matchPlayed?: number;
   winningRate?: number;
-  yearsPlaying?: number;
-  highestBreak?: number;
+  yearsPlaying?: number | null;
+  highestBreak?: number | null;
   prefferedClubs?: unknown;
 
   constructor(record: MatchPlayerData) {

@@ -12,7 +12,7 @@ export type PracticeHistoryData = {
   score?: number | null;
   points?: number;
   createdAt?: string;
-  rank?: number;
+  rank?: number | null;
   rankChange?: number;
   first?: boolean;
   newRecord?: number | null;
@@ -42,7 +42,7 @@ export class PracticeHistory implements PracticeHistoryData {
   score?: number | null;
   points?: number;
   createdAt?: string;
-  rank?: number;
+  rank?: number | null;
   rankChange?: number;
   first?: boolean;
   newRecord?: number | null;

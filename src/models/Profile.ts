@@ -6,8 +6,8 @@ export type Profile = {
   avatar: string | null;
   rank: number | null;
   points: number;
-  highestBreak: number;
-  yearsPlaying: number;
+  highestBreak: number | null;
+  yearsPlaying: number | null;
   matchPlayed: number;
   winningRate: number;
   countryId: string | null;
