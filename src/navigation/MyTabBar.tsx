@@ -63,7 +63,8 @@ export default function MyTabBar({ state, descriptors, navigation }: BottomTabBa
             <Pressable
               key={route.key}
               accessibilityRole="button"
-              accessibilityState={{ selected: isFocused }}
+              // The aria form reaches the web as well as the phones' screen readers.
+              aria-selected={isFocused}
               accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
               testID={options.tabBarButtonTestID}
               onPress={onPress}

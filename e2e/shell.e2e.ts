@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import { goToLogIn, signIn } from './steps';
+
+after(closeBrowser);
+
+const tab = (page: Page, name: string) => page.locator(`[role="button"][aria-label="${name}"]`);
+const selectedTab = (page: Page) => page.locator('[role="button"][aria-selected="true"]');
+
+test('the signed-in shell: tabs, the plus sheet and its way to the practice tab', async () => {
+  const { page, context, errors } = await newSession();
+  await goToLogIn(page);
+  await signIn(page, DEMO_ACCOUNT);
+  await tab(page, 'Home').waitFor({ timeout: 20_000 });
+  assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Home');
+
+  // The sheet and its libraries are not part of the first page; they arrive with the first press.
+  const scripts = () =>
+    page.evaluate(
+      () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length,
+    );
+  const scriptsBefore = await scripts();
+  await tab(page, 'Quick actions').click();
+  await page.getByText('Start a practice', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.ok((await scripts()) > scriptsBefore);
+  assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Home');
+
+  await page.getByText('Start a practice', { exact: true }).click();
+  await page.getByText('Practices', { exact: true }).first().waitFor();
+  assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Practices');
+  assert.equal(await page.evaluate(() => window.scrollY), 0);
+
+  await tab(page, 'Ranking').click();
+  assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Ranking');
+  await tab(page, 'Home').click();
+  assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Home');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
