@@ -1,7 +1,14 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { SetRemaining } from '../state';
-import { navigateFrom, renderShell, selectedTab, serveShellCalls, signedInStore } from './shellTestKit';
+import {
+  navigateFrom,
+  navigationOf,
+  renderShell,
+  selectedTab,
+  serveShellCalls,
+  signedInStore,
+} from './shellTestKit';
 
 jest.mock('../screens/home/HomeScreen', () => require('./testProbe').probeModule('HomeScreen'));
 jest.mock('../screens/profile/ProfileScreen', () => require('./testProbe').probeModule('ProfileScreen'));
@@ -53,6 +60,17 @@ describe('tab bar', () => {
 
     expect(await screen.findByText('route:HomeScreen')).toBeOnTheScreen();
     expect(screen.queryByText('route:ProfileScreen')).toBeNull();
+  });
+
+  test('going back from the first screen of another tab shows the home tab', async () => {
+    await renderShell();
+    await press('Practices');
+    await act(async () => {
+      navigationOf('PracticeCategoriesScreen').goBack();
+    });
+
+    expect(selectedTab()).toHaveAccessibleName('Home');
+    expect(screen.getByText('route:HomeScreen')).toBeOnTheScreen();
   });
 
   test('a long press navigates nowhere', async () => {
