@@ -9,9 +9,13 @@ import NavigatorStacks from './NavigatorStacks';
 import { PersistorContext } from './persistorContext';
 
 jest.mock('../navigation/TabNavigator', () => require('../test/standIn').standInModule('signed-in shell'));
-jest.mock('../screens/onboarding/OnBoardingScreen', () => require('../test/standIn').standInModule('onboarding screen'));
+jest.mock('../screens/onboarding/OnBoardingScreen', () =>
+  require('../test/standIn').standInModule('onboarding screen'),
+);
 jest.mock('../screens/account/LogInScreen', () => require('../test/standIn').standInModule('log-in screen'));
-jest.mock('../screens/account/SignUpScreen', () => require('../test/standIn').standInModule('sign-up screen'));
+jest.mock('../screens/account/SignUpScreen', () =>
+  require('../test/standIn').standInModule('sign-up screen'),
+);
 
 function makePersistor(events: string[], failPurge = false) {
   return {

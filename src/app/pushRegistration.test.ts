@@ -6,7 +6,11 @@ const TOKEN = 'device-token-123456';
 function captureLog() {
   const lines: string[] = [];
   const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    lines.push(
+      args
+        .map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a)))
+        .join(' '),
+    );
   });
   return { lines, restore: () => spy.mockRestore() };
 }
@@ -27,7 +31,11 @@ test('registers, stores the token and never logs it', async () => {
 
 test.each([
   ['registration', { registerError: new Error('no play services') }, ['requestPermission', 'registerDevice']],
-  ['the token request', { tokenError: new Error('network down') }, ['requestPermission', 'registerDevice', 'getToken']],
+  [
+    'the token request',
+    { tokenError: new Error('network down') },
+    ['requestPermission', 'registerDevice', 'getToken'],
+  ],
 ])('a failure of %s is logged and ends the chain', async (_name, options, calls) => {
   const log = captureLog();
   const push = makeFakePush({ token: TOKEN, ...options });

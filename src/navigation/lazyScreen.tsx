@@ -4,10 +4,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { COLORS } from '../components/theme';
 
 /**
- * A screen loaded when first shown. On the web its code, and the libraries only it uses, go into a chunk of their
- * own, so the first page does not carry them; phones have the one bundle and show it at once.
+ * A screen whose module loads when first shown. Given a loader that uses `import()`, the web build puts its code,
+ * and the libraries only it uses, in a chunk of its own, so the first page does not carry them.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
   const Screen = lazy(load);
   function LazyScreen(props: P) {
     return (
