@@ -1,9 +1,12 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
 import { prepareStartup } from './src/app/startup';
 
 prepareStartup();
 
-// Registers the root component under the app's registry name and sets up the web root as well.
+// Expo's native shells and the web page start the component registered as "main"; the app's own registry
+// name is registered beside it.
 registerRootComponent(App);
+AppRegistry.registerComponent('brellow', () => App);
