@@ -25,7 +25,7 @@ function* files(dir) {
   }
 }
 const scripts = [...files(join(root, outDir))].filter((path) => path.endsWith('.js'));
-const index = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+const index = readFileSync(join(root, outDir, 'index.html'), 'utf8');
 let total = 0;
 let first = 0;
 let firstGzip = 0;
