@@ -11,7 +11,10 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: appConfig } };
 });
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Under the react-native export condition 'axios' resolves to its browser build, whose adapters find no
 // XMLHttpRequest here and a stubbed fetch. Tests load axios's own Node build instead, so the app's client talks

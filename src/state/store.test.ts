@@ -25,7 +25,11 @@ const profile = {
 
 describe('session actions', () => {
   test.each([
-    ['login', login({ accessToken: 'a1', refreshToken: 'r1' }), { isAuthenticated: true, accessToken: 'a1', refreshToken: 'r1' }],
+    [
+      'login',
+      login({ accessToken: 'a1', refreshToken: 'r1' }),
+      { isAuthenticated: true, accessToken: 'a1', refreshToken: 'r1' },
+    ],
     ['Onboarded', Onboarded(), { onboardingSeen: true }],
     ['SetRemaining', SetRemaining({ count: 0 }), { remainingToAvailablity: 0 }],
   ])('%s changes only its fields', (_name, action, changed) => {
@@ -37,7 +41,13 @@ describe('session actions', () => {
 
   test('starts signed out, onboarding unseen, matchmaking closed', () => {
     expect(makeStore(makeMemoryStorage()).getState()).toMatchObject({
-      auth: { isAuthenticated: false, onboardingSeen: false, remainingToAvailablity: 50, accessToken: null, refreshToken: null },
+      auth: {
+        isAuthenticated: false,
+        onboardingSeen: false,
+        remainingToAvailablity: 50,
+        accessToken: null,
+        refreshToken: null,
+      },
       profile: { profile: null },
     });
   });
@@ -56,7 +66,13 @@ describe('session actions', () => {
     store.dispatch(setProfile(profile));
     store.dispatch(logout());
     expect(store.getState()).toMatchObject({
-      auth: { isAuthenticated: false, accessToken: null, refreshToken: null, onboardingSeen: true, remainingToAvailablity: 4 },
+      auth: {
+        isAuthenticated: false,
+        accessToken: null,
+        refreshToken: null,
+        onboardingSeen: true,
+        remainingToAvailablity: 4,
+      },
       profile: { profile: null },
     });
   });
@@ -98,13 +114,20 @@ describe('persisted record', () => {
 
   test.each([
     ['a record that is not JSON', '{not json'],
-    ['a record whose session member is broken', JSON.stringify({ auth: '{', _persist: '{"version":1,"rehydrated":true}' })],
+    [
+      'a record whose session member is broken',
+      JSON.stringify({ auth: '{', _persist: '{"version":1,"rehydrated":true}' }),
+    ],
   ])('%s starts from the initial values', async (_name, raw) => {
     const keyValue = makeMemoryStorage();
     keyValue.items.set('root', raw);
     const store = makeStore(makeSessionStorage(keyValue, makeFakeSecureStore()));
     await restored(store);
-    expect(store.getState().auth).toMatchObject({ isAuthenticated: false, onboardingSeen: false, accessToken: null });
+    expect(store.getState().auth).toMatchObject({
+      isAuthenticated: false,
+      onboardingSeen: false,
+      accessToken: null,
+    });
   });
 
   test('a purge removes the record and its secrets', async () => {
