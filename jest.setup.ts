@@ -22,3 +22,8 @@ jest.mock(
 jest.mock('axios', () =>
   jest.requireActual(require('node:path').join(__dirname, 'node_modules/axios/dist/node/axios.cjs')),
 );
+
+// Reanimated scans every value that a worklet captures for shared values. In jest the bottom sheet's worklets
+// capture the whole react-native module, whose getters reach native modules that jest does not have; as an object
+// of its own kind the module is left alone by that scan.
+Object.setPrototypeOf(require('react-native'), Object.create(Object.prototype));

@@ -13,11 +13,6 @@ export { navigationOf, probeModule } from './testProbe';
 
 // Test helpers for the shell, which is drawn whole, in a root stack, with stand-ins for some of its screens.
 
-// Reanimated scans every value that a worklet captures for shared values. In jest the bottom sheet's worklets
-// capture the whole react-native module, whose getters reach native modules that jest does not have; as an object
-// of its own kind the module is left alone by that scan.
-Object.setPrototypeOf(require('react-native'), Object.create(Object.prototype));
-
 /** Navigates by name from inside the stand-in screen `from`. */
 export async function navigateFrom(from: string, name: string, params?: object) {
   await act(async () => {
