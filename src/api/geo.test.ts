@@ -72,4 +72,16 @@ describe('lookups over HTTP', () => {
     expect(server.requests[0].headers['x-rapidapi-key']).toBe('k'.repeat(50));
     expect(server.requests[0].headers['x-rapidapi-host']).toBe(server.url.replace('http://', ''));
   });
+
+  test('a service that answers more than 100 places offers only the first 100', async () => {
+    const many = Array.from({ length: 120 }, (_, index) => ({
+      name: `Region ${index}`,
+      wikiDataId: `Q${index}`,
+    }));
+    server.use({ 'GET v1/geo/countries/:code/regions': { body: { data: many } } });
+    const choices = await GetRegions('RU');
+    expect(choices).toHaveLength(100);
+    expect(choices[0]).toEqual({ label: 'Region 0', value: 'Q0' });
+    expect(choices[99]).toEqual({ label: 'Region 99', value: 'Q99' });
+  });
 });

@@ -39,19 +39,24 @@ export function makeGeoClient(config: Pick<Settings, 'geo_api_host' | 'geo_api_k
  */
 export const geoClient = makeGeoClient(settings);
 
-const LOOKUP_PARAMS = { limit: '100', offset: '0', minPopulation: 5000 };
+/** The most places a list offers: the first ones that the service returns. */
+export const LOOKUP_LIMIT = 100;
+const LOOKUP_PARAMS = { limit: String(LOOKUP_LIMIT), offset: '0', minPopulation: 5000 };
 
 type GeoRecord = { name?: unknown; wikiDataId?: unknown };
 
 function toChoices(body: unknown): PlaceChoice[] {
   const list = (body as { data?: unknown } | null)?.data;
   if (!Array.isArray(list)) throw new Error('The lookup service answered without a list of places');
-  // A record without a name or an identifier cannot be chosen; the others still can.
-  return (list as GeoRecord[]).flatMap((place) =>
-    place && typeof place.name === 'string' && typeof place.wikiDataId === 'string'
-      ? [{ label: place.name, value: place.wikiDataId }]
-      : [],
-  );
+  // A record without a name or an identifier cannot be chosen; the others still can. A service that ignores the
+  // limit still gives a list of the promised length.
+  return (list as GeoRecord[])
+    .flatMap((place) =>
+      place && typeof place.name === 'string' && typeof place.wikiDataId === 'string'
+        ? [{ label: place.name, value: place.wikiDataId }]
+        : [],
+    )
+    .slice(0, LOOKUP_LIMIT);
 }
 
 const regionsPath = (countryCode: string) => `v1/geo/countries/${encodeURIComponent(countryCode)}/regions`;

@@ -301,6 +301,43 @@ test('a new country clears the province and city chosen in the old one', async (
   });
 });
 
+test('choosing the old country again shows no province or city until they are chosen again', async () => {
+  server.use(
+    routes({
+      'GET v1/geo/countries/AT/regions': { body: { data: [{ name: 'Tyrol', wikiDataId: 'Q42880' }] } },
+    }),
+  );
+  await showForm(signedInStore(makeProfile({ countryId: 'AU', provinceId: 'Q36687', cityId: 'Q3141' })));
+  const user = userEvent.setup();
+  expect(await screen.findByText('Victoria')).toBeOnTheScreen();
+  expect(await screen.findByText('Melbourne')).toBeOnTheScreen();
+
+  await choose(user, 'Country', 'Austria');
+  await waitFor(() => expect(lookups()).toHaveLength(3));
+  await choose(user, 'Country', 'Australia');
+  await waitFor(() => expect(lookups()).toHaveLength(4));
+  // The Australian regions are back, but the province chosen before is no longer the form's.
+  await user.press(screen.getByLabelText('Province'));
+  expect(await screen.findByLabelText('New South Wales')).toBeOnTheScreen();
+  await user.press(screen.getByLabelText('Province'));
+  expect(screen.queryByText('Victoria')).not.toBeOnTheScreen();
+
+  await choose(user, 'Province', 'Victoria');
+  await waitFor(() => expect(lookups()).toHaveLength(5));
+  await user.press(screen.getByLabelText('City'));
+  expect(await screen.findByLabelText('Geelong')).toBeOnTheScreen();
+  await user.press(screen.getByLabelText('City'));
+  expect(screen.queryByText('Melbourne')).not.toBeOnTheScreen();
+
+  await user.press(screen.getByRole('button', { name: 'Submit' }));
+  expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
+  expect(requestsTo('PUT', 'api/account/info')[0].body).toMatchObject({
+    countryId: 'AU',
+    provinceId: 'Q36687',
+    cityId: '',
+  });
+});
+
 describe('lookup failures', () => {
   test.each([
     ['unreachable', { status: 502, body: '<html>Bad gateway</html>' }],
@@ -358,6 +395,43 @@ describe('lookup failures', () => {
     expect(await screen.findByLabelText('Tyrol')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Victoria')).not.toBeOnTheScreen();
   });
+});
+
+test('the cities of the stored region, answered after a new country was chosen, are not offered', async () => {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  server.use(
+    routes({
+      'GET v1/geo/countries/AU/regions/Q36687/cities': async () => (
+        await gate,
+        { body: { data: victorianCities } }
+      ),
+      'GET v1/geo/countries/AT/regions': { body: { data: [{ name: 'Tyrol', wikiDataId: 'Q42880' }] } },
+    }),
+  );
+  // Tells when the held answer has reached the screen's lookup.
+  const answered: string[] = [];
+  const watch = geoClient.interceptors.response.use((answer) => {
+    answered.push(answer.config.url ?? '');
+    return answer;
+  });
+  try {
+    await showForm(signedInStore(makeProfile({ countryId: 'AU', provinceId: 'Q36687', cityId: 'Q3141' })));
+    const user = userEvent.setup();
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+    await choose(user, 'Country', 'Austria');
+    await waitFor(() => expect(lookups()).toHaveLength(3));
+
+    release();
+    await waitFor(() => expect(answered).toContain('v1/geo/countries/AU/regions/Q36687/cities'));
+    await user.press(screen.getByLabelText('City'));
+    expect(screen.queryByLabelText('Melbourne')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Geelong')).not.toBeOnTheScreen();
+  } finally {
+    geoClient.interceptors.response.eject(watch);
+  }
 });
 
 describe('avatar', () => {

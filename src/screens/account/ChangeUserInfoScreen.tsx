@@ -149,7 +149,11 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
     const changed = countryId !== chosen.current.countryId;
     setValues((current) => (changed ? { ...current, countryId, provinceId: '', cityId: '' } : current));
     chosen.current = { countryId, provinceId: changed ? '' : chosen.current.provinceId };
-    if (changed) setCities([]);
+    if (changed) {
+      // A cities answer still on its way is for a region of the old country.
+      lookupTurn.current.cities += 1;
+      setCities([]);
+    }
     if (countryId) void getLocations(countryId, false);
   };
 
@@ -269,7 +273,10 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
             data={countries}
             setValue={onCountryChosen}
           />
+          {/* The choice controls keep their own selection once drawn; drawing them anew for each country (and
+              the city for each region) keeps what they show equal to what "Submit" sends after a reset. */}
           <Dropdown
+            key={`province:${values.countryId}`}
             title="Province"
             label
             value={values.provinceId}
@@ -277,7 +284,14 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
             setValue={onProvinceChosen}
           />
           {isCityShown ? (
-            <Dropdown title="City" label value={values.cityId} data={cities} setValue={setValue('cityId')} />
+            <Dropdown
+              key={`city:${values.countryId}:${values.provinceId}`}
+              title="City"
+              label
+              value={values.cityId}
+              data={cities}
+              setValue={setValue('cityId')}
+            />
           ) : null}
           <View style={styles.row}>
             <Dropdown

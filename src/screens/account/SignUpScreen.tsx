@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '../../components/Background';
 import { Button } from '../../components/Button';
-import { DismissKeyboardHOC, Field, useBusyFlag, useForm } from '../../components/form';
+import { DismissKeyboardHOC, Field, FieldMode, useBusyFlag, useForm } from '../../components/form';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
@@ -45,7 +45,7 @@ export default function SignUpComponent({ navigation }: RootScreenProps<'SignUpS
 
   const password = formData.password ?? '';
   const fields = [
-    new Field(formData.email, 'email', 'Email', true, isValidEmail),
+    new Field(formData.email, 'email', 'Email', true, isValidEmail, FieldMode.TextInput, 'email-address'),
     new Field(formData.password, 'password', 'Password', true),
     new Field(formData.confirmpassword, 'confirmpassword', 'Confirm Password', true, (value) =>
       isValidConfirmPassword(value, password),
