@@ -1,7 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNavigateByName } from '../navigation/navigateByName';
 import { ProfileTitleBox, type TitledPlayer } from './ProfileTitleBox';
 import { COLORS, FONT_SIZES, SPACING } from './theme';
 
@@ -25,8 +26,8 @@ const USER_NAME_SIZE = 16;
 /** The title row that screens without a navigation header draw at their top. */
 export function Header({ title, user, back = false, information = false }: HeaderProps) {
   const navigation = useNavigation();
-  // The shell's routers resolve a plain navigation by name (own stack, tab shell, root, other tabs' stacks).
-  const openRoute = (name: string) => navigation.dispatch(CommonActions.navigate(name));
+  // The guide is a route of the ranking and practice stacks; the lookup by name finds it from any screen.
+  const openRoute = useNavigateByName();
   // canGoBack also asks the enclosing navigators, so a first screen of a nested stack still gets its button.
   const showsBack = back && navigation.canGoBack();
 

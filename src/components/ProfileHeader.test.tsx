@@ -2,10 +2,32 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { apiClient, resetRefreshState } from '../api/client';
 import type { Profile } from '../models/Profile';
+import { navigateFrom, renderShell } from '../navigation/shellTestKit';
 import { login, setProfile } from '../state';
 import { startTestHttpServer, type TestHttpServer } from '../test/httpServer';
 import { makeTestStore, renderScreen } from '../test/render';
 import { ProfileHeader } from './ProfileHeader';
+
+// The shell's screens stand in as probes showing "route:<name>"; the practice stack's stopwatch screen holds the
+// header, as it does in the app.
+jest.mock('../screens/home/HomeScreen', () => require('../navigation/testProbe').probeModule('HomeScreen'));
+jest.mock('../screens/profile/ProfileScreen', () =>
+  require('../navigation/testProbe').probeModule('ProfileScreen'),
+);
+jest.mock('../screens/chat/ChatListScreen', () =>
+  require('../navigation/testProbe').probeModule('ChatListScreen'),
+);
+jest.mock('../screens/practice/PracticeCategoriesScreen', () =>
+  require('../navigation/testProbe').probeModule('PracticeCategoriesScreen'),
+);
+jest.mock('../screens/practice/CircularTimer', () => {
+  const { createElement } = require('react');
+  const { ProfileHeader: Header } = require('./ProfileHeader');
+  function CircularTimer() {
+    return createElement(Header);
+  }
+  return { __esModule: true, default: CircularTimer };
+});
 
 const makeProfile = (overrides: Partial<Profile> = {}): Profile => ({
   id: 'u1',
@@ -126,5 +148,23 @@ describe('ProfileHeader', () => {
     answer();
     await delivered;
     expect(store.getState().profile.profile).toBeNull();
+  });
+
+  test.each([
+    { press: 'Shaun Murphy', route: 'ProfileScreen' },
+    { press: 'Inbox', route: 'ChatListScreen' },
+  ])('in the practice stack, a press on "$press" opens $route in the home tab', async ({ press, route }) => {
+    server.use({
+      'GET api/account/profile': { body: makeProfile() },
+      'PUT api/account/info': { body: {} },
+    });
+    await renderShell(signedInStore());
+    await userEvent.press(screen.getByRole('button', { name: 'Practices' }));
+    await navigateFrom('PracticeCategoriesScreen', 'CircularTimer');
+
+    await userEvent.press(await screen.findByRole('button', { name: press }));
+
+    expect(await screen.findByText(`route:${route}`)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,11 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetProfileInfo } from '../api/account';
 import { handleRequestError } from '../api/client';
 import type { Profile } from '../models/Profile';
+import { useNavigateByName } from '../navigation/navigateByName';
 import { selectProfile, setProfile, useAppDispatch, useAppSelector } from '../state';
 import { AvatarImage } from './AvatarImage';
 import { playerName } from './playerName';
@@ -24,9 +24,9 @@ const INBOX_ICON_SIZE = 25;
 /** The signed-in user's picture and name with the way to the inbox; it also fetches the stored profile. */
 export function ProfileHeader() {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation();
-  // The shell's routers resolve a plain navigation by name (own stack, tab shell, root, other tabs' stacks).
-  const openRoute = (name: string) => navigation.dispatch(CommonActions.navigate(name));
+  // Both targets live in the home stack; from another tab's stack (the practice stopwatch) the lookup by name
+  // reaches them there and brings the home tab to the front.
+  const openRoute = useNavigateByName();
   const profile = useAppSelector(selectProfile);
 
   useEffect(() => {

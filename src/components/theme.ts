@@ -51,9 +51,13 @@ export const RADIUS = {
   card: 15,
 } as const;
 
-/** Surfaces outside the palette: the light box that holds the avatar on the profile form. */
+/**
+ * Surfaces outside the palette: the light box that holds the avatar on the profile form, and the rows of the plus
+ * sheet (a shade of the accent a touch off `primary_dark`).
+ */
 export const SURFACE_COLORS = {
   avatar_box: '#eee',
+  sheet_entry: '#a8002c',
 } as const;
 
 export const GLOBAL_STYLES = StyleSheet.create({

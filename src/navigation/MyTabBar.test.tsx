@@ -101,6 +101,19 @@ describe('plus sheet', () => {
     },
   );
 
+  test('the entries are full rows in the darker accent shade', async () => {
+    await renderShell(signedInStore(0));
+    await press('Quick actions');
+
+    for (const name of ['Start a practice', 'Create a match']) {
+      expect(await screen.findByRole('button', { name })).toHaveStyle({
+        backgroundColor: '#a8002c',
+        height: 50,
+        borderRadius: 10,
+      });
+    }
+  });
+
   test('"Start a practice" shows the practice tab and closes the sheet', async () => {
     await renderShell();
     await press('Quick actions');

@@ -8,7 +8,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, type ViewStyle } from
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppIcon, type AppIconName } from '../assets/icons';
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../components/theme';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, SURFACE_COLORS } from '../components/theme';
+import { isWeb } from '../platform/detection';
 
 // This module is loaded on demand (the bottom sheet and its animation library are heavy on the web), so
 // everything that imports the sheet library stays in this file.
@@ -30,7 +31,12 @@ const ENTRY_HEIGHT = 50;
 const ENTRY_GAP = 10;
 const HANDLE_HEIGHT = 24;
 const SHEET_CORNER_RADIUS = 30;
-const ENTRY_BACKGROUND = COLORS.primary_dark;
+const ENTRY_BACKGROUND = SURFACE_COLORS.sheet_entry;
+
+// On the web a box that hides its overflow can still be scrolled by the browser, which brings a focused entry
+// into view (keyboard focus, or an automated click on an entry still below the edge) and leaves the closed sheet
+// drawn over the bar. A clipped box cannot be scrolled at all.
+const CUT_OFF = (isWeb ? 'clip' : 'hidden') as ViewStyle['overflow'];
 
 /**
  * How far the sheet is pushed below the screen's bottom edge, so that the upper stop shows just the entries and
@@ -126,7 +132,7 @@ export default function PlusSheet({
         enablePanDownToClose
         onChange={onChange}
         backdropComponent={renderBackdrop}
-        containerStyle={{ transform: [{ translateY: offset }] }}
+        containerStyle={{ transform: [{ translateY: offset }], overflow: CUT_OFF }}
         backgroundStyle={styles.background}
         handleIndicatorStyle={styles.handleIndicator}
       >
@@ -163,7 +169,7 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     // The part of the sheet pushed below the bottom edge is cut off instead of making the page scroll (web).
-    overflow: 'hidden',
+    overflow: CUT_OFF,
     zIndex: 100,
     elevation: 100,
     pointerEvents: 'box-none',
