@@ -11,6 +11,16 @@ after(closeBrowser);
 const tab = (page: Page, name: string) => page.locator(`[role="button"][aria-label="${name}"]`);
 const selectedTab = (page: Page) => page.locator('[role="button"][aria-selected="true"]');
 
+/** Whether the sheet's first entry is (or is not, with `wanted` false) inside the window; runs in the page. */
+function sheetEntryInView(wanted: boolean) {
+  const texts = [...document.querySelectorAll('div')].filter(
+    (node) => node.textContent === 'Start a practice',
+  );
+  const innermost = texts[texts.length - 1];
+  const inView = !!innermost && innermost.getBoundingClientRect().top < window.innerHeight - 20;
+  return inView === wanted;
+}
+
 test('the signed-in shell: tabs, the plus sheet and its way to the practice tab', async () => {
   const { page, context, errors } = await newSession();
   await goToLogIn(page);
@@ -29,7 +39,15 @@ test('the signed-in shell: tabs, the plus sheet and its way to the practice tab'
   assert.ok((await scripts()) > scriptsBefore);
   assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Home');
 
-  await page.getByText('Start a practice', { exact: true }).click();
+  // A press on the dimmed backdrop lowers the sheet out of sight; the plus button raises it again.
+  await page.waitForFunction(sheetEntryInView, true);
+  await page.mouse.click(195, 150);
+  await page.waitForFunction(sheetEntryInView, false, { timeout: 10_000 });
+  await tab(page, 'Quick actions').click();
+  await page.waitForFunction(sheetEntryInView, true, { timeout: 10_000 });
+
+  const entry = page.getByText('Start a practice', { exact: true });
+  await entry.click();
   await page.getByText('Practices', { exact: true }).first().waitFor();
   assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Practices');
   assert.equal(await page.evaluate(() => window.scrollY), 0);
