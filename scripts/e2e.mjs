@@ -68,11 +68,12 @@ try {
     : readdirSync(join(root, 'e2e'))
         .filter((name) => name.endsWith('.e2e.ts'))
         .map((name) => join('e2e', name));
-  const run = spawnSync(
-    'node',
-    ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-reporter=spec', ...files],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_APP_URL: address }, shell: false },
-  );
+  const run = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=3', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_APP_URL: address },
+    shell: false,
+  });
   status = run.status ?? 1;
   if (status !== 0 && process.env.E2E_SERVER_LOG) console.log(serverLog);
 } finally {

@@ -18,11 +18,11 @@ export const DEMO_COUNTRY = 'GB';
 export const DEMO_PROVINCE = 'CSC:GB-ENG';
 export const DEMO_CITY = 'CSC:GB-ENG:altrincham';
 
-type PlayerSpec = { first: string; last: string; points: number; highestBreak: number; years: number };
+type PlayerSeed = { first: string; last: string; points: number; highestBreak: number; years: number };
 
-const DEMO: PlayerSpec = { first: 'Ronnie', last: 'Demo', points: 41, highestBreak: 87, years: 9 };
+const DEMO: PlayerSeed = { first: 'Ronnie', last: 'Demo', points: 41, highestBreak: 87, years: 9 };
 
-const PLAYERS: PlayerSpec[] = [
+const PLAYERS: PlayerSeed[] = [
   { first: 'Maggie', last: 'Cushion', points: 96, highestBreak: 141, years: 22 },
   { first: 'Tom', last: 'Baulkline', points: 78, highestBreak: 132, years: 17 },
   { first: 'Priya', last: 'Redpot', points: 63, highestBreak: 118, years: 11 },
@@ -40,8 +40,8 @@ const PLAYERS: PlayerSpec[] = [
 
 const DAY = 86_400_000;
 
-function playerEmail(spec: PlayerSpec): string {
-  return `${spec.first}.${spec.last}@demo.brellow.app`.toLowerCase();
+function playerEmail(seed: PlayerSeed): string {
+  return `${seed.first}.${seed.last}@demo.brellow.app`.toLowerCase();
 }
 
 /**
@@ -50,15 +50,15 @@ function playerEmail(spec: PlayerSpec): string {
  */
 export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
   const passwordHash = await hashPassword(DEMO_PASSWORD);
-  const specs: Array<[string, PlayerSpec]> = [
+  const seeds: Array<[string, PlayerSeed]> = [
     [DEMO_EMAIL, DEMO],
-    ...PLAYERS.map((p): [string, PlayerSpec] => [playerEmail(p), p]),
+    ...PLAYERS.map((p): [string, PlayerSeed] => [playerEmail(p), p]),
   ];
   const start = Date.now() - 60 * DAY;
 
   const ids = await transaction(db, async (trx) => {
     const found: string[] = [];
-    for (const [index, [email, spec]] of specs.entries()) {
+    for (const [index, [email, seed]] of seeds.entries()) {
       const existing = await trx
         .selectFrom('users')
         .select('id')
@@ -76,14 +76,14 @@ export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
           id,
           email,
           password_hash: passwordHash,
-          first_name: spec.first,
-          last_name: spec.last,
+          first_name: seed.first,
+          last_name: seed.last,
           avatar: null,
           country_id: DEMO_COUNTRY,
           province_id: DEMO_PROVINCE,
           city_id: DEMO_CITY,
-          highest_break: spec.highestBreak,
-          years_playing: spec.years,
+          highest_break: seed.highestBreak,
+          years_playing: seed.years,
           fcm_token: null,
           email_verified_at: nowIso(joined),
           deleted_at: null,
@@ -91,7 +91,7 @@ export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
           created_at: nowIso(joined),
         })
         .execute();
-      await awardPoints(trx, id, spec.points, 'demo: points earned before the demo began');
+      await awardPoints(trx, id, seed.points, 'demo: points earned before the demo began');
       found.push(id);
     }
     return found;

@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 
 /**
  * Practice: the fixed categories, the routines of each category at three difficulties, and the sessions players
- * record. Routines are reference data (written by the seed on every start); sessions belong to one player.
+ * record. Routines are reference data (written at every start); sessions belong to one player.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
