@@ -85,13 +85,20 @@ export function dayWindow(now: Date, zone: DayZone): { start: Date; end: Date } 
   return { start: new Date(start), end: new Date(end) };
 }
 
+// A country's zone never changes while the server runs; the lookup builds a date formatter, so it is kept.
+// Only codes of listed countries are kept, so the map stays as small as the country list.
+const countryZones = new Map<string, DayZone | null>();
+
 /** The single time zone of a country, or null when it has none or several. */
 export function countryZone(countryId: string | null | undefined): DayZone | null {
   if (!countryId) return null;
-  const zones = Country.getCountryByCode(countryId.toUpperCase())?.timezones ?? [];
-  const names = new Set(zones.map((z) => z.zoneName));
-  if (names.size !== 1) return null;
+  const code = countryId.toUpperCase();
+  if (countryZones.has(code)) return countryZones.get(code) ?? null;
+  const country = Country.getCountryByCode(code);
+  const names = new Set((country?.timezones ?? []).map((z) => z.zoneName));
   const [listed] = [...names];
-  const name = listed ? canonicalZone(listed) : null;
-  return name ? { kind: 'iana', name } : null;
+  const name = names.size === 1 && listed ? canonicalZone(listed) : null;
+  const zone: DayZone | null = name ? { kind: 'iana', name } : null;
+  if (country) countryZones.set(code, zone);
+  return zone;
 }
