@@ -7,7 +7,7 @@ const DAY = 24 * HOUR;
 
 type Side = 'creator' | 'opponent';
 
-type MatchSpec = {
+type MatchPlan = {
   key: string;
   creator: DemoUser;
   opponent?: DemoUser;
@@ -24,7 +24,7 @@ type MatchSpec = {
   canceled?: boolean;
 };
 
-type MessageSpec = { from: DemoUser; to: DemoUser; text: string; ago: number };
+type MessagePlan = { from: DemoUser; to: DemoUser; text: string; ago: number };
 
 const demoId = (key: string) => `demo-match-${key}`;
 
@@ -44,7 +44,7 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
   if (mates.length === 0) return;
   const p = (i: number) => mates[i % mates.length]!;
 
-  const matches: MatchSpec[] = [
+  const matches: MatchPlan[] = [
     // A season of results among the city's players, oldest first, so that points build up as they were won.
     {
       key: 's01',
@@ -272,7 +272,7 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
     { key: 'o05', creator: p(2), at: 4 * DAY, bestOf: 3, tableCost: 2, location: 'Green Baize Hall' },
   ];
 
-  const messages: MessageSpec[] = [
+  const messages: MessagePlan[] = [
     { from: p(0), to: demo, text: 'Good game last month, I want a rematch!', ago: 27 * DAY },
     { from: demo, to: p(0), text: 'Any time. Crucible Club again?', ago: 27 * DAY - HOUR },
     { from: p(0), to: demo, text: 'Deal. I accepted your match for the weekend.', ago: 2 * HOUR },
@@ -299,25 +299,25 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
       .execute();
     const byId = new Map(existing.map((row) => [row.id, row]));
 
-    for (const spec of matches) {
-      const id = demoId(spec.key);
+    for (const plan of matches) {
+      const id = demoId(plan.key);
       const row = byId.get(id);
       if (row) {
         const untouched =
-          spec.at > 0 &&
+          plan.at > 0 &&
           !row.canceled_at &&
           row.creator_score === null &&
-          row.opponent_id === (spec.opponent?.id ?? null) &&
+          row.opponent_id === (plan.opponent?.id ?? null) &&
           Date.parse(row.time) <= now;
         if (untouched)
           await trx
             .updateTable('matches')
-            .set({ time: iso(spec.at) })
+            .set({ time: iso(plan.at) })
             .where('id', '=', id)
             .execute();
         continue;
       }
-      await insertSpec(trx, spec, id, iso);
+      await insertPlanned(trx, plan, id, iso);
     }
 
     // Conversations belong to the first seeding only, like the results and their points.
@@ -333,38 +333,38 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
   });
 }
 
-async function insertSpec(
+async function insertPlanned(
   trx: Db,
-  spec: MatchSpec,
+  plan: MatchPlan,
   id: string,
   iso: (offset: number) => string,
 ): Promise<void> {
-  const city = cityKeyOf(spec.creator)!;
-  const opponent = spec.opponent && spec.opponent.id !== spec.creator.id ? spec.opponent : undefined;
-  const created = iso(Math.min(spec.at, 0) - 3 * DAY);
-  const played = iso(spec.at + 2 * HOUR);
-  const [creatorScore, opponentScore] = opponent && spec.score ? spec.score : [null, null];
-  const submitter = spec.submittedBy === 'opponent' ? opponent?.id : spec.creator.id;
+  const city = cityKeyOf(plan.creator)!;
+  const opponent = plan.opponent && plan.opponent.id !== plan.creator.id ? plan.opponent : undefined;
+  const created = iso(Math.min(plan.at, 0) - 3 * DAY);
+  const played = iso(plan.at + 2 * HOUR);
+  const [creatorScore, opponentScore] = opponent && plan.score ? plan.score : [null, null];
+  const submitter = plan.submittedBy === 'opponent' ? opponent?.id : plan.creator.id;
 
   await trx
     .insertInto('matches')
     .values({
       id,
-      creator_id: spec.creator.id,
+      creator_id: plan.creator.id,
       opponent_id: opponent?.id ?? null,
       city_key: city,
-      location: spec.location,
+      location: plan.location,
       date: null,
-      time: iso(spec.at),
-      best_of: spec.bestOf,
-      table_cost: spec.tableCost,
-      accepted_at: opponent ? iso(Math.min(spec.at, 0) - 2 * DAY) : null,
-      canceled_at: spec.canceled ? iso(spec.at - DAY) : null,
+      time: iso(plan.at),
+      best_of: plan.bestOf,
+      table_cost: plan.tableCost,
+      accepted_at: opponent ? iso(Math.min(plan.at, 0) - 2 * DAY) : null,
+      canceled_at: plan.canceled ? iso(plan.at - DAY) : null,
       creator_score: creatorScore,
       opponent_score: opponentScore,
       result_submitted_by: creatorScore === null ? null : (submitter ?? null),
       result_submitted_at: creatorScore === null ? null : played,
-      result_rejected_at: spec.rejected ? iso(spec.at + 6 * HOUR) : null,
+      result_rejected_at: plan.rejected ? iso(plan.at + 6 * HOUR) : null,
       result_confirmed_at: null,
       winner_id: null,
       winner_point: null,
@@ -372,15 +372,15 @@ async function insertSpec(
     })
     .execute();
 
-  if (spec.confirmed && opponent && creatorScore !== null && opponentScore !== null) {
+  if (plan.confirmed && opponent && creatorScore !== null && opponentScore !== null) {
     const creatorWon = creatorScore > opponentScore;
-    const winnerId = creatorWon ? spec.creator.id : opponent.id;
-    const loserId = creatorWon ? opponent.id : spec.creator.id;
+    const winnerId = creatorWon ? plan.creator.id : opponent.id;
+    const loserId = creatorWon ? opponent.id : plan.creator.id;
     const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: city });
     await trx
       .updateTable('matches')
       .set({
-        result_confirmed_at: iso(Math.min(spec.at + DAY, -HOUR)),
+        result_confirmed_at: iso(Math.min(plan.at + DAY, -HOUR)),
         winner_id: winnerId,
         winner_point: points,
       })
