@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import type { Insertable } from 'kysely';
 
 import { type Db, nowIso, transaction } from '../db/index.js';
@@ -7,23 +5,12 @@ import type { PracticeHistoryTable } from '../db/schema-practice.js';
 import { weekStart } from '../routes/practices/service.js';
 import { SEED_ROUTINES, type SeedRoutine, routineId, stableId } from '../seed/practices.js';
 import { practicePoints, rankOf } from '../services/ranking.js';
+import { seededRandom } from '../services/seededRandom.js';
 import type { DemoAccounts, DemoUser } from './accounts.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const WEEK = 7 * DAY;
-
-/** A repeatable random source per player, so the demo looks the same on every fresh start. */
-function random(key: string): () => number {
-  let state = parseInt(createHash('sha1').update(key).digest('hex').slice(0, 8), 16) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A believable score for what the routine counts ("... out of 20", "highest break", ...). */
 function scoreFor(routine: SeedRoutine, next: () => number): number {
@@ -52,7 +39,7 @@ function planSessions(
   routines: SeedRoutine[],
   now: number,
 ) {
-  const next = random(key);
+  const next = seededRandom(key);
   const monday = weekStart(new Date(now)).getTime();
   const plans: Plan[] = [];
   for (let week = 0; week < weeks; week += 1) {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { type Db, nowIso, transaction } from '../db/index.js';
 import { type Ball, type BallName, type Path, type Scene, SPOTS } from '../routes/practices/picture.js';
+import { seededRandom } from '../services/seededRandom.js';
 
 /**
  * The practice categories and routines every server holds. The category identifiers are shared with the app,
@@ -101,18 +102,6 @@ function lineUp(count = 15): Ball[] {
   return Array.from({ length: count }, (_, i): Ball => ['red', slots[Math.floor(i * step)]!, 0.5]);
 }
 
-/** A small repeatable random source, so scattered set-ups look the same on every server. */
-function random(key: string): () => number {
-  let state = parseInt(createHash('sha1').update(key).digest('hex').slice(0, 8), 16) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** `count` reds scattered over an area, kept apart from each other and from `avoid`. */
 function scatter(
   key: string,
@@ -120,7 +109,7 @@ function scatter(
   area: { u: [number, number]; v: [number, number] },
   avoid: Ball[],
 ) {
-  const next = random(key);
+  const next = seededRandom(key);
   const placed: Ball[] = [];
   const clear = (u: number, v: number) =>
     [...avoid, ...placed].every(([, bu, bv]) => Math.hypot((u - bu) / BALL_U, (v - bv) / BALL_V) > 1.6);
