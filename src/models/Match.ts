@@ -1,5 +1,6 @@
 import { gmtToLocalTime } from '../util/time';
 import type { ChoiceItem } from './ChoiceItem';
+import { copyFields } from './copyFields';
 import type { MatchPlayerData } from './MatchPlayer';
 import { NumberType, oddNumberObjects } from './NumberType';
 
@@ -82,9 +83,7 @@ export class Match implements MatchData {
   resultRejectedAt?: string | null;
 
   constructor(record: MatchData) {
-    const target = this as unknown as Record<string, unknown>;
-    const source = record as unknown as Record<string, unknown>;
-    for (const field of MATCH_FIELDS) if (field in source) target[field] = source[field];
+    copyFields(this, record, MATCH_FIELDS);
   }
 
   /** The match has an opponent and its time has come; a match without a time never has. */

@@ -1,3 +1,4 @@
+import { copyFields } from './copyFields';
 /** The playing facts of a player as the proposal screen reads them, under lower-case names. */
 export type PlayerFacts = {
   highestbreak?: number | null;
@@ -67,9 +68,7 @@ export class MatchPlayer implements MatchPlayerData {
   prefferedClubs?: unknown;
 
   constructor(record: MatchPlayerData) {
-    const target = this as unknown as Record<string, unknown>;
-    const source = record as unknown as Record<string, unknown>;
-    for (const field of PLAYER_FIELDS) if (field in source) target[field] = source[field];
+    copyFields(this, record, PLAYER_FIELDS);
   }
 
   isDeleted(): boolean {

@@ -1,5 +1,6 @@
 import { COLORS } from '../components/theme';
 import { baseURL } from '../config';
+import { copyFields } from './copyFields';
 
 /** Difficulty of a routine, numbered as the server numbers it; `PracticeDifficulty[1]` gives "Easy". */
 export enum PracticeDifficulty {
@@ -61,9 +62,7 @@ export class Practice implements PracticeData {
   thumbnail?: unknown;
 
   constructor(record: PracticeData) {
-    const target = this as unknown as Record<string, unknown>;
-    const source = record as unknown as Record<string, unknown>;
-    for (const field of PRACTICE_FIELDS) if (field in source) target[field] = source[field];
+    copyFields(this, record, PRACTICE_FIELDS);
   }
 
   get difficultyColor(): string {

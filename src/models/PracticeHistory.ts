@@ -1,3 +1,4 @@
+import { copyFields } from './copyFields';
 import type { PracticeData } from './Practice';
 
 /**
@@ -49,9 +50,6 @@ export class PracticeHistory implements PracticeHistoryData {
   prevHighestRecord?: number;
 
   constructor(record: PracticeHistoryData = {}) {
-    const target = this as unknown as Record<string, unknown>;
-    const source = record as unknown as Record<string, unknown>;
-    for (const field of HISTORY_FIELDS)
-      if (field in source && source[field] !== undefined) target[field] = source[field];
+    copyFields(this, record, HISTORY_FIELDS, { skipUndefined: true });
   }
 }
