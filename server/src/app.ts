@@ -74,6 +74,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     const message = 'Unsupported content type';
     return done(new HttpError(STATUS.UNSUPPORTED_MEDIA_TYPE, { message, detail: message }));
   });
+  // Likewise an empty body labelled as JSON ("finished", DELETE): no body. A body that is required still fails
+  // its schema.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) return done(null, undefined);
+    return parseJson(request, body.toString(), done);
+  });
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError, STATUS } from '../../errors.js';
+import { STATUS } from '../../errors.js';
 import {
   HistoryEntrySchema,
   HistoryQuery,
@@ -24,17 +24,6 @@ import {
 } from './service.js';
 
 export default async function matchesRoutes(app: FastifyInstance): Promise<void> {
-  // axios on Node labels a body-less PUT (the cancel call) as a form; with nothing in it there is nothing to read.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      if (body === '') return done(null, undefined);
-      const message = 'Send the request body as JSON';
-      return done(new HttpError(STATUS.UNSUPPORTED_MEDIA_TYPE, { message, detail: message }));
-    },
-  );
-
   app.get<{ Querystring: ListQuery }>(
     '/api/matches',
     { schema: { querystring: ListQuery, response: { [STATUS.OK]: Type.Array(MatchSchema) } } },

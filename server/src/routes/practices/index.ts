@@ -40,15 +40,6 @@ function etagOf(png: Buffer): string {
 }
 
 export default async function practicesRoutes(app: FastifyInstance): Promise<void> {
-  // "finished" and DELETE carry no body, yet some clients label them as JSON: an empty JSON body counts as none
-  // here (a body that is required still fails its schema). Anything else parses as everywhere else.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body.length === 0) return done(null, undefined);
-    return parseJson(request, body.toString(), done);
-  });
-
   app.get<{ Params: IdParams; Querystring: PracticeListQuery }>(
     '/api/practices/category/:id',
     {
