@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { QueryProvider } from '../api/query';
 import MyTabBar from './MyTabBar';
 import CreateMatchNavigator from './stacks/CreateMatchNavigator';
 import MainStack from './stacks/MainStack';
@@ -13,36 +14,38 @@ const Tab = createBottomTabNavigator<TabParamList>();
 /** The signed-in shell: four section stacks and the plus button, under the app's own tab bar. */
 export default function TabNavigator() {
   return (
-    <Tab.Navigator
-      backBehavior="firstRoute"
-      tabBar={(props) => <MyTabBar {...props} />}
-      screenOptions={{ headerShown: false, lazy: true }}
-    >
-      <Tab.Screen
-        name="MainScreen"
-        component={MainStack}
-        options={{ title: 'home', tabBarAccessibilityLabel: 'Home' }}
-      />
-      <Tab.Screen
-        name="PracticesStack"
-        component={PracticesStack}
-        options={{ title: 'practices', tabBarAccessibilityLabel: 'Practices' }}
-      />
-      <Tab.Screen
-        name="CreateMatchNavigator"
-        component={CreateMatchNavigator}
-        options={{ title: 'plus', tabBarAccessibilityLabel: 'Quick actions' }}
-      />
-      <Tab.Screen
-        name="ChatStack"
-        component={MatchesStack}
-        options={{ title: 'matches', tabBarAccessibilityLabel: 'Matches' }}
-      />
-      <Tab.Screen
-        name="RankingStack"
-        component={RankingStack}
-        options={{ title: 'ranking', tabBarAccessibilityLabel: 'Ranking' }}
-      />
-    </Tab.Navigator>
+    <QueryProvider>
+      <Tab.Navigator
+        backBehavior="firstRoute"
+        tabBar={(props) => <MyTabBar {...props} />}
+        screenOptions={{ headerShown: false, lazy: true }}
+      >
+        <Tab.Screen
+          name="MainScreen"
+          component={MainStack}
+          options={{ title: 'home', tabBarAccessibilityLabel: 'Home' }}
+        />
+        <Tab.Screen
+          name="PracticesStack"
+          component={PracticesStack}
+          options={{ title: 'practices', tabBarAccessibilityLabel: 'Practices' }}
+        />
+        <Tab.Screen
+          name="CreateMatchNavigator"
+          component={CreateMatchNavigator}
+          options={{ title: 'plus', tabBarAccessibilityLabel: 'Quick actions' }}
+        />
+        <Tab.Screen
+          name="ChatStack"
+          component={MatchesStack}
+          options={{ title: 'matches', tabBarAccessibilityLabel: 'Matches' }}
+        />
+        <Tab.Screen
+          name="RankingStack"
+          component={RankingStack}
+          options={{ title: 'ranking', tabBarAccessibilityLabel: 'Ranking' }}
+        />
+      </Tab.Navigator>
+    </QueryProvider>
   );
 }

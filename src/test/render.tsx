@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
 import { setApiStore } from '../api/client';
+import { QueryProvider } from '../api/query';
 import { PersistorContext } from '../app/persistorContext';
 import { toastConfig } from '../app/toastConfig';
 import { makeStore, type AppStore } from '../state/store';
@@ -46,7 +47,9 @@ export function Providers({
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <Provider store={store}>
         <PersistorContext.Provider value={persistor}>
-          {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
+          <QueryProvider>
+            {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
+          </QueryProvider>
           <Toast config={toastConfig} />
         </PersistorContext.Provider>
       </Provider>

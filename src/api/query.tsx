@@ -1,0 +1,67 @@
+import { useIsFocused } from '@react-navigation/native';
+import { QueryClient, QueryClientProvider, useQuery, type QueryKey } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
+
+/**
+ * Server reads of the signed-in screens go through one query cache. Nothing is repeated unless a screen asks for
+ * it (the home screen repeats some loads once); a read counts as stale at once, so each focus loads anew.
+ */
+export function makeQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        staleTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** One cache for the lifetime of the signed-in shell: signing out unmounts it and drops everything read. */
+export function QueryProvider({ children }: { children: ReactNode }) {
+  const [client] = useState(makeQueryClient);
+  useEffect(() => () => client.clear(), [client]);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+export type ScreenQueryOptions<T> = {
+  /** Names the read; screens that show the same read share its answer. */
+  queryKey: QueryKey;
+  /** Makes the request and gives what the screen shows (usually the answer's body). */
+  load: (signal: AbortSignal) => Promise<T>;
+  /** Repeat a failed load once before giving up. */
+  shouldRetryOnce?: boolean;
+  /** Poll every so many milliseconds while the screen has focus. */
+  pollEvery?: number;
+  /** Extra condition; the read also waits for the screen to have focus. */
+  enabled?: boolean;
+};
+
+/**
+ * A read that a screen shows: it loads when the screen is first shown and each time it regains focus, polls while
+ * focused when asked, and stops when the screen loses focus or is left. An answer that arrives after a newer one,
+ * or after the screen is gone, never replaces what is shown.
+ */
+export function useScreenQuery<T>({
+  queryKey,
+  load,
+  shouldRetryOnce = false,
+  pollEvery,
+  enabled = true,
+}: ScreenQueryOptions<T>) {
+  const isFocused = useIsFocused();
+  const isActive = isFocused && enabled;
+  return useQuery({
+    queryKey,
+    queryFn: ({ signal }) => load(signal),
+    enabled: isActive,
+    retry: shouldRetryOnce ? 1 : false,
+    retryDelay: 0,
+    refetchOnMount: 'always',
+    refetchInterval: isActive && pollEvery ? pollEvery : false,
+    refetchIntervalInBackground: true,
+  });
+}
