@@ -7,15 +7,14 @@ import Toast from 'react-native-toast-message';
 
 import { settings } from '../config';
 import { lazyScreen } from '../navigation/lazyScreen';
-import TabNavigator from '../navigation/TabNavigator';
 import type { RootStackParamList } from '../navigation/types';
 import LogInScreen from '../screens/account/LogInScreen';
 import SignUpScreen from '../screens/account/SignUpScreen';
-import VerificationCodeScreen from '../screens/account/VerificationCodeScreen';
 import OnBoardingScreen from '../screens/onboarding/OnBoardingScreen';
 import { selectIsAuthenticated, selectOnboardingSeen, useAppSelector } from '../state';
 import { loadChangeUserInfoScreen } from './loadChangeUserInfoScreen';
 import { usePersistor } from './persistorContext';
+import { TabScreen, VerificationCodeScreen } from './rootScreens';
 import { TOAST_TOP_OFFSET, toastConfig } from './toastConfig';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -70,7 +69,7 @@ export function NavigatorStacksDetails() {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {!onboardingSeen && <Stack.Screen name="OnBoarding" component={OnBoardingScreen} />}
       {isAuthenticated ? (
-        <Stack.Screen name="TabScreen" component={TabNavigator} />
+        <Stack.Screen name="TabScreen" component={TabScreen} />
       ) : (
         <>
           <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
