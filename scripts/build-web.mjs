@@ -1,13 +1,13 @@
 // Exports the web build into dist/ and prints its JavaScript size and build time.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = join(import.meta.dirname, '..');
 // `--out DIR` builds elsewhere (the browser tests build their own copy against their own server address).
 const outFlag = process.argv.indexOf('--out');
-const outDir = outFlag > 0 ? process.argv[outFlag + 1] : 'dist';
+const outDir = resolve(root, outFlag > 0 ? process.argv[outFlag + 1] : 'dist');
 const started = Date.now();
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   cwd: root,
@@ -24,15 +24,15 @@ function* files(dir) {
     else yield path;
   }
 }
-const scripts = [...files(join(root, outDir))].filter((path) => path.endsWith('.js'));
-const index = readFileSync(join(root, outDir, 'index.html'), 'utf8');
+const scripts = [...files(outDir)].filter((path) => path.endsWith('.js'));
+const index = readFileSync(join(outDir, 'index.html'), 'utf8');
 let total = 0;
 let first = 0;
 let firstGzip = 0;
 for (const path of scripts) {
   const body = readFileSync(path);
   total += body.length;
-  const rel = path.slice(join(root, outDir).length);
+  const rel = path.slice(outDir.length);
   if (index.includes(rel)) {
     first += body.length;
     firstGzip += gzipSync(body, { level: 9 }).length;
