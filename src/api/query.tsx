@@ -34,7 +34,7 @@ export type ScreenQueryOptions<T> = {
   load: (signal: AbortSignal) => Promise<T>;
   /** Repeat a failed load once before giving up. */
   shouldRetryOnce?: boolean;
-  /** Poll every so many milliseconds while the screen has focus. */
+  /** Poll while the screen has focus, this many milliseconds after the last answer; never beside a load under way. */
   pollEvery?: number;
   /** Extra condition; the read also waits for the screen to have focus. */
   enabled?: boolean;
