@@ -21,6 +21,7 @@ import { seedReferenceData } from './seed/index.js';
 import { type MailSender, createMailSender } from './services/mail.js';
 import { type PushSender, createPushSender } from './services/push.js';
 import { createTokenService, loadSigningKey } from './services/tokens.js';
+import { validatorsFactory } from './validation.js';
 
 export type AppDeps = {
   logger?: FastifyServerOptions['logger'];
@@ -47,6 +48,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true } },
+    schemaController: { compilersFactory: { buildValidator: validatorsFactory } },
   });
 
   const db = openDatabase(config.dataDir);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { countRows } from '../routes/matches/testing.js';
 import { api, startTestServer, type TestServer } from '../test/helper.js';
+import { countRows } from '../test/matches.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemoAccounts } from './accounts.js';
 import { seedDemoMatches } from './matches.js';
 

@@ -139,8 +139,8 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
     const check = createFieldChecker();
     const email = normalizeEmail(requiredText(check, body, 'email', 'Email'));
     const password = requiredText(check, body, 'password', 'Password');
-    const rawCode =
-      typeof body.otp === 'number' ? String(body.otp) : requiredText(check, body, 'otp', 'Code');
+    // Text only, as the app sends it: a number would lose a leading zero ("0042" is not 42).
+    const rawCode = requiredText(check, body, 'otp', 'Code');
     check.throwIfAny();
     const code = rawCode.trim();
     if (!/^\d{4}$/.test(code)) throw badRequest('The code has four digits');

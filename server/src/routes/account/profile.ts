@@ -12,11 +12,15 @@ import type { UsersTable } from '../../db/schema.js';
 import { HttpError, STATUS, badRequest, notFound } from '../../errors.js';
 import { findUser, profileOf } from './repository.js';
 
-// One schema with a list of types: with a union, type coercion would turn null into 0 or "" in its first branch.
+// Checked as sent (no type conversion): null means "leave as it is", as does a missing member.
 const NullableText = (maxLength: number) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
+  Type.Union([Type.String({ maxLength }), Type.Null()], {
+    errorMessage: `must be text of at most ${maxLength} characters, or null`,
+  });
 const NullableInt = (minimum: number, maximum: number) =>
-  Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum, maximum });
+  Type.Union([Type.Integer({ minimum, maximum }), Type.Null()], {
+    errorMessage: `must be a whole number from ${minimum} to ${maximum}, or null`,
+  });
 
 export const InfoBody = Type.Object({
   firstname: Type.Optional(NullableText(50)),
@@ -81,11 +85,12 @@ export default async function profileRoutes(app: FastifyInstance) {
     async (request) => {
       if (request.validationError) {
         const issues =
-          (request.validationError as { validation?: { instancePath?: string }[] }).validation ?? [];
+          (request.validationError as { validation?: { instancePath?: string; message?: string }[] })
+            .validation ?? [];
         const errors: Record<string, string[]> = {};
         for (const issue of issues) {
           const field = (issue.instancePath ?? '').replace(/^\//, '') || 'body';
-          const text = RANGE_TEXT[field] ?? `${field} is invalid`;
+          const text = RANGE_TEXT[field] ?? `${field} ${issue.message ?? 'is invalid'}`;
           if (!errors[field]?.includes(text)) (errors[field] ??= []).push(text);
         }
         throw badRequest({ message: Object.values(errors).flat()[0] ?? 'Invalid input', errors });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { api, startTestServer, type TestServer } from '../../test/helper.js';
-import { countRows, eventually, makePlayer, recordingPush, type Player } from '../matches/testing.js';
+import { countRows, eventually, makePlayer, recordingPush, type Player } from '../../test/matches.js';
 
 let server: TestServer;
 const push = recordingPush();

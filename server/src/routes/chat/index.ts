@@ -42,8 +42,15 @@ type PlayerParams = Static<typeof PlayerParams>;
 
 // `receiver` (the record the chat screen holds) may come along; only the id decides who gets the message.
 const SendBody = Type.Object({
-  message: Type.String({ maxLength: MESSAGE_MAX_LENGTH }),
-  receiverId: Type.String({ minLength: 1, maxLength: 64 }),
+  message: Type.String({
+    maxLength: MESSAGE_MAX_LENGTH,
+    errorMessage: `must be text of at most ${MESSAGE_MAX_LENGTH} characters`,
+  }),
+  receiverId: Type.String({
+    minLength: 1,
+    maxLength: 64,
+    errorMessage: 'must be the identifier of a player',
+  }),
 });
 type SendBody = Static<typeof SendBody>;
 

@@ -14,7 +14,7 @@ import {
   recordingPush,
   setMatchTime,
   type Player,
-} from './testing.js';
+} from '../../test/matches.js';
 
 const CITY = 'Q1001';
 const OTHER_CITY = 'Q2002';
@@ -338,8 +338,8 @@ describe('who may do what', () => {
     assert.equal((await mate.client.post('api/proposals', {})).status, 400);
     assert.equal(
       (await mate.client.post('api/proposals', { matchId: 42 })).status,
-      404,
-      'a number is no known id',
+      400,
+      'an identifier is text, never a number',
     );
   });
 

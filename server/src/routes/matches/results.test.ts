@@ -9,7 +9,7 @@ import {
   playedMatch,
   recordingPush,
   type Player,
-} from './testing.js';
+} from '../../test/matches.js';
 
 const CITY = 'Q3003';
 

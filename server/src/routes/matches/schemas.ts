@@ -73,21 +73,34 @@ export const HistoryQuery = Type.Object({
 });
 export type HistoryQuery = Static<typeof HistoryQuery>;
 
+// Bodies are checked as sent, without type conversion (see validation.ts); the texts say what each member takes.
+const DATE_TIME_TEXT = 'must be a date and time in ISO 8601 form, e.g. "2025-05-05T18:30:00.000Z"';
+
 export const NewMatchBody = Type.Object({
-  date: Type.Optional(Type.Union([Type.Null(), Type.String({ format: 'date-time' })])),
-  time: Type.String({ format: 'date-time' }),
-  location: Type.String({ maxLength: 26 }),
-  tablecost: Type.Integer({ minimum: 1, maximum: 3 }),
-  bestof: Type.Integer({ minimum: 1, maximum: 19 }),
+  date: Type.Optional(
+    Type.Union([Type.Null(), Type.String({ format: 'date-time' })], {
+      errorMessage: `must be null, or a date and time in ISO 8601 form`,
+    }),
+  ),
+  time: Type.String({ format: 'date-time', errorMessage: DATE_TIME_TEXT }),
+  location: Type.String({ maxLength: 26, errorMessage: 'must be text of at most 26 characters' }),
+  tablecost: Type.Integer({ minimum: 1, maximum: 3, errorMessage: 'must be the number 1, 2 or 3' }),
+  bestof: Type.Integer({
+    minimum: 1,
+    maximum: 19,
+    errorMessage: 'must be an odd whole number from 1 to 19',
+  }),
 });
 export type NewMatchBody = Static<typeof NewMatchBody>;
 
-export const ProposalBody = Type.Object({ matchId: Type.String({ minLength: 1, maxLength: 64 }) });
+export const ProposalBody = Type.Object({
+  matchId: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'must be the identifier of a match' }),
+});
 export type ProposalBody = Static<typeof ProposalBody>;
 
 // Ranges are checked against the match's frames, so that the answer can say why a score does not count.
 export const ResultBody = Type.Object({
-  creatorScore: Type.Integer(),
-  opponentScore: Type.Integer(),
+  creatorScore: Type.Integer({ errorMessage: 'must be a whole number of frames' }),
+  opponentScore: Type.Integer({ errorMessage: 'must be a whole number of frames' }),
 });
 export type ResultBody = Static<typeof ResultBody>;

@@ -2,8 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../test/helper.js';
+import {
+  accept,
+  createMatch,
+  HOUR,
+  inHours,
+  makePlayer,
+  setMatchTime,
+  type Player,
+} from '../../test/matches.js';
 import { countryZone, dayWindow, type DayZone } from './day.js';
-import { accept, createMatch, HOUR, inHours, makePlayer, setMatchTime, type Player } from './testing.js';
 
 const MINUTE = 60_000;
 

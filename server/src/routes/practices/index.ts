@@ -27,7 +27,6 @@ import {
   recordSession,
   weeklyHistory,
 } from './service.js';
-import { strictBody } from './strict.js';
 
 const etags = new WeakMap<Buffer, string>();
 function etagOf(png: Buffer): string {
@@ -107,7 +106,6 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
     '/api/practices',
     {
       schema: { body: NewSessionBody, response: { [STATUS.CREATED]: HistoryEntrySchema } },
-      validatorCompiler: strictBody,
     },
     async (request, reply) =>
       reply.code(STATUS.CREATED).send(await recordSession(app.db, request.userId, request.body)),
@@ -117,7 +115,6 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
     '/api/practices',
     {
       schema: { body: ScoreChangeBody, response: { [STATUS.OK]: HistoryEntrySchema } },
-      validatorCompiler: strictBody,
     },
     async (request) => changeScore(app.db, request.userId, request.body),
   );

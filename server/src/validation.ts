@@ -1,7 +1,9 @@
-import type { TSchema } from '@sinclair/typebox';
+import AjvCompiler from '@fastify/ajv-compiler';
+import { FormatRegistry, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType } from '@sinclair/typebox/errors';
-import type { FastifySchema, FastifySchemaCompiler } from 'fastify';
+import type { FastifySchema, FastifySchemaCompiler, FastifyServerOptions } from 'fastify';
+import type { FastifyRouteSchemaDef } from 'fastify/types/schema.js';
 
 type Issue = {
   instancePath: string;
@@ -11,10 +13,17 @@ type Issue = {
   params: Record<string, unknown>;
 };
 
+// ISO 8601 date and time with a zone, as JSON Schema's "date-time" means it.
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}:\d{2}(?:\.\d+)?(?:[Zz]|[+-]\d{2}:?\d{2})$/;
+if (!FormatRegistry.Has('date-time')) {
+  FormatRegistry.Set('date-time', (value) => DATE_TIME.test(value) && !Number.isNaN(Date.parse(value)));
+}
+
 /**
- * A validator for JSON bodies that takes values as they were sent. The server's default validator coerces types
- * (fine for query strings), which would quietly turn `"duration": true` into 1 or `null` into 0. Failures are
- * reported in the shape the error handler already turns into `{ message, errors }`.
+ * A validator for JSON bodies that takes values as they were sent. The default validator coerces types (right
+ * for query strings and path parameters, which are text by nature), which would quietly turn `"duration": true`
+ * into 1, `null` into 0 or `42` into "42". Failures are reported in the shape the error handler already turns
+ * into `{ message, errors }`.
  */
 export const strictBody: FastifySchemaCompiler<FastifySchema> = ({ schema }) => {
   const checker = TypeCompiler.Compile(schema as TSchema);
@@ -73,3 +82,19 @@ function issuesOf(
 function lowerFirst(text: string): string {
   return text.charAt(0).toLowerCase() + text.slice(1);
 }
+
+type SchemaController = NonNullable<FastifyServerOptions['schemaController']>;
+type BuildValidator = NonNullable<NonNullable<SchemaController['compilersFactory']>['buildValidator']>;
+
+/**
+ * Every route's validators: JSON bodies strict, query strings and path parameters through the default
+ * (coercing) compiler.
+ */
+export const validatorsFactory: BuildValidator = (externalSchemas, ajvOptions) => {
+  const coercing = AjvCompiler()(externalSchemas, ajvOptions);
+  // The factory's declared types speak of ajv only; fastify itself takes any function that checks a value.
+  return ((route: FastifyRouteSchemaDef<FastifySchema>) =>
+    route.httpPart === 'body'
+      ? strictBody(route)
+      : coercing(route as Parameters<typeof coercing>[0])) as unknown as ReturnType<BuildValidator>;
+};

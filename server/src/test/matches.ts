@@ -1,8 +1,8 @@
 /** Small fixtures shared by the match, result and chat tests. */
 import type { FastifyInstance } from 'fastify';
 
-import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
-import { api, signUp, type ProfileInput } from '../../test/helper.js';
+import type { PushNotice, PushSender, PushTarget } from '../services/push.js';
+import { api, signUp, type ProfileInput } from './helper.js';
 
 export type Player = { id: string; token: string; client: ReturnType<typeof api> };
 

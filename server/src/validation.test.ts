@@ -1,0 +1,300 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { SEED_ROUTINES, routineId } from './seed/practices.js';
+import { api, startTestServer, type TestServer } from './test/helper.js';
+import { accept, createMatch, makePlayer, playedMatch, type Player } from './test/matches.js';
+
+/**
+ * Every JSON body of the server is taken as sent: a member of the wrong type is a 400 that names it, and nothing
+ * is stored or changed. Query strings and path parameters stay converted (they are text by nature).
+ */
+
+type Kind = 'text' | 'number';
+type Member = { name: string; kind: Kind; nullable?: boolean };
+type Route = {
+  label: string;
+  method: 'post' | 'put';
+  path: () => string;
+  as: () => Player | null;
+  body: () => Record<string, unknown>;
+  members: Member[];
+};
+
+const WRONG: Record<Kind, Array<[string, unknown]>> = {
+  text: [
+    ['null', null],
+    ['a number', 42],
+    ['a boolean', true],
+    ['a record', { text: 'x' }],
+    ['a list', ['x']],
+  ],
+  number: [
+    ['null', null],
+    ['text', '4'],
+    ['a boolean', true],
+    ['a record', { n: 4 }],
+    ['a fraction', 2.5],
+  ],
+};
+
+let server: TestServer;
+let creator: Player;
+let mate: Player;
+let openMatch: string;
+let played: string;
+let practiceId: string;
+let entryId: string;
+let refreshToken: string;
+
+const city = { countryId: 'GB', provinceId: 'CSC:GB-ENG', cityId: 'CSC:GB-ENG:strict-town' };
+
+before(async () => {
+  server = await startTestServer({ cityPlayersNeeded: 2 });
+  creator = await makePlayer(server.baseUrl, { ...city, firstname: 'Cora' });
+  mate = await makePlayer(server.baseUrl, { ...city, firstname: 'Milo' });
+  openMatch = await createMatch(creator);
+  played = await playedMatch(server.app, creator, mate);
+  practiceId = routineId(SEED_ROUTINES[0]!.key);
+  const session = await mate.client.post('api/practices', { practiceId, duration: 900, score: 3 });
+  assert.equal(session.status, 201);
+  entryId = session.body.id;
+  refreshToken = 'r'.repeat(40);
+});
+
+after(() => server.close());
+
+const routes: Route[] = [
+  {
+    label: 'POST register',
+    method: 'post',
+    path: () => 'register',
+    as: () => null,
+    body: () => ({ email: 'strict@example.test', password: 'secret123', confirmpassword: 'secret123' }),
+    members: [
+      { name: 'email', kind: 'text' },
+      { name: 'password', kind: 'text' },
+      { name: 'confirmpassword', kind: 'text' },
+    ],
+  },
+  {
+    label: 'POST login',
+    method: 'post',
+    path: () => 'login',
+    as: () => null,
+    body: () => ({ email: 'strict@example.test', password: 'secret123' }),
+    members: [
+      { name: 'email', kind: 'text' },
+      { name: 'password', kind: 'text' },
+    ],
+  },
+  {
+    label: 'POST refresh',
+    method: 'post',
+    path: () => 'refresh',
+    as: () => null,
+    body: () => ({ refreshToken }),
+    members: [{ name: 'refreshToken', kind: 'text' }],
+  },
+  {
+    label: 'POST verify-otp',
+    method: 'post',
+    path: () => 'api/account/verify-otp',
+    as: () => null,
+    body: () => ({ email: 'strict@example.test', password: 'secret123', otp: '1234' }),
+    members: [
+      { name: 'email', kind: 'text' },
+      { name: 'password', kind: 'text' },
+      { name: 'otp', kind: 'text' },
+    ],
+  },
+  {
+    label: 'POST logout',
+    method: 'post',
+    path: () => 'api/account/logout',
+    as: () => mate,
+    body: () => ({ reason: 'moving away' }),
+    members: [{ name: 'reason', kind: 'text', nullable: true }],
+  },
+  {
+    label: 'PUT delete',
+    method: 'put',
+    path: () => 'api/account/delete',
+    as: () => mate,
+    body: () => ({ reason: 'moving away' }),
+    members: [{ name: 'reason', kind: 'text', nullable: true }],
+  },
+  {
+    label: 'PUT info',
+    method: 'put',
+    path: () => 'api/account/info',
+    as: () => mate,
+    body: () => ({
+      firstname: 'Milo',
+      lastname: 'Tester',
+      ...city,
+      yearsplaying: 3,
+      highestbreak: 40,
+      fcmtoken: 'device-token',
+    }),
+    members: [
+      ...['firstname', 'lastname', 'countryId', 'provinceId', 'cityId', 'fcmtoken'].map((name): Member => ({
+        name,
+        kind: 'text',
+        nullable: true,
+      })),
+      { name: 'yearsplaying', kind: 'number', nullable: true },
+      { name: 'highestbreak', kind: 'number', nullable: true },
+    ],
+  },
+  {
+    label: 'POST matches',
+    method: 'post',
+    path: () => 'api/matches',
+    as: () => creator,
+    body: () => ({
+      date: null,
+      time: new Date(Date.now() + 86_400_000).toISOString(),
+      location: 'Strict Club',
+      tablecost: 2,
+      bestof: 7,
+    }),
+    members: [
+      { name: 'date', kind: 'text', nullable: true },
+      { name: 'time', kind: 'text' },
+      { name: 'location', kind: 'text' },
+      { name: 'tablecost', kind: 'number' },
+      { name: 'bestof', kind: 'number' },
+    ],
+  },
+  {
+    label: 'PUT result',
+    method: 'put',
+    path: () => `api/matches/${played}/result`,
+    as: () => creator,
+    body: () => ({ creatorScore: 4, opponentScore: 2 }),
+    members: [
+      { name: 'creatorScore', kind: 'number' },
+      { name: 'opponentScore', kind: 'number' },
+    ],
+  },
+  {
+    label: 'POST proposals',
+    method: 'post',
+    path: () => 'api/proposals',
+    as: () => mate,
+    body: () => ({ matchId: openMatch }),
+    members: [{ name: 'matchId', kind: 'text' }],
+  },
+  {
+    label: 'POST chatmessages',
+    method: 'post',
+    path: () => 'api/chatmessages',
+    as: () => creator,
+    body: () => ({ message: 'hello', receiverId: mate.id }),
+    members: [
+      { name: 'message', kind: 'text' },
+      { name: 'receiverId', kind: 'text' },
+    ],
+  },
+  {
+    label: 'POST practices',
+    method: 'post',
+    path: () => 'api/practices',
+    as: () => mate,
+    body: () => ({ practiceId, duration: 1800, score: 5 }),
+    members: [
+      { name: 'practiceId', kind: 'text' },
+      { name: 'duration', kind: 'number' },
+      { name: 'score', kind: 'number', nullable: true },
+    ],
+  },
+  {
+    label: 'PUT practices',
+    method: 'put',
+    path: () => 'api/practices',
+    as: () => mate,
+    body: () => ({ id: entryId, score: 9 }),
+    members: [
+      { name: 'id', kind: 'text' },
+      { name: 'score', kind: 'number', nullable: true },
+    ],
+  },
+];
+
+const TABLES = [
+  'users',
+  'sessions',
+  'refresh_tokens',
+  'otp_codes',
+  'point_events',
+  'matches',
+  'messages',
+  'practice_history',
+] as const;
+
+/** Every row of every table a body can change. */
+async function snapshot(): Promise<string> {
+  const parts: unknown[] = [];
+  for (const table of TABLES) {
+    const { rows } = await sql`select * from ${sql.table(table)} order by rowid`.execute(server.app.db);
+    parts.push(rows);
+  }
+  return JSON.stringify(parts);
+}
+
+function client(route: Route) {
+  const player = route.as();
+  return api(server.baseUrl, player ? player.token : null);
+}
+
+const cases = routes.flatMap((route) =>
+  route.members.flatMap((member) =>
+    WRONG[member.kind]
+      .filter(([what]) => !(member.nullable && what === 'null'))
+      .map(([what, value]) => ({ route, member: member.name, what, value })),
+  ),
+);
+
+describe('a member of the wrong type is refused, naming it, with nothing stored', () => {
+  for (const { route, member, what, value } of cases) {
+    test(`${route.label}: ${member} as ${what}`, async () => {
+      const before = await snapshot();
+      const res = await client(route)[route.method](route.path(), { ...route.body(), [member]: value });
+      assert.equal(res.status, 400, JSON.stringify(res.body));
+      assert.ok(res.body.errors?.[member], `errors names ${member}: ${JSON.stringify(res.body)}`);
+      assert.equal(typeof res.body.message, 'string');
+      assert.equal(await snapshot(), before, 'nothing changed');
+    });
+  }
+});
+
+describe('what the app relies on still passes', () => {
+  test('a missing optional member, and the nulls of the profile update', async () => {
+    const date = { ...routes.find((r) => r.label === 'POST matches')!.body() };
+    delete date.date;
+    assert.equal((await creator.client.post('api/matches', date)).status, 201);
+
+    const noScore = await mate.client.post('api/practices', { practiceId, duration: 600 });
+    assert.equal(noScore.status, 201);
+    assert.equal(noScore.body.score, null);
+
+    const info = await mate.client.put('api/account/info', {
+      yearsplaying: null,
+      highestbreak: null,
+      fcmtoken: null,
+    });
+    assert.equal(info.status, 200);
+    assert.equal(info.body.firstName, 'Milo', 'nulls leave the profile as it was');
+  });
+
+  test('query strings and path parameters are still read from their text', async () => {
+    const list = await creator.client.get('api/matches', { filter: '2', pagesize: '40', page: '1' });
+    assert.equal(list.status, 200);
+    await accept(mate, openMatch);
+    const one = await mate.client.get(`api/matches/${openMatch}`);
+    assert.equal(one.status, 200);
+  });
+});
