@@ -52,12 +52,18 @@ export const RADIUS = {
 } as const;
 
 /**
- * Surfaces outside the palette: the light box that holds the avatar on the profile form, and the rows of the plus
- * sheet (a shade of the accent a touch off `primary_dark`).
+ * Surfaces outside the palette: the light box that holds the avatar on the profile form, the rows of the plus
+ * sheet (a shade of the accent a touch off `primary_dark`), the purple invitation card of the dashboard and the
+ * ranking's medals.
  */
 export const SURFACE_COLORS = {
   avatar_box: '#eee',
   sheet_entry: '#a8002c',
+  invite_card: '#6a2c91',
+  medal_gold: '#d4a017',
+  medal_silver: '#b8bec4',
+  medal_bronze: '#b0703c',
+  medal_ribbon: '#2f5fb3',
 } as const;
 
 export const GLOBAL_STYLES = StyleSheet.create({
