@@ -8,11 +8,17 @@ import { hashPassword } from '../services/passwords.js';
 import { awardPoints } from '../services/ranking.js';
 
 export type DemoUser = Selectable<UsersTable>;
-/** The demo account and the other players of its city, best-placed first. */
-export type DemoAccounts = { demo: DemoUser; players: DemoUser[] };
+/**
+ * The demo account, the other players of its city (best-placed first) and a second account of the same city
+ * for trying the app in a second window.
+ */
+export type DemoAccounts = { demo: DemoUser; players: DemoUser[]; second: DemoUser };
 
 export const DEMO_EMAIL = 'demo@brellow.app';
 export const DEMO_PASSWORD = 'snooker147';
+/** A second player of the demo city with a known password, to play against the demo account. */
+export const SECOND_EMAIL = 'second@brellow.app';
+export const SECOND_PASSWORD = 'snooker147';
 /** Identifiers as the local geographic lookup answers them (England, Altrincham). */
 export const DEMO_COUNTRY = 'GB';
 export const DEMO_PROVINCE = 'CSC:GB-ENG';
@@ -21,6 +27,8 @@ export const DEMO_CITY = 'CSC:GB-ENG:altrincham';
 type PlayerSeed = { first: string; last: string; points: number; highestBreak: number; years: number };
 
 const DEMO: PlayerSeed = { first: 'Ronnie', last: 'Demo', points: 41, highestBreak: 87, years: 9 };
+// Below every player of the demo's season, so the season's points come out as before.
+const SECOND: PlayerSeed = { first: 'Sam', last: 'Taylor', points: 20, highestBreak: 52, years: 4 };
 
 const PLAYERS: PlayerSeed[] = [
   { first: 'Maggie', last: 'Cushion', points: 96, highestBreak: 141, years: 22 },
@@ -45,14 +53,17 @@ function playerEmail(seed: PlayerSeed): string {
 }
 
 /**
- * The demo account and 13 more players of its city (so the city is open with the default of 10 needed), all
- * with the demo password. Players already present (a second start on the same DATA_DIR) are reused as they are.
+ * The demo account, 13 more players of its city (so the city is open with the default of 10 needed) with the
+ * demo password, and the second account. Players already present (a second start on the same DATA_DIR) are
+ * reused as they are.
  */
 export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
   const passwordHash = await hashPassword(DEMO_PASSWORD);
+  const secondHash = SECOND_PASSWORD === DEMO_PASSWORD ? passwordHash : await hashPassword(SECOND_PASSWORD);
   const seeds: Array<[string, PlayerSeed]> = [
     [DEMO_EMAIL, DEMO],
     ...PLAYERS.map((p): [string, PlayerSeed] => [playerEmail(p), p]),
+    [SECOND_EMAIL, SECOND],
   ];
   const start = Date.now() - 60 * DAY;
 
@@ -75,7 +86,7 @@ export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
         .values({
           id,
           email,
-          password_hash: passwordHash,
+          password_hash: email === SECOND_EMAIL ? secondHash : passwordHash,
           first_name: seed.first,
           last_name: seed.last,
           avatar: null,
@@ -99,9 +110,11 @@ export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
 
   const rows = await db.selectFrom('users').selectAll().where('id', 'in', ids).execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const [demoId, ...playerIds] = ids;
+  const demoId = ids[0]!;
+  const secondId = ids[ids.length - 1]!;
   return {
-    demo: byId.get(demoId!)!,
-    players: playerIds.map((id) => byId.get(id)!),
+    demo: byId.get(demoId)!,
+    players: ids.slice(1, -1).map((id) => byId.get(id)!),
+    second: byId.get(secondId)!,
   };
 }

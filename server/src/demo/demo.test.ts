@@ -4,7 +4,15 @@ import { test } from 'node:test';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import { api, startTestServer } from '../test/helper.js';
-import { DEMO_CITY, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PROVINCE, seedDemoAccounts } from './accounts.js';
+import {
+  DEMO_CITY,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_PROVINCE,
+  SECOND_EMAIL,
+  SECOND_PASSWORD,
+  seedDemoAccounts,
+} from './accounts.js';
 
 test('DEMO=1 seeds a signed-in-able demo player in an open city, once', async () => {
   const server = await startTestServer({ demo: true });
@@ -34,7 +42,8 @@ test('DEMO=1 seeds a signed-in-able demo player in an open city, once', async ()
       assert.equal(count.length, players.length);
       const accounts = await seedDemoAccounts(again.db);
       assert.equal(accounts.demo.email, DEMO_EMAIL);
-      assert.equal(accounts.players.length, players.length - 1);
+      assert.equal(accounts.players.length, players.length - 2, 'all but the demo and the second account');
+      assert.equal(accounts.second.email, SECOND_EMAIL);
     } finally {
       await again.close();
     }
@@ -45,6 +54,32 @@ test('DEMO=1 seeds a signed-in-able demo player in an open city, once', async ()
     );
     const body = (await cities.json()) as { data: { wikiDataId: string }[] };
     assert.ok(body.data.some((c) => c.wikiDataId === DEMO_CITY));
+  } finally {
+    await server.close();
+  }
+});
+
+test('the second demo account signs in, in the demo city, with something to show', async () => {
+  const server = await startTestServer({ demo: true });
+  try {
+    const login = await api(server.baseUrl).post('login', { email: SECOND_EMAIL, password: SECOND_PASSWORD });
+    assert.equal(login.status, 200);
+    const second = api(server.baseUrl, login.body.accessToken);
+    const profile = (await second.get('api/account/profile')).body;
+    assert.equal(profile.cityId, DEMO_CITY);
+    assert.equal(typeof profile.rank, 'number');
+    assert.equal((await second.get('api/matches/availability')).body, 0);
+    const upcoming = (await second.get('api/matches', { filter: 2, pagesize: 40, page: 1 })).body as {
+      opponent: { firstName: string } | null;
+    }[];
+    assert.ok(
+      upcoming.some((m) => m.opponent?.firstName === 'Ronnie'),
+      'a match with the demo player',
+    );
+    const inbox = (await second.get('api/chatmessages', { pagesize: 20, page: 1 })).body as {
+      receiver: { firstName: string };
+    }[];
+    assert.ok(inbox.some((c) => c.receiver.firstName === 'Ronnie'));
   } finally {
     await server.close();
   }

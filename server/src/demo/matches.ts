@@ -37,7 +37,7 @@ const demoId = (key: string) => `demo-match-${key}`;
  * demo started days later still has matches to take.
  */
 export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<void> {
-  const demo = accounts.demo;
+  const { demo, second } = accounts;
   const city = cityKeyOf(demo);
   if (!city) return;
   const mates = accounts.players.filter((p) => cityKeyOf(p) === city && !p.deleted_at && p.id !== demo.id);
@@ -270,6 +270,26 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
       location: 'Crucible Club',
     },
     { key: 'o05', creator: p(2), at: 4 * DAY, bestOf: 3, tableCost: 2, location: 'Green Baize Hall' },
+    { key: 'o06', creator: p(6), at: 3 * DAY + 5 * HOUR, bestOf: 9, tableCost: 1, location: 'Maximum 147' },
+    { key: 'o07', creator: p(7), at: 6 * DAY, bestOf: 5, tableCost: 3, location: 'Pot Black Rooms' },
+    // The second account: a proposal of its own and a match with the demo player, both still to come.
+    {
+      key: 'x01',
+      creator: second,
+      at: 2 * DAY + 3 * HOUR,
+      bestOf: 7,
+      tableCost: 2,
+      location: "Riley's Snooker",
+    },
+    {
+      key: 'x02',
+      creator: second,
+      opponent: demo,
+      at: 5 * DAY,
+      bestOf: 5,
+      tableCost: 1,
+      location: 'Green Baize Hall',
+    },
   ];
 
   const messages: MessagePlan[] = [
@@ -282,6 +302,10 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
     { from: p(4), to: demo, text: 'I entered the score, can you confirm it?', ago: DAY + 5 * HOUR },
     { from: p(1), to: demo, text: 'Table 3 is booked for us tonight.', ago: 5 * HOUR },
     { from: demo, to: p(1), text: 'Perfect, I will bring my cue.', ago: 4 * HOUR },
+  ];
+  const secondMessages: MessagePlan[] = [
+    { from: second, to: demo, text: 'Hi Ronnie, up for a game next week?', ago: 3 * HOUR },
+    { from: demo, to: second, text: 'Sure, I took your match at Green Baize Hall.', ago: 2 * HOUR },
   ];
 
   const now = Date.now();
@@ -320,16 +344,30 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
       await insertPlanned(trx, plan, id, iso);
     }
 
-    // Conversations belong to the first seeding only, like the results and their points.
-    if (existing.length === 0) {
-      for (const m of [...messages].sort((a, b) => b.ago - a.ago)) {
+    const insertMessages = async (plans: MessagePlan[]) => {
+      for (const m of [...plans].sort((a, b) => b.ago - a.ago)) {
         if (m.from.id === m.to.id) continue;
         await trx
           .insertInto('messages')
           .values({ sender_id: m.from.id, receiver_id: m.to.id, message: m.text, created_at: iso(-m.ago) })
           .execute();
       }
-    }
+    };
+    // Conversations belong to the first seeding only, like the results and their points. The second account
+    // came later: its conversation is added once, to a demo folder that has none yet.
+    if (existing.length === 0) await insertMessages(messages);
+    const secondTalk = await trx
+      .selectFrom('messages')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('sender_id', '=', second.id), eb('receiver_id', '=', demo.id)]),
+          eb.and([eb('sender_id', '=', demo.id), eb('receiver_id', '=', second.id)]),
+        ]),
+      )
+      .limit(1)
+      .executeTakeFirst();
+    if (!secondTalk) await insertMessages(secondMessages);
   });
 }
 
