@@ -1,0 +1,72 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Conversation } from '../../api/chat';
+import { MatchPlayerTitleBox } from '../../components/MatchPlayerTitleBox';
+import { playerName } from '../../components/playerName';
+import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
+import { shortDateTime } from '../../util/time';
+
+const PICTURE_SIZE = 75;
+const DOT_SIZE = 10;
+
+export type ConversationRowProps = {
+  conversation: Conversation;
+  onPress: () => void;
+};
+
+/** One conversation of the inbox: the other player, the last message and its day; a press opens it. */
+export function ConversationRow({ conversation, onPress }: ConversationRowProps) {
+  const { receiver, lastMessage, lastCreatedAt } = conversation;
+  const name = playerName(receiver);
+  const day = lastCreatedAt ? shortDateTime(lastCreatedAt) : '';
+  const label = [`Conversation with ${name}`, lastMessage, day].filter(Boolean).join(', ');
+
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <MatchPlayerTitleBox player={receiver} imageOnly size={PICTURE_SIZE} />
+      <View style={styles.texts}>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.grey}>{day}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={[styles.grey, styles.message]} numberOfLines={1}>
+            {lastMessage}
+          </Text>
+          {lastCreatedAt ? (
+            <FontAwesome6
+              name="circle"
+              solid
+              size={DOT_SIZE}
+              color={COLORS.primary}
+              testID="conversation-dot"
+            />
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.sm },
+  texts: { flex: 1, marginLeft: SPACING.md },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: SPACING.xs,
+  },
+  name: {
+    flex: 1,
+    color: COLORS.white,
+    fontSize: FONT_SIZES.body,
+    fontWeight: '600',
+    marginRight: SPACING.sm,
+  },
+  grey: { color: COLORS.gray_text, fontSize: FONT_SIZES.small },
+  message: { flex: 1, marginRight: SPACING.sm },
+});

@@ -1,0 +1,176 @@
+import { useQueryClient } from '@tanstack/react-query';
+import axios from 'axios';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { GetMessagesByPlayerId, SendMessage, type ChatMessage } from '../../api/chat';
+import { handleRequestError, type ApiErrorBody } from '../../api/client';
+import { useScreenQuery } from '../../api/query';
+import { useBusyFlag } from '../../components/form';
+import type { MatchPlayerData } from '../../models/MatchPlayer';
+import { selectIsAuthenticated, selectProfile, useAppSelector } from '../../state';
+import type { ChatReceiver } from './chatReceiver';
+
+export const POLL_EVERY_MS = 5000;
+export const MESSAGES_PAGE_SIZE = 100;
+export const SEND_FAILED_TEXT = 'Your message could not be sent. Please try again.';
+
+/** A message as the screen shows it: from the server, or sent from here and not yet in the server's list. */
+export type ShownMessage = {
+  key: string;
+  message: string;
+  senderId: string;
+  createdAt: string | null;
+  /** Sent from this screen and not yet seen in an answer of the server. */
+  isLocal: boolean;
+};
+
+type Loaded = {
+  messages: ChatMessage[];
+  /** Which load gave this answer; loads are numbered in the order they started. */
+  loadNumber: number;
+};
+
+type SentMessage = {
+  key: string;
+  message: string;
+  createdAt: string;
+  /** The server's id of the stored message, when its answer carried one. */
+  id?: string;
+  /** The number of the latest load started before the send was answered: a later load holds the message. */
+  lastLoadBefore: number;
+};
+
+const idText = (value: unknown): string | undefined =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+
+function senderIdOf(message: ChatMessage): string {
+  return idText(message.sender?.id) ?? idText(message.senderId) ?? '';
+}
+
+/** A refusal the server explains in words the user can act on ("This player has deleted their account"). */
+function refusalText(error: unknown): string {
+  if (axios.isAxiosError<ApiErrorBody>(error)) {
+    const status = error.response?.status ?? 0;
+    const body = error.response?.data;
+    const text = body?.detail ?? body?.message;
+    if (status >= 400 && status < 500 && typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return SEND_FAILED_TEXT;
+}
+
+/**
+ * The conversation with one player: its messages, polled every five seconds while the screen has focus and the
+ * user is signed in, and the sending of new ones.
+ */
+export function useConversation(receiver: ChatReceiver) {
+  const profile = useAppSelector(selectProfile);
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
+  const userId = idText(profile?.id) ?? '';
+  const receiverId = String(receiver.id);
+  const queryClient = useQueryClient();
+  const queryKey = useMemo(() => ['chat', receiverId] as const, [receiverId]);
+  const loadCount = useRef(0);
+  const [sent, setSent] = useState<SentMessage[]>([]);
+  const busy = useBusyFlag();
+
+  const query = useScreenQuery<Loaded>({
+    queryKey,
+    // Signing out stops the poll at once, before the shell has even been taken down.
+    enabled: isAuthenticated,
+    pollEvery: POLL_EVERY_MS,
+    load: async () => {
+      loadCount.current += 1;
+      const loadNumber = loadCount.current;
+      const response = await GetMessagesByPlayerId(receiverId, MESSAGES_PAGE_SIZE, 1);
+      if (!Array.isArray(response.data)) throw new Error('The conversation answer is not a list');
+      // An empty answer never clears what the screen shows.
+      const previous = queryClient.getQueryData<Loaded>(queryKey);
+      const messages = response.data.length > 0 ? response.data : (previous?.messages ?? []);
+      return { messages, loadNumber };
+    },
+  });
+  const loaded = query.data;
+
+  const serverMessages = useMemo<ShownMessage[]>(
+    () =>
+      (loaded?.messages ?? []).map((message, index) => ({
+        key: idText(message.id) !== undefined ? `m-${String(message.id)}` : `i-${index}`,
+        message: String(message.message ?? ''),
+        senderId: senderIdOf(message),
+        createdAt: typeof message.createdAt === 'string' ? message.createdAt : null,
+        isLocal: false,
+      })),
+    [loaded],
+  );
+
+  const messages = useMemo<ShownMessage[]>(() => {
+    const ids = new Set((loaded?.messages ?? []).map((message) => idText(message.id)));
+    const waiting = sent.filter(
+      (message) =>
+        !(message.id !== undefined && ids.has(message.id)) &&
+        !(loaded !== undefined && loaded.loadNumber > message.lastLoadBefore),
+    );
+    return [
+      ...serverMessages,
+      ...waiting.map((message) => ({
+        key: message.key,
+        message: message.message,
+        senderId: userId,
+        createdAt: message.createdAt,
+        isLocal: true,
+      })),
+    ];
+  }, [loaded, sent, serverMessages, userId]);
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Sends `text` as typed; resolves true when the server took it. Blank text and a second press send nothing. */
+  const send = useCallback(
+    async (text: string): Promise<boolean> => {
+      if (text.trim() === '') return false;
+      if (!busy.begin()) return false;
+      try {
+        const response = await SendMessage({
+          message: text,
+          receiverId,
+          receiver: receiver as MatchPlayerData,
+        });
+        const body = response.data as { id?: unknown } | null | undefined;
+        const message: SentMessage = {
+          key: `local-${Date.now()}-${Math.random().toString(36).slice(2)}`,
+          message: text,
+          createdAt: new Date().toISOString(),
+          id: idText(body?.id),
+          lastLoadBefore: loadCount.current,
+        };
+        if (mounted.current) setSent((previous) => [...previous, message]);
+        return true;
+      } catch (error: unknown) {
+        handleRequestError(error);
+        // Shown even when the screen was left meanwhile: the user must learn that the message did not go.
+        Toast.show({ type: 'error', text1: refusalText(error) });
+        return false;
+      } finally {
+        if (mounted.current) busy.end();
+      }
+    },
+    [busy, receiver, receiverId],
+  );
+
+  return {
+    messages,
+    userId,
+    isLoading: loaded === undefined,
+    hasFailed: loaded === undefined && query.isError,
+    serverCount: serverMessages.length,
+    isSending: busy.isBusy,
+    send,
+  };
+}
