@@ -1,0 +1,275 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { CancelMatch, handleRequestError } from '../../api';
+import { Match, type MatchData } from '../../models/Match';
+import { MatchesListFilter } from '../../models/referenceLists';
+import { useNavigateByName } from '../../navigation/navigateByName';
+import { selectProfile, useAppSelector } from '../../state';
+import { shortDateTime, shortTime12 } from '../../util/time';
+import { ConfirmationModal } from '../ConfirmationModal';
+import { useBusyFlag } from '../form/useBusyFlag';
+import { MatchPlayerTitleBox } from '../MatchPlayerTitleBox';
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../theme';
+import {
+  cartAction,
+  cartSummary,
+  compactCentre,
+  scoreOf,
+  viewerRole,
+  type CartAction,
+} from './matchCartLogic';
+import { MatchDataInfoBox } from './MatchDataInfoBox';
+
+export type MatchCartProps = {
+  /** The record as the server sent it. */
+  match: MatchData;
+  /** The form that offers a match to act on (with its action bar); otherwise the compact form. */
+  full?: boolean;
+  filter?: MatchesListFilter;
+  /** Called after the match was cancelled from this card. */
+  callback?: () => void;
+};
+
+export const CANCEL_QUESTION = 'Are you sure you want to cancel this match?';
+export const CANCELED_TEXT = 'You canceled the match successfully';
+export const CANCEL_FAILED_TEXT = 'The match could not be canceled, please try again';
+
+// What the card's summary already says is not read a second time.
+const HIDDEN_FROM_READERS = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+const FULL_PICTURE = 60;
+const COMPACT_PICTURE = 50;
+const ACTION_BAR_HEIGHT = 40;
+
+/** A match as a card: the full form offers it to act on, the compact form shows one of the player's own. */
+export function MatchCart({ match, full = false, filter, callback }: MatchCartProps) {
+  const navigateTo = useNavigateByName();
+  const userId = useAppSelector(selectProfile)?.id;
+  // Set once the player cancels here, so the card shows the cancel before the list is loaded again.
+  const [canceledAt, setCanceledAt] = useState<string | null>(null);
+  const [isAsking, setIsAsking] = useState(false);
+  const busy = useBusyFlag();
+
+  const record: MatchData = canceledAt ? { ...match, canceledAt } : match;
+  const model = new Match(record);
+  const action = cartAction(model, viewerRole(model, userId));
+
+  const runAction = (chosen: CartAction) => {
+    switch (chosen.kind) {
+      case 'cancel':
+        setIsAsking(true);
+        break;
+      case 'result':
+        navigateTo('MatchResultScreen', { id: record.id });
+        break;
+      case 'chat':
+        navigateTo('ChatScreen', { match: record });
+        break;
+      case 'proposal':
+        navigateTo('MatchProposalScreen', { match: record });
+        break;
+      default:
+        break;
+    }
+  };
+
+  const cancel = async () => {
+    if (!busy.begin()) return;
+    try {
+      await CancelMatch(record.id);
+      setIsAsking(false);
+      setCanceledAt(new Date().toISOString());
+      busy.end();
+      Toast.show({ type: 'success', text1: CANCELED_TEXT });
+      callback?.();
+    } catch (failure) {
+      handleRequestError(failure);
+      busy.end();
+      Toast.show({ type: 'error', text1: CANCEL_FAILED_TEXT });
+    }
+  };
+
+  const dialog = isAsking ? (
+    <ConfirmationModal
+      title={CANCEL_QUESTION}
+      accept="Yes"
+      deny="No"
+      loading={busy.isBusy}
+      onAccept={() => void cancel()}
+      onDeny={() => setIsAsking(false)}
+      onOverlayPress={() => setIsAsking(false)}
+    />
+  ) : null;
+
+  const summary = cartSummary(model);
+
+  if (full) {
+    const isGrey = Boolean(record.canceledAt);
+    return (
+      <View style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={summary}
+          accessibilityHint="Opens the match proposal"
+          onPress={() => navigateTo('MatchProposalScreen', { match: record })}
+          style={styles.fullBody}
+        >
+          <MatchPlayerTitleBox player={record.creator} size={FULL_PICTURE} />
+          <MatchDataInfoBox match={model} showTime style={styles.details} />
+        </Pressable>
+        {record.resultConfirmedAt ? null : (
+          <Pressable
+            // A bar without text does nothing: it is no control for a screen reader either.
+            accessible={action.text !== ''}
+            accessibilityRole={action.text ? 'button' : undefined}
+            accessibilityLabel={action.text || undefined}
+            accessibilityElementsHidden={action.text === ''}
+            importantForAccessibility={action.text ? 'auto' : 'no-hide-descendants'}
+            onPress={() => runAction(action)}
+            style={[styles.actionBar, isGrey ? styles.actionBarGrey : null]}
+            testID="match-cart-action"
+          >
+            <Text style={styles.actionText}>{action.text}</Text>
+            <FontAwesome6 name="chevron-right" size={FONT_SIZES.small} color={COLORS.white} />
+          </Pressable>
+        )}
+        {dialog}
+      </View>
+    );
+  }
+
+  const centre = compactCentre(model);
+  return (
+    <View>
+      <View style={styles.card}>
+        {/* The press area lies beneath the drawing, so the one button of the centre is not inside it. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={summary}
+          accessibilityHint="Opens the match"
+          onPress={() => navigateTo('MatchViewScreen', { match: record })}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.compactRow} pointerEvents="box-none">
+          <View style={styles.side} pointerEvents="none" {...HIDDEN_FROM_READERS}>
+            <MatchPlayerTitleBox player={record.creator} vertical minimal size={COMPACT_PICTURE} />
+          </View>
+          <View style={styles.centre} pointerEvents="box-none">
+            {centre === 'addResult' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Add Result"
+                onPress={() => navigateTo('MatchResultScreen', { id: record.id })}
+                style={styles.smallButton}
+              >
+                <Text style={styles.smallButtonText}>Add Result</Text>
+              </Pressable>
+            ) : (
+              <View pointerEvents="none" {...HIDDEN_FROM_READERS} style={styles.centreTexts}>
+                {centre === 'score' ? (
+                  <Score model={model} />
+                ) : filter === MatchesListFilter.Today ? (
+                  <Text style={styles.bold}>{shortTime12(record.time)}</Text>
+                ) : (
+                  <>
+                    <Text style={styles.bold}>{shortDateTime(record.time)}</Text>
+                    <Text style={styles.time}>{shortTime12(record.time)}</Text>
+                  </>
+                )}
+              </View>
+            )}
+          </View>
+          <View style={styles.side} pointerEvents="none" {...HIDDEN_FROM_READERS}>
+            <MatchPlayerTitleBox player={record.opponent} vertical minimal size={COMPACT_PICTURE} />
+          </View>
+        </View>
+        {dialog}
+      </View>
+      {filter === MatchesListFilter.Upcomming ? (
+        <View style={styles.clubLine} {...HIDDEN_FROM_READERS}>
+          <FontAwesome6 name="location-dot" size={FONT_SIZES.small} color={COLORS.gray} />
+          <Text style={styles.clubText}>{record.location}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Score({ model }: { model: Match }) {
+  const creator = scoreOf(model.creatorScore);
+  const opponent = scoreOf(model.opponentScore);
+  return (
+    <>
+      <Text style={styles.score}>
+        <Text testID="score-creator" style={creator > opponent ? styles.ahead : styles.behind}>
+          {creator}
+        </Text>
+        <Text style={styles.behind}>{' - '}</Text>
+        <Text testID="score-opponent" style={opponent > creator ? styles.ahead : styles.behind}>
+          {opponent}
+        </Text>
+      </Text>
+      <Text style={styles.time}>{`Best of ${model.bestOf}`}</Text>
+      {model.resultConfirmedAt ? null : <Text style={styles.pending}>Pending Approval</Text>}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    backgroundColor: COLORS.gray_dark_cart,
+    borderRadius: RADIUS.card,
+    overflow: 'hidden',
+    marginBottom: SPACING.sm,
+  },
+  fullBody: { padding: SPACING.md },
+  details: { marginTop: SPACING.md },
+  actionBar: {
+    height: ACTION_BAR_HEIGHT,
+    backgroundColor: COLORS.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.md,
+  },
+  actionBarGrey: { backgroundColor: COLORS.gray_light_cart },
+  actionText: { color: COLORS.white, fontSize: FONT_SIZES.small, fontWeight: '600' },
+  compactRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: SPACING.md,
+  },
+  side: { flex: 1, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreTexts: { alignItems: 'center' },
+  bold: { color: COLORS.white, fontSize: FONT_SIZES.body, fontWeight: 'bold', textAlign: 'center' },
+  time: { color: COLORS.gray_text, fontSize: FONT_SIZES.small, marginTop: SPACING.xs },
+  score: { fontSize: FONT_SIZES.display, fontWeight: 'bold' },
+  ahead: { color: COLORS.white },
+  behind: { color: COLORS.gray },
+  pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginTop: SPACING.xs },
+  smallButton: {
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.control,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+  },
+  smallButtonText: { color: COLORS.white, fontSize: FONT_SIZES.small, fontWeight: '600' },
+  clubLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xs,
+    marginBottom: SPACING.md,
+  },
+  clubText: { color: COLORS.gray, fontSize: FONT_SIZES.small },
+});

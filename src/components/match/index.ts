@@ -1,0 +1,3 @@
+export { MatchCart, type MatchCartProps } from './MatchCart';
+export { MatchCartList, type MatchCartListProps } from './MatchCartList';
+export { MatchDataInfoBox, type MatchDataInfoBoxProps } from './MatchDataInfoBox';
