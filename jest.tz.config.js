@@ -5,7 +5,11 @@ const base = require('./jest.config');
 
 const ZONES = ['Asia/Tehran', 'America/New_York'];
 
-const ZONED_TESTS = ['<rootDir>/src/util/time.test.ts', '<rootDir>/src/models/Match.test.ts'];
+const ZONED_TESTS = [
+  '<rootDir>/src/util/time.test.ts',
+  '<rootDir>/src/models/Match.test.ts',
+  '<rootDir>/src/screens/chat/messageDays.test.ts',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
