@@ -36,6 +36,8 @@ export type DropdownProps = {
   containerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   selectedTextStyle?: StyleProp<TextStyle>;
+  /** What a screen reader calls the control, where the title alone does not tell two controls apart. */
+  accessibilityLabel?: string;
 };
 
 export const DROPDOWN_HEIGHT = 50;
@@ -62,6 +64,7 @@ export function Dropdown({
   containerStyle,
   style,
   selectedTextStyle,
+  accessibilityLabel = title,
 }: DropdownProps) {
   // Only the first value counts: from then on the user's own choice is what the control shows.
   const [selected, setSelected] = useState<string | null>(() => asText(value));
@@ -80,7 +83,7 @@ export function Dropdown({
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={accessibilityLabel}
         onPress={onpress}
         style={[styles.box, styles.pickerRow, style, containerStyle]}
       >
@@ -96,7 +99,7 @@ export function Dropdown({
   return (
     <View style={[styles.wrapper, style]}>
       <ElementDropdown
-        accessibilityLabel={title}
+        accessibilityLabel={accessibilityLabel}
         data={items}
         labelField="label"
         valueField="value"
