@@ -1,0 +1,148 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ConfirmationModal } from '../../components/ConfirmationModal';
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
+
+export type DurationPickerProps = {
+  /** Called with the chosen length in whole seconds. */
+  onConfirm: (seconds: number) => void;
+  onCancel: () => void;
+};
+
+export const INITIAL_DURATION = { hours: 0, minutes: 30 } as const;
+const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
+const MINUTES = Array.from({ length: 60 }, (_, minute) => minute);
+const ROW_HEIGHT = 40;
+const VISIBLE_ROWS = 5;
+
+/** Hours and minutes as whole seconds; a duration never carries seconds of its own. */
+export function durationSeconds(hours: number, minutes: number): number {
+  return hours * 3600 + minutes * 60;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const plural = (value: number, unit: string) => `${value} ${unit}${value === 1 ? '' : 's'}`;
+
+/**
+ * "How long?": an hours wheel (0 to 23) and a minutes wheel (0 to 59). Each opening starts at 00:30, so the
+ * caller draws it only while it is open.
+ */
+export function DurationPicker({ onConfirm, onCancel }: DurationPickerProps) {
+  const [hours, setHours] = useState<number>(INITIAL_DURATION.hours);
+  const [minutes, setMinutes] = useState<number>(INITIAL_DURATION.minutes);
+  // The dialog goes away on the first answer; a second press before it has gone must not answer again.
+  const hasAnsweredRef = useRef(false);
+
+  const answer = (confirmed: boolean) => {
+    if (hasAnsweredRef.current) return;
+    hasAnsweredRef.current = true;
+    if (confirmed) onConfirm(durationSeconds(hours, minutes));
+    else onCancel();
+  };
+
+  return (
+    <ConfirmationModal
+      title="How long?"
+      deny="Cancel"
+      accept="Confirm"
+      onDeny={() => answer(false)}
+      onAccept={() => answer(true)}
+      onOverlayPress={() => answer(false)}
+    >
+      <View style={styles.wheels}>
+        <Wheel label="Hours" unit="hour" values={HOURS} selected={hours} onSelect={setHours} />
+        <Text style={styles.colon} accessible={false}>
+          :
+        </Text>
+        <Wheel label="Minutes" unit="minute" values={MINUTES} selected={minutes} onSelect={setMinutes} />
+      </View>
+      <Text style={styles.summary} accessibilityLiveRegion="polite">
+        {`${plural(hours, 'hour')} ${plural(minutes, 'minute')}`}
+      </Text>
+    </ConfirmationModal>
+  );
+}
+
+type WheelProps = {
+  label: string;
+  unit: string;
+  values: number[];
+  selected: number;
+  onSelect: (value: number) => void;
+};
+
+function Wheel({ label, unit, values, selected, onSelect }: WheelProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  // Centre the value the wheel opens with; later choices are made where the user has scrolled to.
+  const showInitialChoice = () => {
+    const index = values.indexOf(selected);
+    const offset = Math.max(0, (index - Math.floor(VISIBLE_ROWS / 2)) * ROW_HEIGHT);
+    scrollRef.current?.scrollTo({ y: offset, animated: false });
+  };
+
+  return (
+    <View style={styles.wheel} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <Text style={styles.wheelLabel} accessible={false} aria-hidden>
+        {label}
+      </Text>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.wheelList}
+        onLayout={showInitialChoice}
+        showsVerticalScrollIndicator={false}
+        nestedScrollEnabled
+      >
+        {values.map((value) => {
+          const isSelected = value === selected;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              accessibilityLabel={plural(value, unit)}
+              accessibilityState={{ checked: isSelected }}
+              onPress={() => onSelect(value)}
+              style={[styles.row, isSelected ? styles.rowSelected : null]}
+            >
+              <Text style={[styles.value, isSelected ? styles.valueSelected : null]}>{twoDigits(value)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wheels: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: SPACING.lg,
+  },
+  colon: {
+    color: COLORS.white,
+    fontSize: FONT_SIZES.heading,
+    fontWeight: 'bold',
+    marginHorizontal: SPACING.sm,
+    marginTop: SPACING.lg,
+  },
+  wheel: { alignItems: 'center', width: 80 },
+  wheelLabel: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption, marginBottom: SPACING.xs },
+  wheelList: { height: ROW_HEIGHT * VISIBLE_ROWS, width: '100%' },
+  row: {
+    height: ROW_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.control,
+  },
+  rowSelected: { backgroundColor: COLORS.primary },
+  value: { color: COLORS.gray_text, fontSize: FONT_SIZES.button },
+  valueSelected: { color: COLORS.white, fontWeight: 'bold' },
+  summary: {
+    color: COLORS.white,
+    fontSize: FONT_SIZES.small,
+    textAlign: 'center',
+    marginTop: SPACING.md,
+  },
+});

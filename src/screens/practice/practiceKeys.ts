@@ -1,0 +1,10 @@
+import type { PracticeDifficulty } from '../../models/Practice';
+
+/** Names of the practice reads in the screen query cache. */
+export const practiceKeys = {
+  latest: ['practices', 'history', 'latest'],
+  list: (categoryId: string, difficulty: PracticeDifficulty) => ['practices', 'list', categoryId, difficulty],
+  count: (practiceId: string) => ['practices', practiceId, 'count'],
+  history: ['practices', 'history', 'all'],
+  historyOf: (practiceId: string) => ['practices', practiceId, 'history'],
+} as const;
