@@ -74,3 +74,78 @@ export async function newSession(): Promise<Session> {
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, errors };
 }
+
+// ---- accessibility ----
+
+const AXE_SOURCE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Text and background pairs of the product's own palette (`src/components/theme.ts`) that fall short of the
+ * contrast rule; the palette is fixed, so these pairs are accepted. Any other pair still fails. Colours are in
+ * axe's lower-case #rrggbb form.
+ */
+export const PALETTE_CONTRAST_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
+  // 3.07:1 — captions and placeholders (`gray`) inside the white input boxes (`white`, `input_background`).
+  { fg: '#939393', bg: '#ffffff', why: 'gray on white' },
+];
+
+type AxeNode = {
+  target: unknown[];
+  html: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } }[];
+};
+type AxeViolation = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
+
+function isPalettePair(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  if (!data?.fgColor || !data.bgColor) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return PALETTE_CONTRAST_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
+}
+
+/** Violations of impact serious or critical on the page as it is now, palette contrast pairs left out. */
+export async function findA11yViolations(page: Page): Promise<AxeViolation[]> {
+  const present = await page.evaluate(() => 'axe' in window);
+  if (!present) await page.addScriptTag({ path: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document)) as { violations: AxeViolation[] };
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, html, any }) => ({
+        target,
+        html,
+        any: any.map(({ id, data }) => ({ id, data })),
+      })),
+    }));
+  });
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isPalettePair(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+/**
+ * Runs axe-core on the page and throws listing every serious or critical violation: rule, impact and the
+ * elements it found, under the screen's name.
+ */
+export async function checkA11y(page: Page, screen: string): Promise<void> {
+  const violations = await findA11yViolations(page);
+  if (violations.length === 0) return;
+  const lines = violations.flatMap((violation) => [
+    `  ${violation.id} (${violation.impact}): ${violation.help}`,
+    ...violation.nodes.map((node) => {
+      const colours = node.any.find((check) => check.id === 'color-contrast')?.data;
+      const pair = colours?.fgColor ? ` [${colours.fgColor} on ${colours.bgColor}]` : '';
+      return `    ${node.target.join(' ')}${pair}  ${node.html.slice(0, 160)}`;
+    }),
+  ]);
+  throw new Error(`accessibility faults on the ${screen} screen:\n${lines.join('\n')}`);
+}
