@@ -1,5 +1,33 @@
-import { ComingSoon } from '../placeholder/ComingSoon';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
+import { COLORS, FONT_SIZES } from '../../components/theme';
+import MatchesListScreen, { type MatchesTabName, type MatchesTabParamList } from './MatchesListScreen';
+
+const Tab = createMaterialTopTabNavigator<MatchesTabParamList>();
+
+export const MATCHES_TABS: readonly MatchesTabName[] = ['Previous', 'Today', 'Upcomming'];
+
+/**
+ * "My Matches": a swipeable tab per list. The matches stack shows the waiting screen instead of this whenever the
+ * city still lacks players, so nothing here watches that count.
+ */
 export default function MatchesTabNavigatorStack() {
-  return <ComingSoon name="MatchesTabNavigatorStack" />;
+  return (
+    <Tab.Navigator
+      initialRouteName="Today"
+      screenOptions={{
+        swipeEnabled: true,
+        tabBarStyle: { backgroundColor: COLORS.black },
+        tabBarIndicatorStyle: { backgroundColor: COLORS.primary },
+        tabBarLabelStyle: { fontSize: FONT_SIZES.body, textTransform: 'capitalize' },
+        tabBarActiveTintColor: COLORS.white,
+        tabBarInactiveTintColor: COLORS.gray_text,
+        sceneStyle: { backgroundColor: COLORS.black },
+      }}
+    >
+      {MATCHES_TABS.map((name) => (
+        <Tab.Screen key={name} name={name} component={MatchesListScreen} />
+      ))}
+    </Tab.Navigator>
+  );
 }
