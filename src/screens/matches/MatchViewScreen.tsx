@@ -1,5 +1,142 @@
-import { ComingSoon } from '../placeholder/ComingSoon';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-export default function MatchViewScreen() {
-  return <ComingSoon name="MatchViewScreen" />;
+import { handleRequestError } from '../../api/client';
+import { CancelMatch, GetMatch } from '../../api/matches';
+import { useScreenQuery } from '../../api/query';
+import { Button } from '../../components/Button';
+import { ConfirmationModal } from '../../components/ConfirmationModal';
+import { useBusyFlag } from '../../components/form/useBusyFlag';
+import { MatchDataInfoBox } from '../../components/match/MatchDataInfoBox';
+import { SearchingSection } from '../../components/match/SearchingSection';
+import { ProfileTitleBox } from '../../components/ProfileTitleBox';
+import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
+import { Match, type MatchData } from '../../models/Match';
+import { useNavigateByName } from '../../navigation/navigateByName';
+import type { MainScreenProps, MatchesScreenProps } from '../../navigation/types';
+import { selectProfile, useAppSelector } from '../../state';
+import { failureMessage } from './failureMessage';
+import { hasOpponent, matchViewButtons, type MatchViewButton } from './matchViewActions';
+
+export const CANCELED_TEXT = 'You canceled the match successfully';
+export const CANCEL_QUESTION = 'Are you sure you want to cancel this match?';
+
+const PICTURE_SIZE = 75;
+
+/** The query key of one match, shared by the screens that show it. */
+export const matchQueryKey = (id: string) => ['match', id] as const;
+
+/** One match of the player: both players, the score or "VS", the details and what can be done now. */
+export default function MatchViewScreen({
+  navigation,
+  route,
+}: MainScreenProps<'MatchViewScreen'> | MatchesScreenProps<'MatchViewScreen'>) {
+  const given = route.params.match;
+  const query = useScreenQuery<MatchData>({
+    queryKey: matchQueryKey(given.id),
+    load: async () => (await GetMatch(given.id)).data,
+  });
+  // Until the server answers, and whenever it fails, the record the screen was opened with stands.
+  const record = query.data ?? given;
+  const match = new Match(record);
+  const userId = useAppSelector(selectProfile)?.id;
+  const openRoute = useNavigateByName();
+  const busy = useBusyFlag();
+  const [isAsking, setIsAsking] = useState(false);
+
+  const cancel = async () => {
+    if (!busy.begin()) return;
+    try {
+      await CancelMatch(match.id);
+      navigation.goBack();
+      Toast.show({ type: 'success', text1: CANCELED_TEXT });
+    } catch (error) {
+      handleRequestError(error);
+      Toast.show({ type: 'error', text1: failureMessage(error) });
+    } finally {
+      setIsAsking(false);
+      busy.end();
+    }
+  };
+
+  const press = (button: MatchViewButton) => {
+    if (button.kind === 'result') openRoute('MatchResultScreen', { id: match.id });
+    if (button.kind === 'chat') openRoute('ChatScreen', { match: record });
+    if (button.kind === 'cancel') setIsAsking(true);
+  };
+
+  const dialog = isAsking ? (
+    <ConfirmationModal
+      title={CANCEL_QUESTION}
+      accept="Yes"
+      deny="No"
+      loading={busy.isBusy}
+      onAccept={() => void cancel()}
+      onDeny={() => setIsAsking(false)}
+      onOverlayPress={() => setIsAsking(false)}
+    />
+  ) : null;
+
+  if (!hasOpponent(match)) {
+    return (
+      <>
+        <SearchingSection loading={false} onCancel={() => setIsAsking(true)} />
+        {dialog}
+      </>
+    );
+  }
+
+  return (
+    <View style={[GLOBAL_STYLES.container, styles.screen]}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.players}>
+          <View style={styles.player}>
+            <ProfileTitleBox player={match.creator} size={PICTURE_SIZE} vertical />
+          </View>
+          <View style={styles.centre}>
+            {match.hasScore() ? (
+              <>
+                {match.resultConfirmedAt ? null : <Text style={styles.pending}>Pending Approval</Text>}
+                <Text style={styles.score}>{`${match.creatorScore} : ${match.opponentScore}`}</Text>
+              </>
+            ) : (
+              <Text style={styles.score}>VS</Text>
+            )}
+          </View>
+          <View style={styles.player}>
+            {match.opponent ? <ProfileTitleBox player={match.opponent} size={PICTURE_SIZE} vertical /> : null}
+          </View>
+        </View>
+        <MatchDataInfoBox match={match} showDate showTime style={styles.details} />
+      </ScrollView>
+      <View style={styles.buttons}>
+        {matchViewButtons(match, userId).map((button) => (
+          <Button key={button.kind} text={button.text} linear={button.linear} onPress={() => press(button)} />
+        ))}
+      </View>
+      {dialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  // The stack's transparent header lies over the top of the screen.
+  screen: { justifyContent: 'flex-start', paddingTop: 100 },
+  page: { width: '100%' },
+  content: { paddingBottom: SPACING.lg },
+  players: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingBottom: SPACING.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.gray_light_cart,
+  },
+  player: { flex: 1, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center' },
+  pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginBottom: SPACING.xs },
+  score: { color: COLORS.white, fontSize: FONT_SIZES.display, fontWeight: 'bold' },
+  details: { marginTop: SPACING.lg },
+  buttons: { width: '100%', gap: SPACING.sm },
+});

@@ -1,0 +1,231 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { Match, MatchStatus, type MatchData } from '../../models/Match';
+import { matchViewButtons } from './matchViewActions';
+import MatchViewScreen, { CANCEL_QUESTION, CANCELED_TEXT } from './MatchViewScreen';
+import {
+  answered,
+  buttonLabels,
+  dialogBackdrop,
+  CREATOR,
+  hoursFromNow,
+  makeMatch,
+  OPPONENT,
+  OTHER_ID,
+  renderMatchScreen,
+  serveMatchTests,
+  signedInAs,
+} from './testing';
+
+const ctx = serveMatchTests();
+
+/** Draws the view for `viewer` with the server answering `served` (by default the record itself). */
+async function showView(match: MatchData, viewer: string, served: MatchData | { status: number } = match) {
+  ctx.server.use({
+    'GET api/matches/:id': 'id' in served ? { body: served } : { status: served.status, body: {} },
+    'PUT api/matches/:id/cancel': { body: {} },
+  });
+  const store = signedInAs(viewer, ctx.store);
+  await renderMatchScreen(MatchViewScreen, { name: 'MatchViewScreen', params: { match }, store });
+  await answered(ctx.server, `api/matches/${match.id}`);
+}
+
+const past = hoursFromNow(-3);
+const ahead = hoursFromNow(20);
+const confirmed = '2026-01-01T10:00:00.000Z';
+
+// One record per state, with the fields the server gives a match in that state.
+const states: [string, Partial<MatchData>][] = [
+  ['Pending', { status: MatchStatus.Pending, opponent: null }],
+  ['Accepted', { status: MatchStatus.Accepted, opponent: OPPONENT, time: ahead }],
+  ['Played', { status: MatchStatus.Played, opponent: OPPONENT, time: past }],
+  ['ResultPending', { status: MatchStatus.ResultPending, opponent: OPPONENT, time: past }],
+  [
+    'ResultConfirmationPending',
+    {
+      status: MatchStatus.ResultConfirmationPending,
+      opponent: OPPONENT,
+      time: past,
+      creatorScore: 3,
+      opponentScore: 1,
+    },
+  ],
+  [
+    'ResultRejectedPending',
+    {
+      status: MatchStatus.ResultRejectedPending,
+      opponent: OPPONENT,
+      time: past,
+      creatorScore: 1,
+      opponentScore: 3,
+    },
+  ],
+  [
+    'Final',
+    {
+      status: MatchStatus.Final,
+      opponent: OPPONENT,
+      time: past,
+      creatorScore: 3,
+      opponentScore: 2,
+      resultConfirmedAt: confirmed,
+    },
+  ],
+];
+
+const viewers = { creator: CREATOR.id, opponent: OPPONENT.id, other: OTHER_ID } as const;
+
+// Buttons shown, by state, for the creator, the opponent and another player.
+const expected: Record<string, Record<keyof typeof viewers, string[]>> = {
+  // The searching page offers "Cancel" to whoever opens it: the dialog and the server decide.
+  Pending: { creator: ['Cancel'], opponent: ['Cancel'], other: ['Cancel'] },
+  Accepted: { creator: ['Chat', 'Cancel'], opponent: ['Chat', 'Cancel'], other: [] },
+  Played: {
+    creator: ['Submit Result', 'Chat'],
+    opponent: ['Submit Result', 'Chat'],
+    other: ['Submit Result'],
+  },
+  ResultPending: {
+    creator: ['Submit Result', 'Chat'],
+    opponent: ['Submit Result', 'Chat'],
+    other: ['Submit Result'],
+  },
+  ResultConfirmationPending: {
+    creator: ['Confirm / Edit Result', 'Chat'],
+    opponent: ['Confirm / Edit Result', 'Chat'],
+    other: ['Confirm / Edit Result'],
+  },
+  ResultRejectedPending: {
+    creator: ['Confirm / Edit Result', 'Chat'],
+    opponent: ['Confirm / Edit Result', 'Chat'],
+    other: ['Confirm / Edit Result'],
+  },
+  Final: { creator: ['Chat'], opponent: ['Chat'], other: [] },
+};
+
+const table = states.flatMap(([state, fields]) =>
+  (Object.keys(viewers) as (keyof typeof viewers)[]).map(
+    (viewer) => [state, viewer, fields, expected[state][viewer]] as const,
+  ),
+);
+
+describe('buttons of the match view', () => {
+  test.each(table)('%s match seen by the %s', async (_state, viewer, fields, buttons) => {
+    await showView(makeMatch(fields), viewers[viewer]);
+    expect(buttonLabels()).toEqual(buttons);
+  });
+
+  test('"Chat" is outlined once the match time has come and filled before', () => {
+    const chat = (time: string) =>
+      matchViewButtons(new Match(makeMatch({ opponent: OPPONENT, time })), CREATOR.id).find(
+        (b) => b.kind === 'chat',
+      );
+    expect(chat(ahead)?.linear).toBe(false);
+    expect(chat(past)?.linear).toBe(true);
+  });
+
+  test('a canceled match is shown like any other', async () => {
+    await showView(makeMatch({ opponent: OPPONENT, time: ahead, canceledAt: confirmed }), CREATOR.id);
+    expect(buttonLabels()).toEqual(['Chat', 'Cancel']);
+  });
+});
+
+describe('what the view shows', () => {
+  test('the server answer replaces the record it was opened with', async () => {
+    const opened = makeMatch({ opponent: OPPONENT, time: past });
+    await showView(opened, OPPONENT.id, { ...opened, creatorScore: 3, opponentScore: 1 });
+
+    expect(await screen.findByText('3 : 1')).toBeOnTheScreen();
+    expect(screen.getByText('Pending Approval')).toBeOnTheScreen();
+    expect(screen.queryByText('VS')).not.toBeOnTheScreen();
+    expect(buttonLabels()).toEqual(['Confirm / Edit Result', 'Chat']);
+    expect(ctx.server.requests[0].path).toBe(`api/matches/${opened.id}`);
+  });
+
+  test('a confirmed result stands alone, without "Pending Approval"', async () => {
+    await showView(
+      makeMatch({
+        opponent: OPPONENT,
+        time: past,
+        creatorScore: 2,
+        opponentScore: 3,
+        resultConfirmedAt: confirmed,
+      }),
+      CREATOR.id,
+    );
+    expect(screen.getByText('2 : 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Pending Approval')).not.toBeOnTheScreen();
+  });
+
+  test('a failed load leaves the record it was opened with, without a message', async () => {
+    await showView(makeMatch({ opponent: OPPONENT, time: ahead }), CREATOR.id, { status: 500 });
+    expect(screen.getByText('VS')).toBeOnTheScreen();
+    expect(screen.getByText('Carla Stone')).toBeOnTheScreen();
+    expect(ctx.toasts()).toEqual([]);
+  });
+});
+
+describe('where the buttons lead', () => {
+  test.each([
+    ['Submit Result', hoursFromNow(-1), /^route:MatchResultScreen \{"id":"m-\d+"\}$/],
+    ['Chat', hoursFromNow(5), /^route:ChatScreen \{"match":\{"id":"m-\d+"/],
+  ])('"%s"', async (label, time, target) => {
+    await showView(makeMatch({ opponent: OPPONENT, time }), CREATOR.id);
+    await userEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(target)).toBeOnTheScreen();
+  });
+});
+
+describe('cancelling', () => {
+  test('"Yes" cancels once, goes back and says so', async () => {
+    const match = makeMatch({ opponent: OPPONENT, time: ahead });
+    await showView(match, OPPONENT.id);
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText(CANCEL_QUESTION)).toBeOnTheScreen();
+
+    const yes = screen.getByRole('button', { name: 'Yes' });
+    await act(async () => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+    });
+
+    expect(await screen.findByText('route:PreviousScreen')).toBeOnTheScreen();
+    expect(ctx.toasts()).toEqual([['success', CANCELED_TEXT]]);
+    const cancels = ctx.server.requests.filter((r) => r.method === 'PUT');
+    expect(cancels.map((r) => r.path)).toEqual([`api/matches/${match.id}/cancel`]);
+  });
+
+  test('"No" and the dimmed surroundings close the dialog without a call', async () => {
+    await showView(makeMatch({ opponent: OPPONENT, time: ahead }), CREATOR.id);
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText(CANCEL_QUESTION)).not.toBeOnTheScreen();
+
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.press(dialogBackdrop());
+    expect(screen.queryByText(CANCEL_QUESTION)).not.toBeOnTheScreen();
+    expect(ctx.server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  test('a refused cancel keeps the view, closes the dialog and shows the failure', async () => {
+    await showView(makeMatch({ opponent: OPPONENT, time: ahead }), CREATOR.id);
+    ctx.server.use({ 'PUT api/matches/:id/cancel': { status: 409, body: { detail: 'Too late' } } });
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    await waitFor(() => expect(ctx.toasts()).toEqual([['error', 'Request failed with status code 409']]));
+    expect(screen.queryByText(CANCEL_QUESTION)).not.toBeOnTheScreen();
+    expect(screen.getByText('VS')).toBeOnTheScreen();
+    expect(screen.queryByText('route:PreviousScreen')).not.toBeOnTheScreen();
+  });
+
+  test('an open proposal cancels from its searching page', async () => {
+    const match = makeMatch();
+    await showView(match, CREATOR.id);
+    expect(screen.getByText('Searching for an opponent...')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('route:PreviousScreen')).toBeOnTheScreen();
+    expect(ctx.server.requests.at(-1)?.path).toBe(`api/matches/${match.id}/cancel`);
+  });
+});
