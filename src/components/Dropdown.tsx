@@ -1,5 +1,5 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { type ComponentProps, useMemo, useState } from 'react';
+import { type ComponentProps, Suspense, useMemo, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -9,9 +9,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Dropdown as ElementDropdown } from 'react-native-element-dropdown';
 
 import type { ChoiceItem } from '../models/ChoiceItem';
+import { ElementDropdown } from './elementDropdown';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from './theme';
 
 export type { ChoiceItem };
@@ -98,31 +98,33 @@ export function Dropdown({
 
   return (
     <View style={[styles.wrapper, style]}>
-      <ElementDropdown
-        accessibilityLabel={accessibilityLabel}
-        data={items}
-        labelField="label"
-        valueField="value"
-        value={selected}
-        placeholder={label ? '' : title}
-        search={search}
-        searchPlaceholder="Search..."
-        dropdownPosition={direction}
-        maxHeight={LIST_MAX_HEIGHT}
-        autoScroll
-        onChange={(item: ChoiceItem) => {
-          setSelected(item.value);
-          setValue?.(item.value);
-        }}
-        renderLeftIcon={() => leftIcon}
-        style={[styles.box, label ? styles.labelledBox : null]}
-        containerStyle={[styles.list, containerStyle]}
-        placeholderStyle={styles.placeholder}
-        selectedTextStyle={[styles.text, label ? styles.labelledText : null, selectedTextStyle]}
-        itemTextStyle={styles.itemText}
-        inputSearchStyle={styles.itemText}
-        iconColor={COLORS.gray_dark}
-      />
+      <Suspense fallback={<View style={[styles.box, label ? styles.labelledBox : null]} />}>
+        <ElementDropdown
+          accessibilityLabel={accessibilityLabel}
+          data={items}
+          labelField="label"
+          valueField="value"
+          value={selected}
+          placeholder={label ? '' : title}
+          search={search}
+          searchPlaceholder="Search..."
+          dropdownPosition={direction}
+          maxHeight={LIST_MAX_HEIGHT}
+          autoScroll
+          onChange={(item: ChoiceItem) => {
+            setSelected(item.value);
+            setValue?.(item.value);
+          }}
+          renderLeftIcon={() => leftIcon}
+          style={[styles.box, label ? styles.labelledBox : null]}
+          containerStyle={[styles.list, containerStyle]}
+          placeholderStyle={styles.placeholder}
+          selectedTextStyle={[styles.text, label ? styles.labelledText : null, selectedTextStyle]}
+          itemTextStyle={styles.itemText}
+          inputSearchStyle={styles.itemText}
+          iconColor={COLORS.gray_dark}
+        />
+      </Suspense>
       {label ? (
         <Text style={styles.caption} pointerEvents="none" numberOfLines={1}>
           {title}
