@@ -15,6 +15,10 @@ jest.mock('../../screens/profile/ProfileScreen', () => require('../testProbe').p
 jest.mock('../../screens/matches/MatchViewScreen', () =>
   require('../testProbe').probeModule('MatchViewScreen'),
 );
+jest.mock('../../screens/matches/WaitingScreen', () => require('../testProbe').probeModule('WaitingScreen'));
+jest.mock('../../screens/matches/MatchesTabNavigatorStack', () =>
+  require('../testProbe').probeModule('MatchesTabNavigatorStack'),
+);
 
 serveShellCalls();
 
@@ -145,14 +149,14 @@ describe('matches stack', () => {
     const store = signedInStore(50);
     await renderShell(store);
     await userEvent.press(screen.getByRole('button', { name: 'Matches' }));
-    expect(screen.getByText('WaitingScreen')).toBeOnTheScreen();
+    expect(screen.getByText('route:WaitingScreen')).toBeOnTheScreen();
 
     await act(async () => {
       store.dispatch(SetRemaining({ count: 0 }));
     });
 
-    expect(screen.getByText('MatchesTabNavigatorStack')).toBeOnTheScreen();
-    expect(screen.queryByText('WaitingScreen')).toBeNull();
+    expect(screen.getByText('route:MatchesTabNavigatorStack')).toBeOnTheScreen();
+    expect(screen.queryByText('route:WaitingScreen')).toBeNull();
     expect(shownHeader()?.title).toBe('My Matches');
   });
 
@@ -179,6 +183,6 @@ describe('matches stack', () => {
     await act(async () => {
       navigationOf('MatchViewScreen').goBack();
     });
-    expect(screen.getByText('WaitingScreen')).toBeOnTheScreen();
+    expect(screen.getByText('route:WaitingScreen')).toBeOnTheScreen();
   });
 });
