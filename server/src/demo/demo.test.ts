@@ -50,7 +50,10 @@ test('DEMO=1 seeds a signed-in-able demo player in an open city, once', async ()
 
     // The demo city is one the local lookup offers for the demo region.
     const cities = await fetch(
-      new URL(`v1/geo/countries/GB/regions/${DEMO_PROVINCE}/cities?limit=100`, server.baseUrl),
+      new URL(
+        `v1/geo/countries/GB/regions/${DEMO_PROVINCE}/cities?limit=100&namePrefix=altrincham`,
+        server.baseUrl,
+      ),
     );
     const body = (await cities.json()) as { data: { wikiDataId: string }[] };
     assert.ok(body.data.some((c) => c.wikiDataId === DEMO_CITY));

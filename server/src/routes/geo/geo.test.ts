@@ -17,35 +17,139 @@ describe('with a key set', () => {
   });
   after(() => server.close());
 
-  test('regions answer the app request form: name and our own stable identifier', async () => {
-    const res = await get(
+  const key = 'k'.repeat(50);
+  /** The request the app's profile form makes. */
+  const APP_QUERY = 'limit=100&offset=0&minPopulation=5000';
+  const names = (body: AnyBody) => body.data.map((p: { name: string }) => p.name);
+
+  test('a player of the United Kingdom is offered the four nations, each holding its own towns', async () => {
+    const regions = await get(server.baseUrl, `v1/geo/countries/GB/regions?${APP_QUERY}`, key);
+    assert.equal(regions.status, 200);
+    assert.deepEqual(names(regions.body), ['England', 'Northern Ireland', 'Scotland', 'Wales']);
+    const idOf = (name: string) =>
+      regions.body.data.find((r: { name: string }) => r.name === name).wikiDataId as string;
+    assert.equal(idOf('England'), 'CSC:GB-ENG');
+    for (const r of regions.body.data)
+      assert.doesNotMatch(r.wikiDataId, /^Q\d+$/, 'never a guessed Wikidata id');
+
+    const found: Array<[string, string]> = [
+      ['Scotland', 'Glasgow'],
+      ['Northern Ireland', 'Belfast'],
+      ['England', 'Manchester'],
+      ['England', 'Birmingham'],
+      ['Wales', 'Cardiff'],
+    ];
+    for (const [region, town] of found) {
+      const cities = await get(
+        server.baseUrl,
+        `v1/geo/countries/GB/regions/${idOf(region)}/cities?${APP_QUERY}`,
+        key,
+      );
+      assert.equal(cities.status, 200);
+      assert.equal(cities.body.data.length, Math.min(100, cities.body.metadata.totalCount));
+      assert.ok(names(cities.body).includes(town), `${town} among the first places of ${region}`);
+    }
+    const england = await get(
       server.baseUrl,
-      'v1/geo/countries/GB/regions?limit=100&offset=0&minPopulation=5000',
-      'k'.repeat(50),
+      `v1/geo/countries/GB/regions/CSC:GB-ENG/cities?${APP_QUERY}`,
+      key,
     );
-    assert.equal(res.status, 200);
-    assert.equal(res.body.data.length, 100);
-    const england = res.body.data.find((r: { name: string }) => r.name === 'England');
-    assert.equal(england.wikiDataId, 'CSC:GB-ENG');
-    for (const r of res.body.data) assert.doesNotMatch(r.wikiDataId, /^Q\d+$/, 'never a guessed Wikidata id');
+    assert.equal(england.body.data[0].name, 'London');
+    assert.ok(!names(england.body).includes('Belfast'), 'Belfast is not in England');
+  });
+
+  test('places come most populous first, at least minPopulation, those without a figure last', async () => {
+    const path = 'v1/geo/countries/GB/regions/CSC:GB-WLS/cities';
+    const all = await get(server.baseUrl, `${path}?limit=1000`, key);
+    const figures = all.body.data.map((c: { population: number | null }) => c.population);
+    const known = figures.filter((p: number | null) => p !== null);
+    assert.deepEqual(
+      known,
+      [...known].sort((a: number, b: number) => b - a),
+    );
+    const firstUnknown = figures.indexOf(null);
+    assert.ok(known.length > 0);
+    if (firstUnknown !== -1) assert.ok(figures.slice(firstUnknown).every((p: unknown) => p === null));
+
+    const big = await get(server.baseUrl, `${path}?limit=1000&minPopulation=50000`, key);
+    const bigKnown = big.body.data.filter((c: { population: number | null }) => c.population !== null);
+    assert.ok(bigKnown.length > 0 && bigKnown.length < known.length);
+    assert.ok(bigKnown.every((c: { population: number }) => c.population >= 50000));
+    assert.equal(big.body.metadata.totalCount, big.body.data.length);
+  });
+
+  test('the identifiers that profiles already hold name the same places', async () => {
+    const held: Array<[string, string]> = [
+      ['CSC:GB-ENG:altrincham', 'Altrincham'],
+      ['CSC:GB-ENG:sheffield', 'Sheffield'],
+      ['CSC:GB-ENG:acton', 'Acton'],
+    ];
+    for (const [id, name] of held) {
+      const res = await get(
+        server.baseUrl,
+        `v1/geo/countries/GB/regions/CSC:GB-ENG/cities?limit=5&namePrefix=${encodeURIComponent(name)}`,
+        key,
+      );
+      assert.ok(
+        res.body.data.some(
+          (c: { wikiDataId: string; name: string }) => c.wikiDataId === id && c.name === name,
+        ),
+        `${id} is ${name}`,
+      );
+    }
+    // Two places of one name: the larger keeps the plain identifier.
+    const actons = await get(
+      server.baseUrl,
+      'v1/geo/countries/GB/regions/ENG/cities?limit=10&namePrefix=acton',
+      key,
+    );
+    const ids = actons.body.data
+      .filter((c: { name: string }) => c.name === 'Acton')
+      .map((c: { wikiDataId: string }) => c.wikiDataId);
+    assert.deepEqual(ids, ['CSC:GB-ENG:acton', 'CSC:GB-ENG:acton-2']);
   });
 
   test('cities of a region page through by limit and offset, with the same ids each time', async () => {
     const first = await get(
       server.baseUrl,
       'v1/geo/countries/gb/regions/CSC:GB-ENG/cities?limit=5&offset=0',
-      'k'.repeat(50),
+      key,
     );
-    const next = await get(
-      server.baseUrl,
-      'v1/geo/countries/GB/regions/ENG/cities?limit=5&offset=4',
-      'k'.repeat(50),
-    );
+    const next = await get(server.baseUrl, 'v1/geo/countries/GB/regions/ENG/cities?limit=5&offset=4', key);
     assert.equal(first.status, 200);
     assert.equal(first.body.data.length, 5);
     assert.deepEqual(first.body.data[4], next.body.data[0]);
     assert.match(first.body.data[0].wikiDataId, /^CSC:GB-ENG:[a-z0-9-]+$/);
     assert.ok(first.body.metadata.totalCount > 1000);
+  });
+
+  test('a name prefix matches regardless of case and accents', async () => {
+    const res = await get(server.baseUrl, 'v1/geo/countries/FR/regions?limit=100&namePrefix=ile', key);
+    assert.deepEqual(names(res.body), ['Île-de-France']);
+    const towns = await get(
+      server.baseUrl,
+      `v1/geo/countries/FR/regions/${res.body.data[0].wikiDataId}/cities?limit=3&namePrefix=CRÉteil`,
+      key,
+    );
+    assert.equal(towns.body.data[0].name, 'Créteil');
+  });
+
+  test("Iran's provinces carry their own names, with their places", async () => {
+    const regions = await get(server.baseUrl, `v1/geo/countries/IR/regions?${APP_QUERY}`, key);
+    assert.equal(regions.body.data.length, 31);
+    const tehran = regions.body.data.find((r: { name: string }) => r.name === 'Tehran');
+    const cities = await get(
+      server.baseUrl,
+      `v1/geo/countries/IR/regions/${tehran.wikiDataId}/cities?${APP_QUERY}`,
+      key,
+    );
+    assert.equal(cities.body.data[0].name, 'Tehran');
+  });
+
+  test('a region the place data holds nothing for answers an empty list, not an error', async () => {
+    const res = await get(server.baseUrl, 'v1/geo/countries/GB/regions/CSC:GB-TRF/cities?limit=100', key);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body.data, []);
   });
 
   const refused: Array<[string, string | undefined]> = [

@@ -4,14 +4,14 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { notFound, unauthorized } from '../../errors.js';
-import { citiesOf, regionsOf } from './places.js';
+import { folded, pageOfPlaces, placesOf, regionsOf } from './places.js';
 
 const MAX_LIMIT = 1000;
 
 const Query = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_LIMIT, default: 10 })),
   offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-  // Accepted for the request form's sake; the data set has no population, so it filters nothing.
+  // Places of fewer inhabitants are left out; regions holding none of that size too.
   minPopulation: Type.Optional(Type.Integer({ minimum: 0 })),
   namePrefix: Type.Optional(Type.String({ maxLength: 100 })),
 });
@@ -44,8 +44,8 @@ export default async function geoRoutes(app: FastifyInstance): Promise<void> {
   }
 
   function page<T extends { name: string }>(items: T[], query: Query) {
-    const prefix = query.namePrefix?.toLowerCase();
-    const matching = prefix ? items.filter((i) => i.name.toLowerCase().startsWith(prefix)) : items;
+    const prefix = query.namePrefix ? folded(query.namePrefix) : '';
+    const matching = prefix ? items.filter((i) => folded(i.name).startsWith(prefix)) : items;
     const offset = query.offset ?? 0;
     return {
       data: matching.slice(offset, offset + (query.limit ?? 10)),
@@ -58,7 +58,7 @@ export default async function geoRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: CountryParams, querystring: Query } },
     async (request) => {
       checkKey(request);
-      const regions = await regionsOf(request.params.code);
+      const regions = regionsOf(request.params.code, request.query.minPopulation);
       if (!regions) throw notFound(`Unknown country ${request.params.code}`);
       return page(regions, request.query);
     },
@@ -69,9 +69,16 @@ export default async function geoRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: RegionParams, querystring: Query } },
     async (request) => {
       checkKey(request);
-      const cities = await citiesOf(request.params.code, request.params.regionId);
-      if (!cities) throw notFound(`Unknown region ${request.params.regionId} of ${request.params.code}`);
-      return page(cities, request.query);
+      const places = placesOf(request.params.code, request.params.regionId);
+      if (!places) throw notFound(`Unknown region ${request.params.regionId} of ${request.params.code}`);
+      const offset = request.query.offset ?? 0;
+      const { data, totalCount } = pageOfPlaces(places, {
+        minPopulation: request.query.minPopulation,
+        namePrefix: request.query.namePrefix,
+        offset,
+        limit: request.query.limit ?? 10,
+      });
+      return { data, metadata: { currentOffset: offset, totalCount } };
     },
   );
 }
