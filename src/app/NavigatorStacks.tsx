@@ -6,21 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { settings } from '../config';
-import { lazyScreen } from '../navigation/lazyScreen';
 import type { RootStackParamList } from '../navigation/types';
 import LogInScreen from '../screens/account/LogInScreen';
 import SignUpScreen from '../screens/account/SignUpScreen';
 import OnBoardingScreen from '../screens/onboarding/OnBoardingScreen';
 import { selectIsAuthenticated, selectOnboardingSeen, useAppSelector } from '../state';
-import { loadChangeUserInfoScreen } from './loadChangeUserInfoScreen';
 import { usePersistor } from './persistorContext';
-import { TabScreen, VerificationCodeScreen } from './rootScreens';
+import { ChangeUserInfoScreen, TabScreen, VerificationCodeScreen } from './rootScreens';
 import { TOAST_TOP_OFFSET, toastConfig } from './toastConfig';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The profile form brings the choice lists and their helpers; the signed-out first page does without them.
-const ChangeUserInfoScreen = lazyScreen(loadChangeUserInfoScreen);
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [settings.app_web_address, 'brellow://'],

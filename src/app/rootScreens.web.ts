@@ -1,6 +1,12 @@
 import { lazyScreen } from '../navigation/lazyScreen';
 
-// The signed-in shell, with its screens and the libraries only they use, loads beside the session restore; a
-// signed-out visitor never downloads it. The code entry is only shown after a sign-up.
-export const TabScreen = lazyScreen(() => import('../navigation/TabNavigator'));
+// The signed-in shell and the profile form, with the screens and libraries only they use, load as one chunk
+// beside the session restore; a signed-out visitor never downloads them. The code entry is only shown after a
+// sign-up.
+const loadSignedIn = () => import('./signedInScreens');
+
+export const TabScreen = lazyScreen(async () => ({ default: (await loadSignedIn()).TabNavigator }));
+export const ChangeUserInfoScreen = lazyScreen(async () => ({
+  default: (await loadSignedIn()).ChangeUserInfoScreen,
+}));
 export const VerificationCodeScreen = lazyScreen(() => import('../screens/account/VerificationCodeScreen'));
