@@ -184,10 +184,9 @@ describe('cancelling', () => {
     expect(screen.getByText(CANCEL_QUESTION)).toBeOnTheScreen();
 
     const yes = screen.getByRole('button', { name: 'Yes' });
-    await act(async () => {
-      fireEvent.press(yes);
-      fireEvent.press(yes);
-    });
+    // A quick second tap must not send again.
+    await fireEvent.press(yes);
+    await fireEvent.press(yes);
 
     expect(await screen.findByText('route:PreviousScreen')).toBeOnTheScreen();
     expect(ctx.toasts()).toEqual([['success', CANCELED_TEXT]]);
