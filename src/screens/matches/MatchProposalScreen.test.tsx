@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { MatchData } from '../../models/Match';
 import MatchProposalScreen, { ACCEPT_QUESTION, ACCEPTED_TEXT } from './MatchProposalScreen';

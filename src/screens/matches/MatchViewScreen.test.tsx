@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { Match, MatchStatus, type MatchData } from '../../models/Match';
 import { matchViewButtons } from './matchViewActions';
