@@ -1,8 +1,9 @@
 import { View } from 'react-native';
 
-/** The app's small looping animations, by the place they are shown. */
-export type AnimationName =
-  'emptyMatches' | 'searching' | 'emptyChat' | 'emptyInbox' | 'celebration' | 'plain';
+import type { AnimationName } from '../../assets/animations';
+import { AnimationPlayer } from '../../platform/animationPlayer';
+
+export type { AnimationName } from '../../assets/animations';
 
 export type LoopingAnimationProps = {
   name: AnimationName;
@@ -11,13 +12,17 @@ export type LoopingAnimationProps = {
 };
 
 /** A decorative looping animation, hidden from screen readers. */
-export function LoopingAnimation({ size }: LoopingAnimationProps) {
+export function LoopingAnimation({ name, size }: LoopingAnimationProps) {
   return (
     <View
       style={{ width: size, height: size }}
       accessible={false}
+      accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+      pointerEvents="none"
+    >
+      <AnimationPlayer name={name} size={size} />
+    </View>
   );
 }
