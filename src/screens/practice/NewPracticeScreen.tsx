@@ -1,5 +1,163 @@
-import { ComingSoon } from '../placeholder/ComingSoon';
+import { lazy, Suspense } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function NewPracticeScreen() {
-  return <ComingSoon name="NewPracticeScreen" />;
+import { Button } from '../../components/Button';
+import { ConfirmationModal } from '../../components/ConfirmationModal';
+import { EllipseGlow } from '../../components/EllipseGlow';
+import MaterialCommunityIcons from '../../components/icons/MaterialCommunityIcons';
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
+import { Practice } from '../../models/Practice';
+import type { PracticesScreenProps } from '../../navigation/types';
+import { loadCountdownRing } from './session/loadCountdownRing';
+import { ScoreDialog } from './session/ScoreDialog';
+import { formatRemaining, remainingForScreenReader } from './session/sessionTexts';
+import { usePracticeSession } from './session/usePracticeSession';
+
+const CountdownRing = lazy(loadCountdownRing);
+
+export const RING_SIZE = 300;
+const CENTRE_SIZE = 190;
+const PICTURE_WIDTH = 180;
+const PICTURE_ASPECT_RATIO = 1.65;
+const ZOOM_ICON_SIZE = 24;
+const TIME_FONT_SIZE = 40;
+
+/** A timed practice of one routine: the countdown, pause and stop, and the best score at the end. */
+export default function NewPracticeScreen({ navigation, route }: PracticesScreenProps<'NewPractice'>) {
+  const { item, duration } = route.params;
+  const routine = new Practice(item);
+  const session = usePracticeSession(routine, duration, navigation);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
+      <View style={styles.pictureBox}>
+        <Image
+          source={{ uri: routine.imageURI }}
+          style={styles.picture}
+          accessibilityRole="image"
+          accessibilityLabel={`Picture of ${routine.title}`}
+          accessibilityIgnoresInvertColors
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Show the picture full screen"
+          hitSlop={SPACING.sm}
+          onPress={() => navigation.navigate('PracticeZoomScreen', { item })}
+          style={styles.zoom}
+        >
+          <MaterialCommunityIcons name="fullscreen" size={ZOOM_ICON_SIZE} color={COLORS.white} />
+        </Pressable>
+      </View>
+
+      <View style={styles.ringArea}>
+        <View style={styles.glow} pointerEvents="none" accessible={false} aria-hidden>
+          <EllipseGlow />
+        </View>
+        <View
+          style={styles.ring}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Suspense fallback={null}>
+            <CountdownRing
+              duration={duration}
+              remainingMs={session.remainingMs}
+              isRunning={session.isRunning}
+              size={RING_SIZE}
+            />
+          </Suspense>
+          <View style={styles.centre}>
+            <Text style={styles.label}>Remaining</Text>
+            <Text style={styles.time} testID="remaining-time">
+              {formatRemaining(session.remaining)}
+            </Text>
+          </View>
+        </View>
+        {/* The seconds change too often to be read out; this line changes once a minute. */}
+        <Text style={styles.screenReaderOnly} accessibilityLiveRegion="polite" aria-live="polite">
+          {remainingForScreenReader(session.remaining)}
+        </Text>
+      </View>
+
+      <View style={styles.actions}>
+        {session.isOver ? (
+          <Button text="New Practice" onPress={session.newPractice} />
+        ) : session.phase === 'ended' ? (
+          <Button text="Send" linear onPress={session.openScoreDialog} />
+        ) : (
+          <>
+            <Button
+              text="Stop"
+              linear={session.phase === 'paused'}
+              onPress={session.askToStop}
+              style={styles.firstAction}
+            />
+            {session.phase === 'running' ? (
+              <Button text="Pause" linear onPress={session.pause} />
+            ) : (
+              <Button text="Resume" linear onPress={session.resume} />
+            )}
+          </>
+        )}
+      </View>
+
+      {session.isConfirmOpen ? (
+        <ConfirmationModal
+          title="Stop this practice session?"
+          accept="Yes"
+          deny="No"
+          onAccept={session.confirmStop}
+          onDeny={session.cancelStop}
+          onOverlayPress={session.cancelStop}
+        />
+      ) : null}
+      {session.isScoreOpen ? (
+        <ScoreDialog
+          recordCount={routine.recordCount}
+          text={session.scoreText}
+          onChangeText={session.changeScoreText}
+          isSubmitting={session.isSubmitting}
+          onSubmit={session.submit}
+          onSkip={session.skip}
+          onClose={session.closeScoreDialog}
+          onOverlayPress={session.dismissScoreDialog}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.black,
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.lg,
+  },
+  pictureBox: { width: PICTURE_WIDTH, aspectRatio: PICTURE_ASPECT_RATIO },
+  picture: { width: '100%', height: '100%', borderRadius: RADIUS.control },
+  zoom: { position: 'absolute', right: SPACING.xs, bottom: SPACING.xs },
+  ringArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  glow: { position: 'absolute', opacity: 0.3 },
+  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    width: CENTRE_SIZE,
+    height: CENTRE_SIZE,
+    borderRadius: CENTRE_SIZE / 2,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: COLORS.gray_text, fontSize: FONT_SIZES.body },
+  time: { color: COLORS.white, fontSize: TIME_FONT_SIZE, fontWeight: 'bold' },
+  // Kept in the layout for screen readers, too small to be seen.
+  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: COLORS.black },
+  actions: { width: '100%' },
+  firstAction: { marginBottom: SPACING.sm },
+});

@@ -1,0 +1,170 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { CreatePracticeHistory } from '../../../api/practices';
+import { useBusyFlag } from '../../../components/form';
+import type { Practice } from '../../../models/Practice';
+import type { PracticesScreenProps } from '../../../navigation/types';
+import { backgroundTimer } from '../../../platform/backgroundTimer';
+import { batteryOptimization } from '../../../platform/batteryOptimization';
+import { notificationPermission } from '../../../platform/notificationPermission';
+import { sendFinishNotice } from './finishNotice';
+import { scoreFromText } from './sessionTexts';
+import { useWallClockCountdown } from './useWallClockCountdown';
+
+export type SessionPhase = 'running' | 'paused' | 'ended';
+
+/** How long after the screen opens the server is first told about the session, whatever its length. */
+export const FINISH_NOTICE_DELAY_MS = 40000;
+export const RECORD_FAILED_TEXT = 'Please enter your best score';
+
+type Navigation = PracticesScreenProps<'NewPractice'>['navigation'];
+
+function askToLiftBatteryOptimization() {
+  Alert.alert(
+    'Restrictions Detected',
+    'To ensure notifications are delivered, please disable battery optimization for the app.',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'OK, open settings',
+        onPress: () => {
+          batteryOptimization.openSettings().catch(() => undefined);
+        },
+      },
+    ],
+    { cancelable: false },
+  );
+}
+
+/**
+ * One timed session: its phase, its dialogs, the countdown, the notices to the server and the record. Once the
+ * session is recorded or the screen is left, the countdown and the background timer stop for good and nothing
+ * more is sent or opened.
+ */
+export function usePracticeSession(routine: Practice, duration: number, navigation: Navigation) {
+  const [phase, setPhase] = useState<SessionPhase>('running');
+  const [isConfirmOpen, setIsConfirmOpen] = useState(false);
+  const [isScoreOpen, setIsScoreOpen] = useState(false);
+  const [scoreText, setScoreText] = useState('');
+  const [isOver, setIsOver] = useState(false);
+  const busy = useBusyFlag();
+
+  // Read by timer and request callbacks, which see the values of the render that created them.
+  const isOverRef = useRef(false);
+  const isScoreOpenRef = useRef(false);
+  // After a failed record the typed score waits for the next try.
+  const keepsTypedScore = useRef(false);
+  const stopBackgroundTimer = useRef<(() => void) | null>(null);
+
+  const endSession = useCallback(() => {
+    isOverRef.current = true;
+    stopBackgroundTimer.current?.();
+    stopBackgroundTimer.current = null;
+    setIsOver(true);
+  }, []);
+
+  const showScoreDialog = useCallback((open: boolean) => {
+    if (open && !isScoreOpenRef.current && !keepsTypedScore.current) setScoreText('');
+    isScoreOpenRef.current = open;
+    setIsScoreOpen(open);
+  }, []);
+
+  const countdown = useWallClockCountdown(duration, phase === 'running' && !isOver, () => {
+    if (isOverRef.current) return;
+    setPhase('ended');
+    showScoreDialog(true);
+    void sendFinishNotice();
+  });
+
+  useEffect(() => {
+    batteryOptimization
+      .isEnabled()
+      .then((isEnabled) => {
+        if (isEnabled === true && !isOverRef.current) askToLiftBatteryOptimization();
+      })
+      .catch(() => undefined);
+    notificationPermission.request().catch((failure: unknown) => {
+      console.log('Notification permission request failed', String(failure));
+    });
+
+    const stop = backgroundTimer.start(() => {
+      // One notice only: the timer stops at its first tick, however long the request then takes.
+      stop();
+      stopBackgroundTimer.current = null;
+      if (!isOverRef.current) void sendFinishNotice();
+    }, FINISH_NOTICE_DELAY_MS);
+    stopBackgroundTimer.current = stop;
+
+    // Any way off the screen (back, a reset of the stack, a tab left behind) ends the session at once.
+    const unsubscribe = navigation.addListener('beforeRemove', endSession);
+    return () => {
+      unsubscribe();
+      isOverRef.current = true;
+      stop();
+    };
+  }, [navigation, endSession]);
+
+  const leave = () => {
+    endSession();
+    showScoreDialog(false);
+    setIsConfirmOpen(false);
+    navigation.navigate('PracticeCategoriesScreen');
+  };
+
+  const submit = async () => {
+    if (isOverRef.current || !busy.begin()) return;
+    const session = {
+      practiceId: routine.id,
+      duration: duration - countdown.remaining,
+      score: scoreFromText(scoreText),
+    };
+    try {
+      const response = await CreatePracticeHistory(session);
+      if (isOverRef.current) return;
+      keepsTypedScore.current = false;
+      endSession();
+      navigation.navigate('GoodJobScreen', response.data);
+    } catch {
+      if (isOverRef.current) return;
+      keepsTypedScore.current = true;
+      Toast.show({ type: 'error', text1: RECORD_FAILED_TEXT });
+    } finally {
+      showScoreDialog(false);
+      busy.end();
+    }
+  };
+
+  return {
+    phase,
+    isOver,
+    remaining: countdown.remaining,
+    remainingMs: countdown.remainingMs,
+    isRunning: phase === 'running' && !isOver,
+    isConfirmOpen,
+    isScoreOpen,
+    scoreText,
+    isSubmitting: busy.isBusy,
+    pause: () => setPhase('paused'),
+    resume: () => setPhase('running'),
+    askToStop: () => setIsConfirmOpen(true),
+    cancelStop: () => setIsConfirmOpen(false),
+    confirmStop: () => {
+      setIsConfirmOpen(false);
+      showScoreDialog(true);
+    },
+    openScoreDialog: () => showScoreDialog(true),
+    changeScoreText: setScoreText,
+    submit: () => void submit(),
+    skip: leave,
+    closeScoreDialog: () => {
+      if (phase === 'running') showScoreDialog(false);
+      else leave();
+    },
+    dismissScoreDialog: () => {
+      if (!busy.isBusy) showScoreDialog(false);
+    },
+    newPractice: () => navigation.navigate('PracticeCategoriesScreen'),
+  };
+}
