@@ -92,6 +92,11 @@ export function useConversation(receiver: ChatReceiver) {
   });
   const loaded = query.data;
 
+  useEffect(() => {
+    // A load still under way at sign-out is dropped: its answer belongs to a session that has ended.
+    if (!isAuthenticated) void queryClient.cancelQueries({ queryKey });
+  }, [isAuthenticated, queryClient, queryKey]);
+
   const serverMessages = useMemo<ShownMessage[]>(
     () =>
       (loaded?.messages ?? []).map((message, index) => ({
