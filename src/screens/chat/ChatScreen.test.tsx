@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { navigationOf } from '../../navigation/testProbe';
 import { logout } from '../../state';
 import { shortTime12 } from '../../util/time';
 import ChatScreen from './ChatScreen';
@@ -10,14 +11,13 @@ import {
   openFromStart,
   requestsTo,
   settle,
-  useChatServer,
-  useFakeClock,
+  serveChat,
+  withFakeClock,
 } from './chatTesting';
-import { navigationOf } from '../../navigation/testProbe';
 import { SEND_FAILED_TEXT } from './useConversation';
 
-const context = useChatServer();
-useFakeClock();
+const context = serveChat();
+withFakeClock();
 
 const CONVERSATION = `GET api/chatmessages/Player/${MAGGIE.id}`;
 const polls = () => requestsTo(context.server, CONVERSATION);

@@ -69,7 +69,7 @@ export type HeldAnswer = { request: RecordedRequest; answer: (response: TestResp
  * queue: a fixed answer, or `'hold'`, which keeps the request waiting until the test answers it through `held`.
  * An empty queue answers with its route's default.
  */
-export function useChatServer() {
+export function serveChat() {
   const context = {
     server: null as unknown as TestHttpServer,
     store: null as unknown as AppStore,
@@ -156,7 +156,7 @@ export async function advance(ms: number, condition?: () => boolean) {
   await settle(condition);
 }
 
-export function useFakeClock() {
+export function withFakeClock() {
   beforeEach(() => {
     // Network I/O and the promise machinery stay real; the screen's timers are the test's to move.
     jest.useFakeTimers({
