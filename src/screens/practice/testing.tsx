@@ -96,3 +96,6 @@ export async function renderPracticeStack(
     </Stack.Navigator>,
   );
 }
+
+/** The same set-up under the name the session tests call it by. */
+export const usePracticeTestServer = servePracticeCalls;
