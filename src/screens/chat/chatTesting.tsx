@@ -170,19 +170,23 @@ export function withFakeClock() {
 const Stack = createNativeStackNavigator();
 
 /**
- * Draws `Start` (a stand-in), `screen` under `name` and `Elsewhere` (a stand-in) in one stack, shows `Start`, then
- * opens `name` with `params` from it, as a screen would.
+ * Draws `Start` (a stand-in), `screen` under `name`, the `more` screens and `Elsewhere` (a stand-in) in one stack,
+ * shows `Start`, then opens `name` with `params` from it, as a screen would.
  */
 export async function openFromStart(
   store: AppStore,
   name: string,
   component: ComponentType<never>,
   params?: object,
+  more: Record<string, ComponentType<never>> = {},
 ) {
   const result = await renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Start">{() => <Probe name="Start" />}</Stack.Screen>
       <Stack.Screen name={name} component={component as ComponentType} />
+      {Object.entries(more).map(([moreName, moreComponent]) => (
+        <Stack.Screen key={moreName} name={moreName} component={moreComponent as ComponentType} />
+      ))}
       <Stack.Screen name="Elsewhere">{() => <Probe name="Elsewhere" />}</Stack.Screen>
     </Stack.Navigator>,
     { store },
