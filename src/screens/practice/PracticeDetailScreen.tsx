@@ -46,6 +46,7 @@ export default function PracticeDetailScreen({
           <Image
             source={{ uri: routine.imageURI }}
             style={styles.picture}
+            accessible
             accessibilityRole="image"
             accessibilityLabel={`Picture of ${routine.title}`}
             accessibilityIgnoresInvertColors

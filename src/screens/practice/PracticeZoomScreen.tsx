@@ -26,6 +26,7 @@ export default function PracticeZoomScreen({ route }: PracticesScreenProps<'Prac
       <Image
         source={{ uri: routine.imageURI }}
         resizeMode="contain"
+        accessible
         accessibilityRole="image"
         accessibilityLabel={`Picture of ${routine.title}`}
         accessibilityIgnoresInvertColors
