@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import CircularTimer from './CircularTimer';
-import { renderPracticeStack, usePracticeTestServer } from './testing';
+import { renderPracticeStack, servePracticeCalls } from './testing';
 
 describe('the stopwatch', () => {
-  usePracticeTestServer({
+  servePracticeCalls({
     'GET api/account/profile': { body: { id: 'p1', firstName: 'ada', lastName: 'lovelace', avatar: null } },
   });
 

@@ -9,7 +9,7 @@ import { fakeNotificationPermission } from '../../platform/notificationPermissio
 import type { TestResponse } from '../../test/httpServer';
 import NewPracticeScreen from './NewPracticeScreen';
 import { FINISH_NOTICE_DELAY_MS, RECORD_FAILED_TEXT } from './session/usePracticeSession';
-import { gate, makePractice, paramsShown, renderPracticeStack, usePracticeTestServer } from './testing';
+import { gate, makePractice, paramsShown, renderPracticeStack, servePracticeCalls } from './testing';
 
 // The server's answers arrive on real time while the clock of the screen is jest's.
 const realTimers = jest.requireActual<typeof NodeTimers>('node:timers');
@@ -17,7 +17,7 @@ const realTimers = jest.requireActual<typeof NodeTimers>('node:timers');
 const RESULT = { id: 'h9', points: 2, duration: 30, first: false, rank: 4, rankChange: 1 };
 
 describe('the session screen', () => {
-  const ctx = usePracticeTestServer({
+  const ctx = servePracticeCalls({
     'POST api/practices/finished': { status: 200 },
     'POST api/practices': { status: 201, body: RESULT },
   });
