@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Tables of matchmaking and chat, merged into `Database`. */
 export type MatchesTable = {
@@ -30,9 +30,19 @@ export type MessagesTable = {
   receiver_id: string;
   message: string;
   created_at: string;
+  /** Both players' ids, lower first: one key for the two directions of a conversation (computed). */
+  pair_key: ColumnType<string, never, never>;
+};
+
+/** One row per player and conversation partner, pointing at their latest message. */
+export type ConversationsTable = {
+  user_id: string;
+  other_id: string;
+  last_message_id: number;
 };
 
 export type MatchesTables = {
   matches: MatchesTable;
   messages: MessagesTable;
+  conversations: ConversationsTable;
 };

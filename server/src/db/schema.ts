@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 import type { MatchesTables } from './schema-matches.js';
 import type { PracticeTables } from './schema-practice.js';
@@ -21,6 +21,15 @@ export type UsersTable = {
   years_playing: number | null;
   fcm_token: string | null;
   points: Generated<number>;
+  /** The city the player is ranked in: `city_id`, else `province_id` (computed by the database). */
+  city_key: ColumnType<string | null, never, never>;
+  /** When the player reached their current points; among equal points the earlier stands higher. */
+  ranked_at: string | null;
+  /** Place in the city, 1 first; null without a city or once deleted. Kept up to date by repositories/standings. */
+  rank: number | null;
+  /** Confirmed matches played and won, counted when a result is confirmed. */
+  matches_played: Generated<number>;
+  matches_won: Generated<number>;
   email_verified_at: string | null;
   deleted_at: string | null;
   delete_reason: string | null;
@@ -65,7 +74,16 @@ export type PointEventsTable = {
   created_at: string;
 };
 
+/** A player's place from a moment on; null once they left their city's ranking. */
+export type RankEventsTable = {
+  id: Generated<number>;
+  user_id: string;
+  rank: number | null;
+  created_at: string;
+};
+
 export type AccountsTables = {
+  rank_events: RankEventsTable;
   users: UsersTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;

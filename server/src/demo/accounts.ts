@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 
 import { type Db, nowIso, transaction } from '../db/index.js';
 import type { UsersTable } from '../db/schema.js';
+import { renumberCity } from '../repositories/standings.js';
 import { hashPassword } from '../services/passwords.js';
 import { awardPoints } from '../services/ranking.js';
 
@@ -96,12 +97,14 @@ export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
           highest_break: seed.highestBreak,
           years_playing: seed.years,
           fcm_token: null,
+          ranked_at: nowIso(joined),
           email_verified_at: nowIso(joined),
           deleted_at: null,
           delete_reason: null,
           created_at: nowIso(joined),
         })
         .execute();
+      await renumberCity(trx, DEMO_CITY, nowIso(joined));
       await awardPoints(trx, id, seed.points, 'demo: points earned before the demo began');
       found.push(id);
     }

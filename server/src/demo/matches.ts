@@ -1,4 +1,6 @@
 import { transaction, type Db } from '../db/index.js';
+import { setConfirmed } from '../repositories/matches.js';
+import { insertMessage } from '../repositories/messages.js';
 import { awardPoints, cityKeyOf, matchWinPoints } from '../services/ranking.js';
 import type { DemoAccounts, DemoUser } from './accounts.js';
 
@@ -347,10 +349,12 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
     const insertMessages = async (plans: MessagePlan[]) => {
       for (const m of [...plans].sort((a, b) => b.ago - a.ago)) {
         if (m.from.id === m.to.id) continue;
-        await trx
-          .insertInto('messages')
-          .values({ sender_id: m.from.id, receiver_id: m.to.id, message: m.text, created_at: iso(-m.ago) })
-          .execute();
+        await insertMessage(trx, {
+          senderId: m.from.id,
+          receiverId: m.to.id,
+          message: m.text,
+          createdAt: iso(-m.ago),
+        });
       }
     };
     // Conversations belong to the first seeding only, like the results and their points. The second account
@@ -415,15 +419,12 @@ async function insertPlanned(
     const winnerId = creatorWon ? plan.creator.id : opponent.id;
     const loserId = creatorWon ? opponent.id : plan.creator.id;
     const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: city });
-    await trx
-      .updateTable('matches')
-      .set({
-        result_confirmed_at: iso(Math.min(plan.at + DAY, -HOUR)),
-        winner_id: winnerId,
-        winner_point: points,
-      })
-      .where('id', '=', id)
-      .execute();
+    await setConfirmed(trx, id, {
+      at: iso(Math.min(plan.at + DAY, -HOUR)),
+      winnerId,
+      loserId,
+      winnerPoint: points,
+    });
     await awardPoints(trx, winnerId, points, `match ${id}`);
   }
 }

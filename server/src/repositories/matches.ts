@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 
 import type { Db } from '../db/index.js';
 import type { MatchesTable } from '../db/schema-matches.js';
 import type { Database } from '../db/schema.js';
-import { cityKeyOf, cityRanking } from '../services/ranking.js';
+import { cityPlayerCount } from './standings.js';
 
 export type MatchRow = Selectable<MatchesTable>;
 
@@ -78,6 +78,9 @@ const playerColumns = [
   'highest_break',
   'years_playing',
   'deleted_at',
+  'rank',
+  'matches_played',
+  'matches_won',
 ] as const;
 
 /** Frames a player needs to win a match of `bestOf` frames. */
@@ -188,12 +191,16 @@ export async function setPendingScore(db: Db, id: string, score: ScoreUpdate): P
     .execute();
 }
 
+/**
+ * Confirms a match's result and counts it for both players, inside the caller's transaction; a match already
+ * confirmed is left as it is and counted once.
+ */
 export async function setConfirmed(
   db: Db,
   id: string,
-  confirmation: { at: string; winnerId: string; winnerPoint: number },
+  confirmation: { at: string; winnerId: string; loserId: string; winnerPoint: number },
 ): Promise<void> {
-  await db
+  const result = await db
     .updateTable('matches')
     .set({
       result_confirmed_at: confirmation.at,
@@ -201,6 +208,20 @@ export async function setConfirmed(
       winner_point: confirmation.winnerPoint,
     })
     .where('id', '=', id)
+    .where('result_confirmed_at', 'is', null)
+    .executeTakeFirst();
+  if (result.numUpdatedRows !== 1n) return;
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      matches_played: eb('matches_played', '+', 1),
+      matches_won: eb(
+        'matches_won',
+        '+',
+        eb.case().when('id', '=', confirmation.winnerId).then(1).else(0).end(),
+      ),
+    }))
+    .where('id', 'in', [confirmation.winnerId, confirmation.loserId])
     .execute();
 }
 
@@ -214,6 +235,40 @@ export type ListQuery = {
   limit: number;
   offset: number;
 };
+
+type MatchQuery = SelectQueryBuilder<Database, 'matches', MatchRow>;
+
+/**
+ * The viewer's matches (either side) that `where` keeps, `time` latest first, one page. Each side is read in
+ * order from its own index and stops after the page, so the cost follows the page and not the player's history.
+ */
+async function mineLatestFirst(
+  db: Db,
+  userId: string,
+  where: (q: MatchQuery) => MatchQuery,
+  limit: number,
+  offset: number,
+): Promise<MatchRow[]> {
+  const side = (column: 'creator_id' | 'opponent_id') =>
+    db
+      .selectFrom(
+        where(db.selectFrom('matches').selectAll('matches').where(`matches.${column}`, '=', userId))
+          .orderBy('matches.time', 'desc')
+          .orderBy('matches.created_at', 'desc')
+          .limit(limit + offset)
+          .as(column === 'creator_id' ? 'created' : 'accepted'),
+      )
+      .selectAll();
+  const rows = await db
+    .selectFrom(side('creator_id').unionAll(side('opponent_id')).as('mine'))
+    .selectAll()
+    .orderBy('time', 'desc')
+    .orderBy('created_at', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows as MatchRow[];
+}
 
 /** One page of matches for a list filter, in the order the lists show them. */
 export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
@@ -250,15 +305,39 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
         .limit(q.limit)
         .offset(q.offset)
         .execute();
-    case MatchesListFilter.Previous:
-      return mine
-        .where('matches.time', '<=', nowIso)
-        .orderBy(finalLast, 'asc')
-        .orderBy('matches.time', 'desc')
-        .orderBy('matches.created_at', 'desc')
-        .limit(q.limit)
-        .offset(q.offset)
-        .execute();
+    case MatchesListFilter.Previous: {
+      // Matches still waiting for a result first, then the final ones; both latest first.
+      const past = (qb: MatchQuery) =>
+        qb.where('matches.canceled_at', 'is', null).where('matches.time', '<=', nowIso);
+      const waiting = await mineLatestFirst(
+        db,
+        q.userId,
+        (qb) =>
+          past(qb)
+            .where('matches.opponent_id', 'is not', null)
+            .where('matches.result_confirmed_at', 'is', null),
+        q.limit + q.offset,
+        0,
+      );
+      const rest = q.limit + q.offset - waiting.length;
+      const final =
+        rest > 0
+          ? await mineLatestFirst(
+              db,
+              q.userId,
+              (qb) =>
+                past(qb).where((eb) =>
+                  eb.or([
+                    eb('matches.opponent_id', 'is', null),
+                    eb('matches.result_confirmed_at', 'is not', null),
+                  ]),
+                ),
+              rest,
+              0,
+            )
+          : [];
+      return [...waiting, ...final].slice(q.offset, q.offset + q.limit);
+    }
     case MatchesListFilter.Today:
       return mine
         .where('matches.time', '>=', q.day.start.toISOString())
@@ -280,30 +359,22 @@ export async function listHistory(
   limit: number,
   offset: number,
 ): Promise<MatchRow[]> {
-  return db
-    .selectFrom('matches')
-    .selectAll()
-    .where('canceled_at', 'is', null)
-    .where('opponent_id', 'is not', null)
-    .where('time', '<=', now.toISOString())
-    .where((eb) => eb.or([eb('creator_id', '=', userId), eb('opponent_id', '=', userId)]))
-    .orderBy('time', 'desc')
-    .orderBy('created_at', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  return mineLatestFirst(
+    db,
+    userId,
+    (qb) =>
+      qb
+        .where('matches.canceled_at', 'is', null)
+        .where('matches.opponent_id', 'is not', null)
+        .where('matches.time', '<=', now.toISOString()),
+    limit,
+    offset,
+  );
 }
 
 /** Players (not deleted) whose city is `cityKey`. */
 export async function countCityPlayers(db: Db, cityKey: string): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('deleted_at', 'is', null)
-    // Same rule as the city key: the city, or the province when the profile names no city.
-    .where(sql<boolean>`coalesce(nullif(city_id, ''), nullif(province_id, '')) = ${cityKey}`)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return cityPlayerCount(db, cityKey);
 }
 
 type PlayerRow = Pick<Selectable<Database['users']>, (typeof playerColumns)[number]>;
@@ -312,66 +383,30 @@ export async function findPlayerRow(db: Db, id: string): Promise<PlayerRow | und
   return db.selectFrom('users').select(playerColumns).where('id', '=', id).executeTakeFirst();
 }
 
-/**
- * Builds the player records of the given users: profile facts, counts of confirmed matches and the place in
- * their city's ranking. Ranks come from one ranking per city, shared by all players of that city.
- */
+/** The player records of the given users; every figure in them is kept on the players' rows. */
 export async function loadPlayers(db: Db, ids: Iterable<string>): Promise<Map<string, PlayerRecord>> {
   const unique = [...new Set(ids)];
   const players = new Map<string, PlayerRecord>();
   if (unique.length === 0) return players;
-
   const rows = await db.selectFrom('users').select(playerColumns).where('id', 'in', unique).execute();
-  const played = await db
-    .selectFrom('matches')
-    .select(['creator_id', 'opponent_id', 'winner_id'])
-    .where('result_confirmed_at', 'is not', null)
-    .where('canceled_at', 'is', null)
-    .where((eb) => eb.or([eb('creator_id', 'in', unique), eb('opponent_id', 'in', unique)]))
-    .execute();
-  const stats = new Map<string, { played: number; won: number }>();
-  for (const m of played) {
-    for (const id of [m.creator_id, m.opponent_id]) {
-      if (!id) continue;
-      const s = stats.get(id) ?? { played: 0, won: 0 };
-      s.played += 1;
-      if (m.winner_id === id) s.won += 1;
-      stats.set(id, s);
-    }
-  }
-
-  const ranks = new Map<string, number>();
-  const cities = new Set(rows.filter((r) => !r.deleted_at).map((r) => cityKeyOf(r)));
-  for (const city of cities) {
-    if (!city) continue;
-    for (const entry of await cityRanking(db, city)) ranks.set(entry.id, entry.rank);
-  }
-
-  for (const row of rows) {
-    const s = stats.get(row.id) ?? { played: 0, won: 0 };
-    players.set(row.id, toPlayerRecord(row, ranks.get(row.id) ?? null, s));
-  }
+  for (const row of rows) players.set(row.id, toPlayerRecord(row));
   return players;
 }
 
-function toPlayerRecord(
-  row: PlayerRow,
-  rank: number | null,
-  stats: { played: number; won: number },
-): PlayerRecord {
+function toPlayerRecord(row: PlayerRow): PlayerRecord {
   const isDeleted = row.deleted_at !== null;
   return {
     id: row.id,
     firstName: isDeleted ? 'Deleted' : (row.first_name ?? ''),
     lastName: isDeleted ? 'Account' : (row.last_name ?? ''),
     avatar: isDeleted ? null : (row.avatar ?? null),
-    rank: isDeleted ? null : rank,
+    rank: isDeleted ? null : (row.rank ?? null),
     cityId: row.city_id ?? null,
     provinceId: row.province_id ?? null,
     points: row.points ?? 0,
     data: { highestbreak: row.highest_break ?? null, yearsplaying: row.years_playing ?? null },
-    matchPlayed: stats.played,
-    winningRate: stats.won,
+    matchPlayed: row.matches_played,
+    winningRate: row.matches_won,
     yearsPlaying: row.years_playing ?? null,
     highestBreak: row.highest_break ?? null,
     prefferedClubs: [],

@@ -1,24 +1,45 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 
-import type { Db } from '../db/index.js';
+import { type Db, transaction } from '../db/index.js';
 import type { MessagesTable } from '../db/schema-matches.js';
 
-export type MessageRow = Selectable<MessagesTable>;
+export type MessageRow = Omit<Selectable<MessagesTable>, 'pair_key'>;
 
+/** The key of a conversation, the same from both sides (as the database computes `pair_key`). */
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a} ${b}` : `${b} ${a}`;
+}
+
+/** Stores a message and makes it the latest of its conversation for both players. */
 export async function insertMessage(
   db: Db,
   message: { senderId: string; receiverId: string; message: string; createdAt: string },
 ): Promise<MessageRow> {
-  return db
-    .insertInto('messages')
-    .values({
-      sender_id: message.senderId,
-      receiver_id: message.receiverId,
-      message: message.message,
-      created_at: message.createdAt,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return transaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('messages')
+      .values({
+        sender_id: message.senderId,
+        receiver_id: message.receiverId,
+        message: message.message,
+        created_at: message.createdAt,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('conversations')
+      .values([
+        { user_id: message.senderId, other_id: message.receiverId, last_message_id: row.id },
+        { user_id: message.receiverId, other_id: message.senderId, last_message_id: row.id },
+      ])
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'other_id']).doUpdateSet((eb) => ({
+          last_message_id: eb.ref('excluded.last_message_id'),
+        })),
+      )
+      .execute();
+    return row;
+  });
 }
 
 /**
@@ -34,13 +55,8 @@ export async function conversationPage(
 ): Promise<MessageRow[]> {
   const rows = await db
     .selectFrom('messages')
-    .selectAll()
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('sender_id', '=', userId), eb('receiver_id', '=', otherId)]),
-        eb.and([eb('sender_id', '=', otherId), eb('receiver_id', '=', userId)]),
-      ]),
-    )
+    .select(['id', 'sender_id', 'receiver_id', 'message', 'created_at'])
+    .where('pair_key', '=', pairKey(userId, otherId))
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)
@@ -57,17 +73,13 @@ export async function latestPerConversation(
   limit: number,
   offset: number,
 ): Promise<ConversationRow[]> {
-  const result = await sql<ConversationRow>`
-    with latest as (
-      select case when sender_id = ${userId} then receiver_id else sender_id end as other_id, max(id) as last_id
-      from messages
-      where sender_id = ${userId} or receiver_id = ${userId}
-      group by other_id
-    )
-    select messages.*, latest.other_id as other_id
-    from latest join messages on messages.id = latest.last_id
-    order by messages.id desc
-    limit ${limit} offset ${offset}
-  `.execute(db);
-  return result.rows;
+  return db
+    .selectFrom('conversations as c')
+    .innerJoin('messages as m', 'm.id', 'c.last_message_id')
+    .select(['m.id', 'm.sender_id', 'm.receiver_id', 'm.message', 'm.created_at', 'c.other_id'])
+    .where('c.user_id', '=', userId)
+    .orderBy('c.last_message_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }

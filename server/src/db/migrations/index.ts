@@ -3,10 +3,12 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_accounts.js';
 import * as m002 from './002_matches.js';
 import * as m003 from './003_practice.js';
+import * as m004 from './004_standings.js';
 
 /** Every migration, in order. Listed by hand so a bundled or moved server never depends on reading a folder. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_matches': m002,
   '003_practice': m003,
+  '004_standings': m004,
 };

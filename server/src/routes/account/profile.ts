@@ -7,9 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 
 import { avatarsDir } from '../../app.js';
-import { transaction } from '../../db/index.js';
+import { nowIso, transaction } from '../../db/index.js';
 import type { UsersTable } from '../../db/schema.js';
 import { HttpError, STATUS, badRequest, notFound } from '../../errors.js';
+import { cityChanged } from '../../repositories/standings.js';
 import { findUser, profileOf } from './repository.js';
 
 // Checked as sent (no type conversion): null means "leave as it is", as does a missing member.
@@ -69,7 +70,7 @@ export default async function profileRoutes(app: FastifyInstance) {
   app.get('/api/account/profile', async (request) => {
     const user = await findUser(app.db, request.userId);
     if (!user) throw notFound('No such player');
-    return profileOf(app.db, user);
+    return profileOf(user);
   });
 
   app.put(
@@ -124,12 +125,19 @@ export default async function profileRoutes(app: FastifyInstance) {
             .execute();
         }
         if (Object.keys(changes).length > 0) {
+          const before = await trx
+            .selectFrom('users')
+            .select('city_key')
+            .where('id', '=', request.userId)
+            .executeTakeFirst();
           await trx.updateTable('users').set(changes).where('id', '=', request.userId).execute();
+          // A new city (or province) moves the player from one city's ranking to the other's.
+          await cityChanged(trx, request.userId, before?.city_key ?? null, nowIso());
         }
       });
       const user = await findUser(app.db, request.userId);
       if (!user) throw notFound('No such player');
-      return profileOf(app.db, user);
+      return profileOf(user);
     },
   );
 

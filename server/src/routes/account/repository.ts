@@ -4,7 +4,6 @@ import type { Selectable } from 'kysely';
 
 import { type Db, isUniqueViolation, nowIso } from '../../db/index.js';
 import type { UsersTable } from '../../db/schema.js';
-import { rankOf } from '../../services/ranking.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -27,7 +26,8 @@ export async function findUser(db: Db, id: string): Promise<UserRow | undefined>
 
 /** Inserts a new player; answers null when the address is already taken. */
 export async function insertUser(trx: Db, email: string, passwordHash: string): Promise<UserRow | null> {
-  const row: UserRow = {
+  const now = nowIso();
+  const row: Omit<UserRow, 'city_key'> = {
     id: randomUUID(),
     email,
     password_hash: passwordHash,
@@ -41,14 +41,18 @@ export async function insertUser(trx: Db, email: string, passwordHash: string): 
     years_playing: null,
     fcm_token: null,
     points: 0,
+    ranked_at: now,
+    rank: null,
+    matches_played: 0,
+    matches_won: 0,
     email_verified_at: null,
     deleted_at: null,
     delete_reason: null,
-    created_at: nowIso(),
+    created_at: now,
   };
   try {
     await trx.insertInto('users').values(row).execute();
-    return row;
+    return { ...row, city_key: null };
   } catch (err) {
     if (isUniqueViolation(err)) return null;
     throw err;
@@ -141,35 +145,20 @@ export type ProfileRecord = {
   cityId: string | null;
 };
 
-/** Confirmed matches of the player and how many of them they won. */
-export async function matchCounts(db: Db, userId: string): Promise<{ played: number; won: number }> {
-  const row = await db
-    .selectFrom('matches')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('played'),
-      eb.fn.sum<number>(eb.case().when('winner_id', '=', userId).then(1).else(0).end()).as('won'),
-    ])
-    .where('result_confirmed_at', 'is not', null)
-    .where('canceled_at', 'is', null)
-    .where((eb) => eb.or([eb('creator_id', '=', userId), eb('opponent_id', '=', userId)]))
-    .executeTakeFirstOrThrow();
-  return { played: Number(row.played ?? 0), won: Number(row.won ?? 0) };
-}
-
-export async function profileOf(db: Db, user: UserRow): Promise<ProfileRecord> {
-  const [rank, counts] = await Promise.all([rankOf(db, user.id), matchCounts(db, user.id)]);
+/** The profile answer; every figure in it is kept on the player's row. */
+export function profileOf(user: UserRow): ProfileRecord {
   return {
     id: user.id,
     email: user.email,
     firstName: user.first_name,
     lastName: user.last_name,
     avatar: user.avatar,
-    rank,
+    rank: user.deleted_at ? null : user.rank,
     points: user.points,
     highestBreak: user.highest_break,
     yearsPlaying: user.years_playing,
-    matchPlayed: counts.played,
-    winningRate: counts.won,
+    matchPlayed: user.matches_played,
+    winningRate: user.matches_won,
     countryId: user.country_id,
     provinceId: user.province_id,
     cityId: user.city_id,

@@ -268,7 +268,7 @@ export async function submitResult(
     const winnerId = creatorWon ? row.creator_id : row.opponent_id;
     const loserId = creatorWon ? row.opponent_id : row.creator_id;
     const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: row.city_key });
-    await setConfirmed(trx, id, { at, winnerId, winnerPoint: points });
+    await setConfirmed(trx, id, { at, winnerId, loserId, winnerPoint: points });
     await awardPoints(trx, winnerId, points, `match ${id}`);
     return { row: await refetch(trx, id), kind: 'confirmed', otherId };
   });
