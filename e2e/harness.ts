@@ -77,6 +77,7 @@ export async function newSession(): Promise<Session> {
 
 // ---- accessibility ----
 
+const SETTLE_MS = 700;
 const AXE_SOURCE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
 
 /**
@@ -87,6 +88,8 @@ const AXE_SOURCE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js')
 export const PALETTE_CONTRAST_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
   // 3.07:1 — captions and placeholders (`gray`) inside the white input boxes (`white`, `input_background`).
   { fg: '#939393', bg: '#ffffff', why: 'gray on white' },
+  // 3.2:1 — the profile box's captions ("Rank:", "Points:"…) in `gray_light_cart` on the `black` screen.
+  { fg: '#5e5d5d', bg: '#000000', why: 'gray_light_cart on black' },
 ];
 
 type AxeNode = {
@@ -137,7 +140,13 @@ export async function findA11yViolations(page: Page): Promise<AxeViolation[]> {
  * elements it found, under the screen's name.
  */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
-  const violations = await findA11yViolations(page);
+  let violations = await findA11yViolations(page);
+  // A screen still fading or sliding in shows blended colours for a moment: a fault counts if it is still there
+  // a moment later.
+  if (violations.length > 0) {
+    await page.waitForTimeout(SETTLE_MS);
+    violations = await findA11yViolations(page);
+  }
   if (violations.length === 0) return;
   const lines = violations.flatMap((violation) => [
     `  ${violation.id} (${violation.impact}): ${violation.help}`,

@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newSession } from './harness';
+import { checkA11y, closeBrowser, newSession } from './harness';
 import { openApp, pressText, uniqueEmail } from './steps';
 
 after(closeBrowser);
@@ -19,10 +19,13 @@ async function signUpNewPlayer(page: Page) {
   await page.getByPlaceholder('Confirm Password').fill('long-enough-1');
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await page.getByText('Change User Info').waitFor({ timeout: 20_000 });
+  await checkA11y(page, 'Edit profile');
 }
 
 async function choose(page: Page, dropdown: string, item: string) {
   await page.getByLabel(dropdown, { exact: true }).click();
+  await page.getByLabel(item, { exact: true }).waitFor();
+  await checkA11y(page, `Edit profile with the ${dropdown} list open`);
   await page.getByLabel(item, { exact: true }).click();
 }
 
@@ -30,6 +33,7 @@ async function openOwnProfile(page: Page, name: string) {
   // Screens left behind in a stack stay in the page, hidden.
   await page.getByText(name).filter({ visible: true }).first().click();
   await page.getByRole('button', { name: 'Edit Profile' }).waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Profile');
 }
 
 test('a new player fills the profile from the lookup service, sees it, and logs out for good', async () => {
@@ -66,6 +70,8 @@ test('a player deletes the account with a reason and lands on log-in', async () 
 
   await openOwnProfile(page, 'Leaving Player');
   await pressText(page, 'Delete My Account');
+  await page.getByPlaceholder('Tell us').waitFor();
+  await checkA11y(page, 'Account deletion question');
   await page.getByPlaceholder('Tell us').fill('Found another club');
   await page.getByRole('button', { name: 'Yes' }).click();
   await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 15_000 });

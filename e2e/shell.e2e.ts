@@ -3,13 +3,13 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
 import { goToLogIn, signIn } from './steps';
 
 after(closeBrowser);
 
 const tab = (page: Page, name: string) => page.locator(`[role="button"][aria-label="${name}"]`);
-const selectedTab = (page: Page) => page.locator('[role="button"][aria-selected="true"]');
+const selectedTab = (page: Page) => page.locator('[role="button"][aria-current="page"]');
 
 /** Whether the sheet's first entry is (or is not, with `wanted` false) inside the window; runs in the page. */
 function sheetEntryInView(wanted: boolean) {
@@ -27,6 +27,7 @@ test('the signed-in shell: tabs, the plus sheet and its way to the practice tab'
   await signIn(page, DEMO_ACCOUNT);
   await tab(page, 'Home').waitFor({ timeout: 20_000 });
   assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Home');
+  await checkA11y(page, 'Tab shell');
 
   // The sheet and its libraries are not part of the first page; they arrive with the first press.
   const scripts = () =>
@@ -38,6 +39,8 @@ test('the signed-in shell: tabs, the plus sheet and its way to the practice tab'
   await page.getByText('Start a practice', { exact: true }).waitFor({ timeout: 15_000 });
   assert.ok((await scripts()) > scriptsBefore);
   assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Home');
+  await page.waitForFunction(sheetEntryInView, true);
+  await checkA11y(page, 'Plus sheet');
 
   // A press on the dimmed backdrop lowers the sheet out of sight; the plus button raises it again.
   await page.waitForFunction(sheetEntryInView, true);

@@ -39,8 +39,8 @@ export function Background({
   return (
     <View
       pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // The aria form hides it on the web as well as from the phones' screen readers.
+      aria-hidden
       style={[styles.layer, { width: width * LAYER_SCALE, height: height * LAYER_SCALE }]}
     >
       {POSITIONS.filter((position) => flags[position]).map((position) => {

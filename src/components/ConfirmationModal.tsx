@@ -44,7 +44,15 @@ export function ConfirmationModal({
   onOverlayPress,
 }: ConfirmationModalProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={ignoreBack} testID="confirmation-modal">
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      testID="confirmation-modal"
+      // The web draws the modal as a dialog, which needs a name.
+      aria-label={title}
+    >
       <View style={styles.layer}>
         <Pressable
           testID="confirmation-backdrop"

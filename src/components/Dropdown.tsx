@@ -1,5 +1,5 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { type ComponentProps, Suspense, useMemo, useState } from 'react';
+import { type ComponentProps, Suspense, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -13,6 +13,7 @@ import {
 import type { ChoiceItem } from '../models/ChoiceItem';
 import { ElementDropdown } from './elementDropdown';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from './theme';
+import { useDropdownRoles } from './useDropdownRoles';
 
 export type { ChoiceItem };
 
@@ -71,6 +72,9 @@ export function Dropdown({
   // The list control writes its own bookkeeping into the items it is given: hand it copies, so that shared
   // lists stay as they are.
   const items = useMemo(() => data.map((item) => ({ ...item })), [data]);
+  const box = useRef<View>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  useDropdownRoles(box, accessibilityLabel, isOpen, items.find((item) => item.value === selected)?.label);
 
   const leftIcon = icon ? (
     <FontAwesome6 name={icon} size={ICON_SIZE} color={COLORS.gray_dark} style={styles.leftIcon} />
@@ -97,10 +101,12 @@ export function Dropdown({
   }
 
   return (
-    <View style={[styles.wrapper, style]}>
+    <View ref={box} style={[styles.wrapper, style]}>
       <Suspense fallback={<View style={[styles.box, label ? styles.labelledBox : null]} />}>
         <ElementDropdown
           accessibilityLabel={accessibilityLabel}
+          onFocus={() => setIsOpen(true)}
+          onBlur={() => setIsOpen(false)}
           data={items}
           labelField="label"
           valueField="value"

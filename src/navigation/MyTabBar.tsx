@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '../assets/icons';
 import { COLORS } from '../components/theme';
+import { isWeb } from '../platform/detection';
 import { selectRemaining, useAppSelector } from '../state';
 import { loadPlusSheet } from './loadPlusSheet';
 
@@ -26,6 +27,15 @@ export const TAB_ICONS: Record<string, TabIcon> = {
 };
 
 const BAR_HEIGHT = 85;
+
+/**
+ * How a tab button tells that its tab is shown. Phones' screen readers take the selected state; on the web
+ * `aria-selected` is for tabs and options only (a button carrying it is an ARIA fault), so the shown tab is the
+ * current page there.
+ */
+function shownMark(isShown: boolean): object {
+  return isWeb ? { 'aria-current': isShown ? 'page' : undefined } : { 'aria-selected': isShown };
+}
 
 /** The shell's bottom bar: one icon button per tab, and the plus button's sheet of quick actions. */
 export default function MyTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
@@ -63,8 +73,7 @@ export default function MyTabBar({ state, descriptors, navigation }: BottomTabBa
             <Pressable
               key={route.key}
               accessibilityRole="button"
-              // The aria form reaches the web as well as the phones' screen readers.
-              aria-selected={isFocused}
+              {...shownMark(isFocused)}
               accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
               testID={options.tabBarButtonTestID}
               onPress={onPress}

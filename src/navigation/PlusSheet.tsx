@@ -1,10 +1,12 @@
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppIcon, type AppIconName } from '../assets/icons';
@@ -31,6 +33,8 @@ const ENTRY_HEIGHT = 50;
 const ENTRY_GAP = 10;
 const HANDLE_HEIGHT = 24;
 const SHEET_CORNER_RADIUS = 30;
+// The library's own backing rounds every corner by this much; the top two are rounded further below.
+const BACKING_RADIUS = 15;
 const ENTRY_BACKGROUND = SURFACE_COLORS.sheet_entry;
 
 // On the web a box that hides its overflow can still be scrolled by the browser, which brings a focused entry
@@ -59,6 +63,26 @@ function Entry({ icon, width, height, text, onPress, style }: EntryProps) {
       <AppIcon name={icon} width={width} height={height} />
       <Text style={styles.entryText}>{text}</Text>
     </Pressable>
+  );
+}
+
+// The library makes the sheet, its backing and its grip "adjustable" elements: on phones that folds the entries
+// into one element a screen reader cannot enter, and on the web each becomes a slider without a value. Here they
+// are pictures only; the entries and the backdrop's "Close" are the accessible controls.
+
+function Backing({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.backing, style]} />;
+}
+
+function Grip(props: ComponentProps<typeof BottomSheetHandle>) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
   );
 }
 
@@ -135,6 +159,11 @@ export default function PlusSheet({
         containerStyle={{ transform: [{ translateY: offset }], overflow: CUT_OFF }}
         backgroundStyle={styles.background}
         handleIndicatorStyle={styles.handleIndicator}
+        handleComponent={Grip}
+        backgroundComponent={Backing}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
       >
         <BottomSheetView
           style={styles.content}
@@ -174,6 +203,7 @@ const styles = StyleSheet.create({
     elevation: 100,
     pointerEvents: 'box-none',
   },
+  backing: { borderRadius: BACKING_RADIUS },
   background: {
     backgroundColor: COLORS.primary,
     borderTopLeftRadius: SHEET_CORNER_RADIUS,

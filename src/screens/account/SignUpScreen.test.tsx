@@ -105,6 +105,15 @@ describe('SignUpScreen', () => {
     expect(screen.queryByText('route:ChangeUserInfoScreen')).toBeNull();
   });
 
+  test('the e-mail field takes the address as typed, with the e-mail keyboard', async () => {
+    await render();
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      inputMode: 'email',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+  });
+
   test('a failed device-token report still opens the profile form', async () => {
     context.server.use({ ...ROUTES, 'PUT api/account/info': { status: 500, body: 'down' } });
     await render();

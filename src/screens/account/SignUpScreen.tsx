@@ -69,6 +69,7 @@ export default function SignUpComponent({ navigation }: RootScreenProps<'SignUpS
               key={key}
               name={key}
               placeholder={field.title}
+              inputMode={field.keyboardType === 'email-address' ? 'email' : undefined}
               value={formData[key]}
               errorMessage={errors[key]}
               secureTextEntry={key.includes('password')}

@@ -44,7 +44,7 @@ export default function OnBoarding({ navigation }: RootScreenProps<'OnBoarding'>
   return (
     <View style={GLOBAL_STYLES.container}>
       <Background topright bottomright left />
-      <View style={styles.picture}>
+      <View style={styles.picture} aria-hidden>
         <page.Picture />
       </View>
       <View style={styles.texts}>

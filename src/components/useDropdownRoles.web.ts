@@ -1,0 +1,68 @@
+import { type RefObject, useEffect } from 'react';
+import type { View } from 'react-native';
+
+const labelled = (label: string) => `[aria-label="${CSS.escape(label)}"]`;
+
+let listCount = 0;
+
+function setOnce(element: Element, name: string, value: string) {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+/** Calls `mark` now and whenever elements are added under `root`, until the returned function is called. */
+function markAsDrawn(root: Node, mark: () => void): () => void {
+  mark();
+  const observer = new MutationObserver(mark);
+  // Roles too: the layer the list is drawn in takes its dialog role after its content is there.
+  observer.observe(root, { childList: true, subtree: true, attributeFilter: ['role'] });
+  return () => observer.disconnect();
+}
+
+/**
+ * The list control labels its box and its items but gives them no role, and on the web a label on an element
+ * without a role is an ARIA fault that leaves a screen reader guessing what the element is. This marks the box as
+ * a combobox that opens a list box (a button would have to be named by the choice it shows), and the open list (drawn in a layer of its own at the document's end) as that
+ * list box with its options, in a dialog of the same name. The control arrives in a chunk of its own and draws its list rows as they scroll
+ * into view, hence the watching for new elements.
+ */
+export function useDropdownRoles(
+  box: RefObject<View | null>,
+  label: string,
+  isOpen: boolean,
+  chosenLabel: string | undefined,
+): void {
+  useEffect(() => {
+    const root = box.current as unknown as HTMLElement | null;
+    if (!root) return;
+    return markAsDrawn(root, () => {
+      const trigger = root.querySelector(labelled(label));
+      if (!trigger) return;
+      setOnce(trigger, 'role', 'combobox');
+      setOnce(trigger, 'aria-haspopup', 'listbox');
+      setOnce(trigger, 'aria-expanded', String(isOpen));
+    });
+  }, [box, label, isOpen]);
+
+  useEffect(() => {
+    const trigger = (box.current as unknown as HTMLElement | null)?.querySelector(labelled(label));
+    if (!isOpen) {
+      trigger?.removeAttribute('aria-controls');
+      return;
+    }
+    return markAsDrawn(document.body, () => {
+      const list = document.querySelector(labelled(`${label} flatlist`));
+      if (!list) return;
+      setOnce(list, 'role', 'listbox');
+      // An open combobox names the list it controls.
+      if (!list.id) list.id = `dropdown-list-${++listCount}`;
+      if (trigger) setOnce(trigger, 'aria-controls', list.id);
+      // The layer the list is drawn in is a dialog, named after the control that opened it.
+      const layer = list.closest('[role="dialog"]');
+      if (layer) setOnce(layer, 'aria-label', label);
+      for (const item of list.querySelectorAll('[aria-label]')) {
+        setOnce(item, 'role', 'option');
+        setOnce(item, 'aria-selected', String(item.getAttribute('aria-label') === chosenLabel));
+      }
+    });
+  }, [box, label, isOpen, chosenLabel]);
+}
