@@ -66,7 +66,7 @@ function HistoryCard({ entry, day }: { entry: PracticeHistory; day: string }) {
   return (
     <View style={styles.card} accessible role="group" accessibilityLabel={historyEntryDescription(entry)}>
       <View style={styles.iconBox}>
-        {icon ? <Image source={icon} style={styles.icon} accessible={false} /> : null}
+        {icon ? <Image source={icon} style={styles.icon} accessible={false} testID="category-icon" /> : null}
       </View>
       <View style={styles.cardTexts}>
         <View style={styles.firstLine}>

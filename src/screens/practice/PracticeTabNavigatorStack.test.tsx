@@ -20,7 +20,7 @@ const ctx = servePracticeCalls(byDifficulty);
 const listRequests = () =>
   ctx.server.requests
     .filter((r) => r.path.startsWith('api/practices/category/'))
-    .map((r) => ({ path: r.path, ...r.query }));
+    .map((r): Record<string, string> => ({ path: r.path, ...r.query }));
 
 const renderTabs = () =>
   renderPracticeStack(PracticeTabNavigatorStack, {

@@ -99,3 +99,25 @@ export async function renderPracticeStack(
 
 /** The same set-up under the name the session tests call it by. */
 export const usePracticeTestServer = servePracticeCalls;
+
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
+
+/** Fixes only the date and time of day; answers and screens keep running on real timers. */
+export function fixCalendarAt(now: string) {
+  jest.useFakeTimers({ now: new Date(now), doNotFake: [...REAL_TIMERS] });
+}
