@@ -9,6 +9,7 @@ const ZONED_TESTS = [
   '<rootDir>/src/util/time.test.ts',
   '<rootDir>/src/models/Match.test.ts',
   '<rootDir>/src/screens/chat/messageDays.test.ts',
+  '<rootDir>/src/screens/practice/historyDays.test.ts',
 ];
 
 /** @type {import('jest').Config} */
