@@ -38,7 +38,12 @@ export default function PracticesStack() {
       <Stack.Screen
         name="NewPractice"
         component={NewPracticeScreen}
-        options={({ route }) => ({ title: route.params?.item?.title ?? '', headerBackVisible: false })}
+        // The web's header draws a back button unless the left slot is given: it does not read headerBackVisible.
+        options={({ route }) => ({
+          title: route.params?.item?.title ?? '',
+          headerBackVisible: false,
+          headerLeft: () => null,
+        })}
       />
       <Stack.Screen name="CircularTimer" component={CircularTimer} options={noHeader} />
       <Stack.Screen name="GoodJobScreen" component={GoodJobScreen} options={noHeader} />
