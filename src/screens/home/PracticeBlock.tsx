@@ -1,0 +1,120 @@
+import { lazy, Suspense, useMemo } from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import FontAwesome from '../../components/icons/FontAwesome';
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
+import { useNavigateByName } from '../../navigation/navigateByName';
+import { loadWeekChart } from './loadWeekChart';
+import { Shimmer, ShimmerBlock } from './Shimmer';
+import { compareWeeks, HandleChartData, hasPractice, type ChartBar } from './weekChartData';
+
+const WeekChart = lazy(loadWeekChart);
+
+export const EXPLORE_TEXT = 'Explore different routines from safety shots to break building.';
+const CHART_PLACEHOLDER_HEIGHT = 180;
+const TREND_ICON_SIZE = 18;
+
+export type PracticeBlockProps = {
+  /** The weekly answer as sent; undefined until one has come. */
+  answer: unknown;
+  isLoading: boolean;
+};
+
+/** "Your Performance": the week chart, or an invitation to practise when there is nothing to draw. */
+export function PracticeBlock({ answer, isLoading }: PracticeBlockProps) {
+  const bars = useMemo(() => (answer === undefined ? null : HandleChartData(answer)), [answer]);
+  if (!bars) {
+    return isLoading ? (
+      <Shimmer label="Loading your practice time">
+        <ShimmerBlock style={styles.chartPlaceholder} />
+      </Shimmer>
+    ) : null;
+  }
+  return hasPractice(bars) ? <PerformanceCard bars={bars} /> : <StartPracticingCard />;
+}
+
+function PerformanceCard({ bars }: { bars: ChartBar[] }) {
+  const week = compareWeeks(bars);
+  const trendColor = week.isUp ? COLORS.success : COLORS.primary;
+  return (
+    <View>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        Your Performance
+      </Text>
+      <View style={styles.card}>
+        <Text style={styles.caption}>This week’s practice time</Text>
+        <View style={styles.weekRow}>
+          <Text style={styles.weekTime}>{week.thisWeek}</Text>
+          <View style={styles.trend}>
+            <FontAwesome
+              name={week.isUp ? 'arrow-circle-up' : 'arrow-circle-down'}
+              size={TREND_ICON_SIZE}
+              color={trendColor}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <Text style={[styles.trendText, { color: trendColor }]}>{week.change}</Text>
+          </View>
+        </View>
+        <Suspense fallback={<ShimmerBlock style={styles.chartPlaceholder} />}>
+          <WeekChart bars={bars} />
+        </Suspense>
+      </View>
+    </View>
+  );
+}
+
+function StartPracticingCard() {
+  const openRoute = useNavigateByName();
+  return (
+    <ImageBackground
+      source={require('../../assets/images/practice/breakbuilding.png')}
+      resizeMode="cover"
+      imageStyle={styles.pictureImage}
+      style={styles.pictureCard}
+      accessibilityIgnoresInvertColors
+    >
+      <Text style={styles.exploreText}>{EXPLORE_TEXT}</Text>
+      <Button
+        text="Start Practicing"
+        style={styles.startButton}
+        onPress={() => openRoute('PracticesStack', { screen: 'PracticeCategoriesScreen' })}
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionTitle: {
+    color: COLORS.white,
+    fontSize: FONT_SIZES.button,
+    fontWeight: '700',
+    marginBottom: SPACING.sm,
+  },
+  card: {
+    backgroundColor: COLORS.gray_dark_cart,
+    borderRadius: RADIUS.card,
+    padding: SPACING.md,
+  },
+  caption: { color: COLORS.gray_text, fontSize: FONT_SIZES.small },
+  weekRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: SPACING.sm,
+  },
+  weekTime: { color: COLORS.white, fontSize: FONT_SIZES.display, fontWeight: '700' },
+  trend: { flexDirection: 'row', alignItems: 'center' },
+  trendText: { marginLeft: SPACING.xs, fontSize: FONT_SIZES.small },
+  chartPlaceholder: { height: CHART_PLACEHOLDER_HEIGHT, width: '100%' },
+  pictureCard: { borderRadius: RADIUS.card, overflow: 'hidden', padding: SPACING.lg },
+  pictureImage: { borderRadius: RADIUS.card, opacity: 0.5 },
+  exploreText: {
+    color: COLORS.white,
+    fontSize: FONT_SIZES.button,
+    fontWeight: '700',
+    marginBottom: SPACING.lg,
+  },
+  startButton: { width: '60%' },
+});

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+
+import { COLORS } from '../../components/theme';
+import {
+  barDescription,
+  chartSummary,
+  generateYAxisLabels,
+  sectionCount,
+  type ChartBar,
+} from './weekChartData';
+
+export type WeekChartProps = { bars: ChartBar[] };
+
+const BAR_WIDTH = 6;
+const BAR_RADIUS = 5;
+const EDGE_SPACING = 15;
+const AXIS_LABEL_WIDTH = 35;
+const CHART_HEIGHT = 160;
+const LABEL_ROOM = 20;
+
+/**
+ * The weekly practice bars on an hour axis. The drawing itself is hidden from screen readers: each bar has a
+ * transparent stand-in over it that says the week and the time, and the whole chart a line of summary.
+ */
+export default function WeekChart({ bars }: WeekChartProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const spacing = window.width / 12;
+  const sections = sectionCount(bars);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  return (
+    <View style={styles.block} onLayout={onLayout}>
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {width > 0 ? (
+          <BarChart
+            data={bars}
+            width={Math.max(width - AXIS_LABEL_WIDTH, 0)}
+            parentWidth={width}
+            height={CHART_HEIGHT}
+            barWidth={BAR_WIDTH}
+            spacing={spacing}
+            initialSpacing={EDGE_SPACING}
+            endSpacing={EDGE_SPACING}
+            roundedTop
+            barBorderTopLeftRadius={BAR_RADIUS}
+            barBorderTopRightRadius={BAR_RADIUS}
+            frontColor={COLORS.success}
+            noOfSections={sections}
+            maxValue={sections}
+            stepValue={1}
+            yAxisLabelTexts={generateYAxisLabels(bars).map((hour) => `${hour}h`)}
+            yAxisLabelWidth={AXIS_LABEL_WIDTH}
+            yAxisTextStyle={styles.axisLabel}
+            xAxisLabelTextStyle={styles.barLabel}
+            labelsExtraHeight={LABEL_ROOM}
+            yAxisThickness={0}
+            xAxisColor={COLORS.gray_chart}
+            rulesColor={COLORS.gray_chart}
+            rulesType="solid"
+            disableScroll
+            isAnimated
+          />
+        ) : null}
+      </View>
+      <View
+        role="list"
+        aria-label={chartSummary(bars)}
+        style={[styles.overlay, { left: AXIS_LABEL_WIDTH + EDGE_SPACING - spacing / 2 }]}
+      >
+        {bars.map((bar, index) => (
+          <View
+            key={`${bar.label}-${index}`}
+            role="listitem"
+            accessible
+            accessibilityLabel={barDescription(bar)}
+            style={{ width: BAR_WIDTH + spacing, height: CHART_HEIGHT }}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: '100%', minHeight: CHART_HEIGHT + LABEL_ROOM, overflow: 'hidden' },
+  overlay: { position: 'absolute', top: 0, flexDirection: 'row' },
+  axisLabel: { color: COLORS.white },
+  barLabel: { color: COLORS.white, transform: [{ rotate: '-90deg' }] },
+});
