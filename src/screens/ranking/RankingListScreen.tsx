@@ -1,5 +1,123 @@
-import { ComingSoon } from '../placeholder/ComingSoon';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export default function RankingListScreen() {
-  return <ComingSoon name="RankingListScreen" />;
+import { useScreenQuery } from '../../api/query';
+import { GetRankingList, type RankingEntry } from '../../api/ranking';
+import { Background } from '../../components/Background';
+import { Header } from '../../components/Header';
+import { MatchPlayerTitleBox } from '../../components/MatchPlayerTitleBox';
+import { playerName } from '../../components/playerName';
+import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
+import { Medal, MEDAL_PLACES } from './Medal';
+
+/** Only the first page is ever asked for, so the list never holds more players than this. */
+export const RANKING_PAGE_SIZE = 99;
+const AVATAR_SIZE = 35;
+const EMPTY_PICTURE_SIZE = 80;
+
+function RankingRow({ entry, place }: { entry: RankingEntry; place: number }) {
+  const name = playerName(entry);
+  return (
+    <View
+      style={styles.row}
+      role="listitem"
+      accessible
+      accessibilityLabel={`Rank ${place}, ${name || 'Unnamed player'}, ${entry.points ?? 0} points`}
+    >
+      <Text style={styles.place}>{place}</Text>
+      <View style={styles.medalSlot}>{place <= MEDAL_PLACES ? <Medal place={place} /> : null}</View>
+      <MatchPlayerTitleBox player={entry} imageOnly size={AVATAR_SIZE} />
+      <Text style={styles.name} numberOfLines={1}>
+        {entry.firstName ?? ''}
+      </Text>
+      <Text style={styles.points}>{entry.points ?? 0}</Text>
+    </View>
+  );
 }
+
+/** The players of the player's city, best first, with their points. */
+export default function RankingListScreen() {
+  const ranking = useScreenQuery({
+    queryKey: ['ranking', 'list', RANKING_PAGE_SIZE],
+    load: async () => {
+      const body: unknown = (await GetRankingList(RANKING_PAGE_SIZE, 1)).data;
+      return Array.isArray(body) ? (body as RankingEntry[]).slice(0, RANKING_PAGE_SIZE) : [];
+    },
+  });
+  const refetch = ranking.refetch;
+  const onRefresh = useCallback(() => void refetch(), [refetch]);
+
+  // Each load starts from an empty list, and a failed one leaves it empty.
+  const entries = ranking.isFetching || ranking.isError ? [] : (ranking.data ?? []);
+
+  let body;
+  if (ranking.isFetching) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading the ranking" />
+      </View>
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <FontAwesome6 name="ranking-star" size={EMPTY_PICTURE_SIZE} color={COLORS.gray_border} />
+        </View>
+        <Text style={styles.empty}>No Matches</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="ranking-list"
+        style={styles.list}
+        data={entries}
+        keyExtractor={(entry, index) => `${entry.id}-${index}`}
+        role="list"
+        ListHeaderComponent={
+          <View
+            style={styles.heading}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text style={styles.headingText}>Rank</Text>
+            <Text style={styles.headingText}>Points</Text>
+          </View>
+        }
+        renderItem={({ item, index }) => <RankingRow entry={item} place={index + 1} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={COLORS.primary} />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={GLOBAL_STYLES.container}>
+      <Background center />
+      <Header title="Ranking" information />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  empty: { color: COLORS.white, fontSize: FONT_SIZES.title, fontWeight: '700', marginTop: SPACING.md },
+  list: { width: '100%' },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingBottom: SPACING.sm,
+    marginBottom: SPACING.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.gray_light_cart,
+  },
+  headingText: { color: COLORS.gray_text, fontSize: FONT_SIZES.small },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.sm },
+  place: { color: COLORS.white, fontSize: FONT_SIZES.body, width: 28 },
+  medalSlot: { width: 26, alignItems: 'center', marginRight: SPACING.xs },
+  name: { flex: 1, color: COLORS.white, fontSize: FONT_SIZES.body, marginLeft: SPACING.sm },
+  points: { color: COLORS.white, fontSize: FONT_SIZES.body, fontWeight: '700' },
+});
