@@ -32,7 +32,7 @@ test('lists each conversation with its player, last message and day, and a dot w
   await openInbox();
 
   expect(inboxLoads()[0].query).toEqual({ pagesize: '20', page: '1' });
-  expect(screen.getByRole('button', { name: /^Conversation with Maggie Cushion/ })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Maggie Cushion/ })).toBeOnTheScreen();
   expect(screen.getByText('Great, see you there')).toBeOnTheScreen();
   expect(screen.getByText('Today')).toBeOnTheScreen();
   expect(screen.getByText('Tom Baulkline')).toBeOnTheScreen();
@@ -64,7 +64,7 @@ test('a press opens the conversation with that player; coming back loads the inb
     { body: [entry(MAGGIE, 'Just sent', '2024-05-05T15:00:00.000Z')] },
   );
   await openInbox();
-  await fireEvent.press(screen.getByRole('button', { name: /^Conversation with Maggie Cushion/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Maggie Cushion/ }));
 
   const conversation = `GET api/chatmessages/Player/${MAGGIE.id}`;
   await settle(() => requestsTo(context.server, conversation).length === 1);

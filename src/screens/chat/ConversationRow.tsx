@@ -20,10 +20,10 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
   const { receiver, lastMessage, lastCreatedAt } = conversation;
   const name = playerName(receiver);
   const day = lastCreatedAt ? shortDateTime(lastCreatedAt) : '';
-  const label = [`Conversation with ${name}`, lastMessage, day].filter(Boolean).join(', ');
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+    // The row is read out by its own texts (name, day, last message), so what is heard is what is seen.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <MatchPlayerTitleBox player={receiver} imageOnly size={PICTURE_SIZE} />
       <View style={styles.texts}>
         <View style={styles.line}>

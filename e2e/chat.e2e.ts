@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import {
+  CHAT_PARTNER,
+  conversationRow,
+  DEMO_NAME,
+  messageItem,
+  openConversation,
+  openInbox,
+  PARTNER_NAME,
+  sendByKeyboard,
+  sendByPointer,
+  uniqueMessage,
+} from './chatSteps';
+import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import { goToLogIn, signIn } from './steps';
+
+after(closeBrowser);
+
+// The reply must show within one poll of the chat (5 s), with room for a busy machine.
+const WITHIN_A_POLL = 15_000;
+
+test('two players write to each other through the inbox and see each other’s messages', async () => {
+  const a = await newSession();
+  const b = await newSession();
+  const question = uniqueMessage('Rematch on Friday?');
+  const answer = uniqueMessage('Friday suits me');
+
+  // A opens the conversation with B from the inbox and sends with the keyboard alone.
+  await goToLogIn(a.page);
+  await signIn(a.page, DEMO_ACCOUNT);
+  await openInbox(a.page);
+  await conversationRow(a.page, PARTNER_NAME).first().waitFor({ timeout: 15_000 });
+  await checkA11y(a.page, 'inbox');
+  await openConversation(a.page, PARTNER_NAME);
+  await checkA11y(a.page, 'chat');
+  await sendByKeyboard(a.page, question);
+  await messageItem(a.page, 'You', question).waitFor({ timeout: 15_000 });
+  assert.equal(
+    await a.page.getByRole('textbox', { name: 'Message' }).filter({ visible: true }).inputValue(),
+    '',
+  );
+
+  // B finds it in the inbox and in the chat, and answers.
+  await goToLogIn(b.page);
+  await signIn(b.page, CHAT_PARTNER);
+  await openInbox(b.page);
+  await conversationRow(b.page, DEMO_NAME).filter({ hasText: question }).waitFor({ timeout: 15_000 });
+  await openConversation(b.page, DEMO_NAME);
+  await messageItem(b.page, DEMO_NAME, question).waitFor();
+  await sendByPointer(b.page, answer);
+  await messageItem(b.page, 'You', answer).waitFor({ timeout: 15_000 });
+
+  // A's open chat shows the answer by its poll, without any press.
+  await messageItem(a.page, PARTNER_NAME, answer).waitFor({ timeout: WITHIN_A_POLL });
+
+  // Back in A's inbox, the conversation leads with the answer.
+  await a.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await conversationRow(a.page, PARTNER_NAME).filter({ hasText: answer }).waitFor({ timeout: 15_000 });
+
+  assert.deepEqual(a.errors, []);
+  assert.deepEqual(b.errors, []);
+  await a.context.close();
+  await b.context.close();
+});
