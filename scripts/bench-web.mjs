@@ -1,0 +1,334 @@
+// Web benchmark (prints figures, asserts nothing): builds the web app and a blank Expo 57 web app, compares their
+// JavaScript, then runs the reference server with demo data and measures in headless Chromium how long the
+// signed-in home takes to show the player's rank, cold and warm, and how the home screen's loads of one focus
+// overlap. `--fresh` installs the blank app again instead of reusing the copy kept in the temporary folder.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { stopChild } from './children.mjs';
+
+const root = join(import.meta.dirname, '..');
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const BLANK_WEB_PACKAGES = ['react-dom@19.2.3', 'react-native-web@^0.21.4', '@expo/metro-runtime@~57.0.19'];
+const RUNS = 5;
+const DEMO = { email: 'demo@brellow.app', password: 'snooker147' };
+const RANK_SHOWN = /^Your Rank: \d+$/;
+
+const runDir = mkdtempSync(join(tmpdir(), 'brellow-bench-web-'));
+// The installed blank app outlives the run (installing it takes a minute); its build is made anew every run.
+const blankCache = join(tmpdir(), `brellow-bench-${BLANK_TEMPLATE.replace(/[@/]/g, '-')}`);
+const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    ...options,
+  });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
+  }
+  return result.stdout ?? '';
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function* files(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+/** JavaScript of a web export: the scripts its index.html names (the first page), and every script. */
+function measureBuild(dir) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const sizes = { first: 0, firstGzip: 0, all: 0, allGzip: 0, files: 0, firstFiles: 0 };
+  for (const path of files(dir)) {
+    if (!path.endsWith('.js')) continue;
+    const body = readFileSync(path);
+    const gzip = gzipSync(body, { level: 9 }).length;
+    sizes.files += 1;
+    sizes.all += body.length;
+    sizes.allGzip += gzip;
+    if (index.includes(path.slice(dir.length))) {
+      sizes.firstFiles += 1;
+      sizes.first += body.length;
+      sizes.firstGzip += gzip;
+    }
+  }
+  return sizes;
+}
+
+function buildBlankApp() {
+  const app = join(blankCache, 'app');
+  if (process.argv.includes('--fresh')) rmSync(blankCache, { recursive: true, force: true });
+  if (!existsSync(join(app, 'node_modules', 'react-native-web'))) {
+    rmSync(blankCache, { recursive: true, force: true });
+    mkdirSync(blankCache, { recursive: true });
+    console.log(`installing the blank app (${BLANK_TEMPLATE}) in ${blankCache}…`);
+    const tarball = run('npm', ['pack', BLANK_TEMPLATE, '--silent'], { cwd: blankCache })
+      .trim()
+      .split('\n')
+      .pop();
+    mkdirSync(app);
+    run('tar', ['-xzf', join(blankCache, tarball), '-C', app, '--strip-components=1']);
+    run('npm', ['install', '--no-audit', '--no-fund'], { cwd: app });
+    run('npm', ['install', '--no-audit', '--no-fund', ...BLANK_WEB_PACKAGES], { cwd: app });
+  }
+  const out = join(runDir, 'blank-web');
+  const metroTmp = join(runDir, 'blank-tmp');
+  mkdirSync(metroTmp);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: app,
+    env: { ...offline, TMPDIR: metroTmp },
+  });
+  return out;
+}
+
+function buildApp(address) {
+  const out = join(runDir, 'app-web');
+  const metroTmp = join(runDir, 'app-tmp');
+  mkdirSync(metroTmp);
+  run('node', ['scripts/build-web.mjs', '--out', out], {
+    cwd: root,
+    env: { ...process.env, BRELLOW_SERVER: address, TMPDIR: metroTmp },
+  });
+  return out;
+}
+
+async function startServer(port, webDir) {
+  const dataDir = join(runDir, 'data');
+  mkdirSync(dataDir);
+  const server = spawn('npm', ['--prefix', 'server', 'start'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      WEB_DIR: webDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let log = '';
+  server.stdout.on('data', (chunk) => (log += chunk));
+  server.stderr.on('data', (chunk) => (log += chunk));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && server.exitCode === null) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 300));
+  }
+  await stopChild(server, { group: true });
+  throw new Error(`the reference server did not start:\n${log}`);
+}
+
+function onPath(name) {
+  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() || null : null;
+}
+
+/** The Chromium the browser tests drive: CHROMIUM_PATH, one on PATH, else the npm package's (unpacked once). */
+async function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  const { version } = JSON.parse(
+    readFileSync(join(root, 'node_modules', '@sparticuz', 'chromium', 'package.json'), 'utf8'),
+  );
+  const shared = join(tmpdir(), `brellow-chromium-${version}`, 'chromium');
+  if (existsSync(shared)) return shared;
+  const packaged = (await import('@sparticuz/chromium')).default;
+  return packaged.executablePath();
+}
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function rankShown(page) {
+  await page
+    .locator('[aria-label^="Your Rank: "]')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(/^\d+$/) })
+    .first()
+    .waitFor({ timeout: 60_000 });
+  const label = await page
+    .locator('[aria-label^="Your Rank: "]')
+    .filter({ visible: true })
+    .first()
+    .getAttribute('aria-label');
+  if (!RANK_SHOWN.test(label ?? '')) throw new Error(`unexpected rank box: ${label}`);
+}
+
+async function signInThroughForm(page, address) {
+  await page.goto(address);
+  const next = page.getByText('Next', { exact: true });
+  const logIn = page.getByRole('button', { name: 'Log In' });
+  await Promise.race([next.waitFor({ timeout: 60_000 }), logIn.waitFor({ timeout: 60_000 })]);
+  if (await next.isVisible()) {
+    await next.click();
+    await page.getByText('Get Started', { exact: true }).click();
+    await page.getByText('Login', { exact: true }).first().click();
+  }
+  await logIn.waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder('Email').filter({ visible: true }).fill(DEMO.email);
+  await page.getByPlaceholder('Password').filter({ visible: true }).fill(DEMO.password);
+  await logIn.click();
+}
+
+const newContext = (browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: 'block' });
+
+/** Cold: a new profile signs in through the form. Warm: the same profile reloads with its stored session. */
+async function measureLoads(browser, address) {
+  const cold = [];
+  const warm = [];
+  for (let round = 0; round < RUNS; round += 1) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const started = performance.now();
+    await signInThroughForm(page, address);
+    await rankShown(page);
+    cold.push(performance.now() - started);
+    await context.close();
+  }
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await signInThroughForm(page, address);
+  await rankShown(page);
+  for (let round = 0; round < RUNS; round += 1) {
+    const started = performance.now();
+    await page.reload();
+    await rankShown(page);
+    warm.push(performance.now() - started);
+  }
+  return { cold, warm, context, page };
+}
+
+/** The home screen's requests of one focus (back from the ranking tab) and how their times overlap. */
+async function measureFocus(page, address) {
+  await page.locator('[role="button"][aria-label="Ranking"]').click();
+  await page.getByRole('heading', { name: 'Ranking' }).filter({ visible: true }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  const mark = await page.evaluate(() => performance.now());
+  await page.locator('[role="button"][aria-label="Home"]').click();
+  // Settled once no request has started or ended for a second.
+  let last = '';
+  for (let quiet = 0; quiet < 4;) {
+    await page.waitForTimeout(250);
+    const now = await page.evaluate(() => String(performance.getEntriesByType('resource').length));
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+  const entries = await page.evaluate(
+    ({ since, origin }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= since && entry.name.startsWith(`${origin}/api/`))
+        .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd })),
+    { since: mark, origin: address },
+  );
+  if (entries.length === 0) return null;
+  const wall =
+    Math.max(...entries.map((entry) => entry.end)) - Math.min(...entries.map((entry) => entry.start));
+  const slowest = Math.max(...entries.map((entry) => entry.end - entry.start));
+  return { entries, wall, slowest };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const ms = (value) => `${Math.round(value)} ms`;
+
+let server = null;
+let browser = null;
+try {
+  const port = await freePort();
+  const address = `http://127.0.0.1:${port}`;
+  console.log('building the web app and the blank Expo 57 web app…');
+  const appDir = buildApp(address);
+  const blankDir = buildBlankApp();
+  const app = measureBuild(appDir);
+  const blank = measureBuild(blankDir);
+
+  console.log('\nJavaScript                     app                    blank                  ratio');
+  const line = (name, a, b) =>
+    console.log(
+      `${name.padEnd(30)} ${`${a} B (${kb(a)})`.padEnd(22)} ${`${b} B (${kb(b)})`.padEnd(22)} ${ratio(a, b)}`,
+    );
+  line('first page, raw', app.first, blank.first);
+  line('first page, gzip -9', app.firstGzip, blank.firstGzip);
+  line('whole build, raw', app.all, blank.all);
+  line('whole build, gzip -9', app.allGzip, blank.allGzip);
+  console.log(
+    `(${app.firstFiles} of ${app.files} scripts on the app's first page; target: first page gzip at most 3.5× blank → ` +
+      `${app.firstGzip <= 3.5 * blank.firstGzip ? 'met' : 'NOT met'})`,
+  );
+
+  server = await startServer(port, appDir);
+  browser = await chromium.launch({ executablePath: await findChromium(), headless: true, args: FLAGS });
+  const { cold, warm, context, page } = await measureLoads(browser, address);
+  console.log(`\nnavigation to the signed-in home showing the rank, median of ${RUNS}:`);
+  console.log(`  cold (new profile, sign-in form): ${ms(median(cold))}   [${cold.map(ms).join(', ')}]`);
+  console.log(
+    `  warm (reload, stored session):    ${ms(median(warm))}   [${warm.map(ms).join(', ')}]` +
+      `   target at most 1500 ms → ${median(warm) <= 1500 ? 'met' : 'NOT met'}`,
+  );
+
+  const focus = await measureFocus(page, address);
+  if (focus) {
+    console.log(`\nthe home screen's requests on one focus: ${focus.entries.length}`);
+    for (const entry of focus.entries) {
+      console.log(`  ${ms(entry.end - entry.start).padStart(7)}  ${entry.name.slice(address.length + 1)}`);
+    }
+    console.log(
+      `  wall time of the loads ${ms(focus.wall)}, slowest single load ${ms(focus.slowest)} ` +
+        `(ratio ${(focus.wall / focus.slowest).toFixed(2)}; side by side it stays near 1)`,
+    );
+  } else {
+    console.log('\nno request seen on the home screen focus');
+  }
+  await context.close();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  if (browser) await browser.close();
+  if (server) await stopChild(server, { group: true, bound: 15_000 });
+  rmSync(runDir, { recursive: true, force: true });
+}
