@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { PracticeHistoryData } from '../../models/PracticeHistory';
 import GoodJobScreen from './GoodJobScreen';
+import { renderBehindLauncher } from './session/testing';
 import { renderPracticeStack } from './testing';
 
 // The animation player is not what these tests look at; which animation is asked for, and at what size, is.
@@ -140,4 +141,13 @@ test('"Pointing system" opens the guide of the practice stack', async () => {
   await renderResult({ points: 0, first: true, duration: 4 });
   await fireEvent.press(screen.getByRole('button', { name: 'Pointing system' }));
   expect(screen.getByText(/^route:RankingGuideScreen/)).toBeOnTheScreen();
+});
+
+test('the system back action leads on to the categories rather than back to the recorded session', async () => {
+  await renderBehindLauncher('GoodJobScreen', GoodJobScreen, { points: 1, duration: 15 }, [
+    'PracticeCategoriesScreen',
+  ]);
+  await fireEvent.press(screen.getByRole('button', { name: 'System back' }));
+  expect(screen.getByText('route:PracticeCategoriesScreen')).toBeOnTheScreen();
+  expect(screen.queryByText('Launcher')).toBeNull();
 });

@@ -8,6 +8,7 @@ import { fakeBatteryOptimization } from '../../platform/batteryOptimization/fake
 import { fakeNotificationPermission } from '../../platform/notificationPermission/fake';
 import type { TestResponse } from '../../test/httpServer';
 import NewPracticeScreen from './NewPracticeScreen';
+import { renderBehindLauncher } from './session/testing';
 import { FINISH_NOTICE_DELAY_MS, RECORD_FAILED_TEXT } from './session/usePracticeSession';
 import { gate, makePractice, paramsShown, renderPracticeStack, servePracticeCalls } from './testing';
 
@@ -50,7 +51,11 @@ describe('the session screen', () => {
   /** Waits on real time for requests and their answers to travel, until `isDone` holds (or a while has passed). */
   async function settle(isDone: () => boolean = () => false, rounds = 20) {
     for (let round = 0; round < rounds && !isDone(); round += 1) {
-      await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 10)));
+      await act(async () => {
+        await new Promise<void>((resolve) => realTimers.setTimeout(resolve, 10));
+        // An answer that arrived meanwhile finishes its promise chain before the act ends.
+        await new Promise<void>((resolve) => realTimers.setImmediate(resolve));
+      });
     }
   }
 
@@ -65,8 +70,11 @@ describe('the session screen', () => {
   const typeScore = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Your Score'), text);
 
   async function submitAndWait() {
+    const toastsBefore = ctx.toasts().length;
     await press('Submit');
-    await settle(() => screen.queryByText(/^route:GoodJobScreen/) !== null || ctx.toasts().length > 0);
+    await settle(
+      () => screen.queryByText(/^route:GoodJobScreen/) !== null || ctx.toasts().length > toastsBefore,
+    );
   }
 
   describe('phases', () => {
@@ -410,5 +418,33 @@ describe('the session screen', () => {
         expect(fakeBatteryOptimization.state.calls).toEqual(['isEnabled', 'openSettings']);
       },
     );
+  });
+});
+
+describe('leaving by the system back action', () => {
+  servePracticeCalls({ 'POST api/practices/finished': { status: 200 } });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeBackgroundTimer.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('stops both timers and sends nothing more', async () => {
+    await renderBehindLauncher('NewPractice', NewPracticeScreen, {
+      item: makePractice(),
+      duration: 30,
+    });
+    expect(fakeBackgroundTimer.runningCount()).toBe(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'System back' }));
+    expect(screen.getByText('Launcher')).toBeOnTheScreen();
+    expect(fakeBackgroundTimer.runningCount()).toBe(0);
+
+    await act(async () => {
+      jest.advanceTimersByTime(5 * 60_000);
+    });
+    await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 50)));
+    expect(screen.queryByText('Add your best score')).toBeNull();
+    expect(screen.queryByText('Add your best score', { includeHiddenElements: true })).toBeNull();
   });
 });
