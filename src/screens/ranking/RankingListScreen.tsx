@@ -75,6 +75,9 @@ export default function RankingListScreen() {
         data={entries}
         keyExtractor={(entry, index) => `${entry.id}-${index}`}
         role="list"
+        accessibilityLabel="Ranking of your city"
+        // Keyboard users can scroll the list too; its rows themselves take no presses.
+        focusable
         ListHeaderComponent={
           <View
             style={styles.heading}
