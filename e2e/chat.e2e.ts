@@ -4,6 +4,7 @@ import { after, test } from 'node:test';
 import {
   CHAT_PARTNER,
   conversationRow,
+  countConversationLoads,
   DEMO_NAME,
   messageItem,
   openConversation,
@@ -11,6 +12,7 @@ import {
   PARTNER_NAME,
   sendByKeyboard,
   sendByPointer,
+  tabButton,
   uniqueMessage,
 } from './chatSteps';
 import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
@@ -20,6 +22,7 @@ after(closeBrowser);
 
 // The reply must show within one poll of the chat (5 s), with room for a busy machine.
 const WITHIN_A_POLL = 15_000;
+const POLL_AND_A_HALF = 7500;
 
 test('two players write to each other through the inbox and see each other’s messages', async () => {
   const a = await newSession();
@@ -55,9 +58,23 @@ test('two players write to each other through the inbox and see each other’s m
   // A's open chat shows the answer by its poll, without any press.
   await messageItem(a.page, PARTNER_NAME, answer).waitFor({ timeout: WITHIN_A_POLL });
 
-  // Back in A's inbox, the conversation leads with the answer.
+  // Back in A's inbox, the conversation leads with the answer, and the chat left behind polls no more.
+  const loads = countConversationLoads(a.page);
   await a.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
   await conversationRow(a.page, PARTNER_NAME).filter({ hasText: answer }).waitFor({ timeout: 15_000 });
+  const loadsAfterBack = loads();
+  await a.page.waitForTimeout(POLL_AND_A_HALF);
+  assert.equal(loads(), loadsAfterBack);
+
+  // Nor does a chat whose tab is left for another.
+  await openConversation(a.page, PARTNER_NAME);
+  await tabButton(a.page, 'Ranking').click();
+  await a.page.waitForTimeout(1000);
+  const loadsAfterTab = loads();
+  // The conversation loaded when it was opened again: the count does see the chat's requests.
+  assert.ok(loadsAfterTab > loadsAfterBack);
+  await a.page.waitForTimeout(POLL_AND_A_HALF);
+  assert.equal(loads(), loadsAfterTab);
 
   assert.deepEqual(a.errors, []);
   assert.deepEqual(b.errors, []);

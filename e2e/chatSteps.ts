@@ -57,3 +57,16 @@ export async function sendByKeyboard(page: Page, text: string) {
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
 }
+
+/** Counts from now on the page's requests for a conversation's messages ("api/chatmessages/Player/..."). */
+export function countConversationLoads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (/\/api\/chatmessages\/Player\//i.test(request.url())) count += 1;
+  });
+  return () => count;
+}
+
+/** A button of the tab bar by its accessible name ("Home", "Ranking"...). */
+export const tabButton = (page: Page, name: string): Locator =>
+  page.locator(`[role="button"][aria-label="${name}"]`).first();

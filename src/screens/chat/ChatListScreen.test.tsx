@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import ChatListScreen, { INBOX_FAILED_TEXT } from './ChatListScreen';
 import ChatScreen from './ChatScreen';
@@ -72,5 +72,19 @@ test('a press opens the conversation with that player; coming back loads the inb
 
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await settle(() => screen.queryByText('Just sent') !== null);
+  expect(inboxLoads()).toHaveLength(2);
+});
+
+test('pulling the list down loads it again', async () => {
+  context.inbox.push(
+    { body: [entry(TOM, 'Table 3 is booked', '2024-05-05T14:00:00.000Z')] },
+    { body: [entry(TOM, 'Table 4 instead', '2024-05-05T14:30:00.000Z')] },
+  );
+  await openInbox();
+  const { refreshControl } = screen.getByTestId('inbox-list').props as {
+    refreshControl: { props: { onRefresh: () => void } };
+  };
+  await act(async () => refreshControl.props.onRefresh());
+  await settle(() => screen.queryByText('Table 4 instead') !== null);
   expect(inboxLoads()).toHaveLength(2);
 });

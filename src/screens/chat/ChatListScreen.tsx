@@ -71,6 +71,7 @@ export default function ChatListScreen({ navigation }: MainScreenProps<'ChatList
   return (
     <View style={styles.screen}>
       <FlatList
+        testID="inbox-list"
         data={conversations}
         keyExtractor={(conversation, index) => String(conversation.receiver?.id ?? `row-${index}`)}
         renderItem={({ item }) => (
