@@ -100,7 +100,7 @@ function Wheel({ label, unit, values, selected, onSelect }: WheelProps) {
               key={value}
               accessibilityRole="radio"
               accessibilityLabel={plural(value, unit)}
-              accessibilityState={{ checked: isSelected }}
+              aria-checked={isSelected}
               onPress={() => onSelect(value)}
               style={[styles.row, isSelected ? styles.rowSelected : null]}
             >

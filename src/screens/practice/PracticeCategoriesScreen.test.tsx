@@ -24,9 +24,13 @@ const renderCategories = () =>
     otherRoutes: ['PracticesScreen', 'History', 'PracticeDetailScreen'],
   });
 
+/** A category card, named by the texts it shows: title, description and "Learn More". */
+const findCard = (title: string) =>
+  screen.findByRole('button', { name: new RegExp(`^${title} .* Learn More$`) });
+
 async function expectCategoryCards() {
   for (const category of PRACTICE_CATEGORIES) {
-    expect(await screen.findByRole('button', { name: category.title })).toBeOnTheScreen();
+    expect(await findCard(category.title)).toBeOnTheScreen();
   }
   expect(screen.getAllByText('Learn More')).toHaveLength(3);
 }
@@ -95,7 +99,7 @@ test('coming back shows the routine of the session recorded meanwhile; a failed 
 
 test('a category card opens its routines with the category record and logs one select-content event', async () => {
   await renderCategories();
-  await userEvent.press(await screen.findByRole('button', { name: 'Safety' }));
+  await userEvent.press(await findCard('Safety'));
 
   const shown = await screen.findByText(/^route:PracticesScreen/);
   const safety = PRACTICE_CATEGORIES[1];
@@ -109,14 +113,14 @@ test('a category card opens its routines with the category record and logs one s
 
 test('a double press opens the category once and counts once; each later opening counts again', async () => {
   await renderCategories();
-  const potting = await screen.findByRole('button', { name: 'Potting' });
+  const potting = await findCard('Potting');
   await fireEvent.press(potting);
   await fireEvent.press(potting);
   await screen.findByText(/^route:PracticesScreen/);
   expect(recordedEvents).toEqual([{ contentType: 'practice', itemId: 'Potting' }]);
 
   await userEvent.press(screen.getByText('Back from PracticesScreen'));
-  await userEvent.press(await screen.findByRole('button', { name: 'Break Building' }));
+  await userEvent.press(await findCard('Break Building'));
   await screen.findByText(/^route:PracticesScreen/);
   expect(recordedEvents.map((event) => event.itemId)).toEqual(['Potting', 'Break Building']);
 });

@@ -87,9 +87,8 @@ export default function PracticeCategoriesScreen({
 function CategoryCard({ category, onPress }: { category: PracticeCategory; onPress: () => void }) {
   return (
     <Pressable
+      // Named by the texts it shows: title, description and "Learn More".
       accessibilityRole="button"
-      accessibilityLabel={category.title}
-      accessibilityHint={category.description}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

@@ -64,7 +64,14 @@ export default function PracticeHistoryScreen() {
 function HistoryCard({ entry, day }: { entry: PracticeHistory; day: string }) {
   const icon = findPracticeCategory(entry.practice?.category?.id)?.icon;
   return (
-    <View style={styles.card} accessible role="group" accessibilityLabel={historyEntryDescription(entry)}>
+    // One stop for a screen reader or the keyboard: routine, score, time practised and day.
+    <View
+      style={styles.card}
+      accessible
+      focusable
+      role="group"
+      accessibilityLabel={historyEntryDescription(entry)}
+    >
       <View style={styles.iconBox}>
         {icon ? <Image source={icon} style={styles.icon} accessible={false} testID="category-icon" /> : null}
       </View>
@@ -101,7 +108,9 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     marginBottom: SPACING.sm,
     borderRadius: RADIUS.card,
-    backgroundColor: COLORS.gray_dark_cart,
+    borderWidth: 1,
+    borderColor: COLORS.gray_border,
+    backgroundColor: COLORS.black,
   },
   iconBox: { width: ICON_SIZE, height: ICON_SIZE, marginRight: SPACING.md },
   icon: { width: ICON_SIZE, height: ICON_SIZE, resizeMode: 'contain' },

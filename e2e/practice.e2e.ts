@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import {
+  chooseDuration,
+  expectRoutineDetail,
+  openAndCancelEdit,
+  openAndRefuseDelete,
+  openCategory,
+  openDifficulty,
+  openFirstRoutine,
+  openHistory,
+  openLatestRoutine,
+  openPracticeTab,
+  openRoutineHistory,
+  routineDescription,
+  waitForSessionScreen,
+  zoomPictureAndBack,
+} from './practiceSteps';
+import { goToLogIn, signIn } from './steps';
+
+after(closeBrowser);
+
+test('the demo player picks a routine, sees its picture and description, and sets off on a short session', async () => {
+  const { page, context, errors } = await newSession();
+  await goToLogIn(page);
+  await signIn(page, DEMO_ACCOUNT);
+
+  await openPracticeTab(page);
+  await openCategory(page, 'Potting');
+  await openDifficulty(page, 'Medium');
+  const title = await openFirstRoutine(page);
+  await expectRoutineDetail(page, title);
+  assert.ok((await routineDescription(page)).length > 20, 'the routine has a description');
+  await zoomPictureAndBack(page, title);
+
+  await chooseDuration(page, 1);
+  await waitForSessionScreen(page);
+
+  // The tab button brings the practice stack back to its first screen, leaving the session.
+  await openPracticeTab(page);
+  const sessions = await openHistory(page);
+  assert.ok(sessions.length > 0 && sessions.length <= 20, `the history lists sessions: ${sessions.length}`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the routine practised last leads to its own history, whose dialogs open and close without a change', async () => {
+  const { page, context, errors } = await newSession();
+  await goToLogIn(page);
+  await signIn(page, DEMO_ACCOUNT);
+
+  await openPracticeTab(page);
+  const title = await openLatestRoutine(page);
+  await expectRoutineDetail(page, title);
+  const rows = await openRoutineHistory(page);
+  assert.ok(rows.length > 0);
+  assert.ok(
+    rows.every((row) => row.startsWith(`${title}, `)),
+    'each row names the routine',
+  );
+
+  const { row, shown } = await openAndCancelEdit(page);
+  const score = /, score (\d+),/.exec(row)?.[1] ?? '';
+  assert.equal(shown, score, 'the edit field shows the row’s score');
+  await openAndRefuseDelete(page);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
