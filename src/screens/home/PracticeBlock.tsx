@@ -7,7 +7,16 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { useNavigateByName } from '../../navigation/navigateByName';
 import { loadWeekChart } from './loadWeekChart';
 import { Shimmer, ShimmerBlock } from './Shimmer';
-import { compareWeeks, HandleChartData, hasPractice, type ChartBar } from './weekChartData';
+import {
+  barDescription,
+  chartSummary,
+  compareWeeks,
+  generateYAxisLabels,
+  HandleChartData,
+  hasPractice,
+  sectionCount,
+  type ChartBar,
+} from './weekChartData';
 
 const WeekChart = lazy(loadWeekChart);
 
@@ -58,7 +67,13 @@ function PerformanceCard({ bars }: { bars: ChartBar[] }) {
           </View>
         </View>
         <Suspense fallback={<ShimmerBlock style={styles.chartPlaceholder} />}>
-          <WeekChart bars={bars} />
+          <WeekChart
+            bars={bars}
+            sections={sectionCount(bars)}
+            yAxisLabels={generateYAxisLabels(bars).map((hour) => `${hour}h`)}
+            summary={chartSummary(bars)}
+            descriptions={bars.map(barDescription)}
+          />
         </Suspense>
       </View>
     </View>

@@ -3,15 +3,22 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { BarChart } from 'react-native-gifted-charts';
 
 import { COLORS } from '../../components/theme';
-import {
-  barDescription,
-  chartSummary,
-  generateYAxisLabels,
-  sectionCount,
-  type ChartBar,
-} from './weekChartData';
+import type { ChartBar } from './weekChartData';
 
-export type WeekChartProps = { bars: ChartBar[] };
+/**
+ * What the chart draws, worked out by its caller: this module loads lazily on the web, and anything it imported
+ * beside the chart library would be shared with the home screen's chunk and so land in the first page.
+ */
+export type WeekChartProps = {
+  bars: ChartBar[];
+  /** Hours on the axis. */
+  sections: number;
+  yAxisLabels: string[];
+  /** One line for the whole chart: the week's total time. */
+  summary: string;
+  /** What a screen reader says for each bar, in the order of `bars`. */
+  descriptions: string[];
+};
 
 const BAR_WIDTH = 6;
 const BAR_RADIUS = 5;
@@ -24,11 +31,10 @@ const LABEL_ROOM = 20;
  * The weekly practice bars on an hour axis. The drawing itself is hidden from screen readers: each bar has a
  * transparent stand-in over it that says the week and the time, and the whole chart a line of summary.
  */
-export default function WeekChart({ bars }: WeekChartProps) {
+export default function WeekChart({ bars, sections, yAxisLabels, summary, descriptions }: WeekChartProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const spacing = window.width / 12;
-  const sections = sectionCount(bars);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
@@ -52,7 +58,7 @@ export default function WeekChart({ bars }: WeekChartProps) {
             noOfSections={sections}
             maxValue={sections}
             stepValue={1}
-            yAxisLabelTexts={generateYAxisLabels(bars).map((hour) => `${hour}h`)}
+            yAxisLabelTexts={yAxisLabels}
             yAxisLabelWidth={AXIS_LABEL_WIDTH}
             yAxisTextStyle={styles.axisLabel}
             xAxisLabelTextStyle={styles.barLabel}
@@ -68,7 +74,7 @@ export default function WeekChart({ bars }: WeekChartProps) {
       </View>
       <View
         role="list"
-        aria-label={chartSummary(bars)}
+        aria-label={summary}
         style={[styles.overlay, { left: AXIS_LABEL_WIDTH + EDGE_SPACING - spacing / 2 }]}
       >
         {bars.map((bar, index) => (
@@ -76,7 +82,7 @@ export default function WeekChart({ bars }: WeekChartProps) {
             key={`${bar.label}-${index}`}
             role="listitem"
             accessible
-            accessibilityLabel={barDescription(bar)}
+            accessibilityLabel={descriptions[index]}
             style={{ width: BAR_WIDTH + spacing, height: CHART_HEIGHT }}
           />
         ))}

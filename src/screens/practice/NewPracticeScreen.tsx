@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,12 +8,10 @@ import MaterialCommunityIcons from '../../components/icons/MaterialCommunityIcon
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { Practice } from '../../models/Practice';
 import type { PracticesScreenProps } from '../../navigation/types';
-import { loadCountdownRing } from './session/loadCountdownRing';
+import CountdownRing from './session/CountdownRing';
 import { ScoreDialog } from './session/ScoreDialog';
 import { formatRemaining, remainingForScreenReader } from './session/sessionTexts';
 import { usePracticeSession } from './session/usePracticeSession';
-
-const CountdownRing = lazy(loadCountdownRing);
 
 export const RING_SIZE = 300;
 const CENTRE_SIZE = 190;
@@ -60,14 +57,12 @@ export default function NewPracticeScreen({ navigation, route }: PracticesScreen
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Suspense fallback={null}>
-            <CountdownRing
-              duration={duration}
-              remainingMs={session.remainingMs}
-              isRunning={session.isRunning}
-              size={RING_SIZE}
-            />
-          </Suspense>
+          <CountdownRing
+            duration={duration}
+            remainingMs={session.remainingMs}
+            isRunning={session.isRunning}
+            size={RING_SIZE}
+          />
           <View style={styles.centre}>
             <Text style={styles.label}>Remaining</Text>
             <Text style={styles.time} testID="remaining-time">

@@ -1,4 +1,4 @@
-import { CountdownCircleTimer } from 'react-native-countdown-circle-timer';
+import Svg, { Circle } from 'react-native-svg';
 
 import { COLORS } from '../../../components/theme';
 
@@ -14,23 +14,42 @@ export type CountdownRingProps = {
 export const RING_STROKE_WIDTH = 25;
 
 /**
- * The countdown's ring. The ring component keeps a clock of its own from animation frames, which stop while the
- * app is in the background; it is drawn anew from the wall clock at every whole second, so it animates smoothly in
- * between and never strays from the count shown in its centre.
+ * The countdown's ring: the remaining share of the duration, drawn from the wall-clock time the session keeps, so
+ * it never strays from the count in its centre. Drawn here rather than with a ring package: the one at hand ships
+ * only as CommonJS that pulls all of react-native-web in, which the web build then hoists into the first page.
  */
-export default function CountdownRing({ duration, remainingMs, isRunning, size }: CountdownRingProps) {
-  const remainingSeconds = remainingMs / 1000;
+export default function CountdownRing({ duration, remainingMs, size }: CountdownRingProps) {
+  const radius = (size - RING_STROKE_WIDTH) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const share = duration > 0 ? Math.min(Math.max(remainingMs / (duration * 1000), 0), 1) : 0;
+  const centre = size / 2;
   return (
-    <CountdownCircleTimer
-      key={Math.ceil(remainingSeconds)}
-      duration={duration}
-      initialRemainingTime={remainingSeconds}
-      isPlaying={isRunning && remainingMs > 0}
-      size={size}
-      strokeWidth={RING_STROKE_WIDTH}
-      strokeLinecap="round"
-      trailColor={COLORS.gray_chart_dark}
-      colors={COLORS.primary}
-    />
+    <Svg width={size} height={size}>
+      <Circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        stroke={COLORS.gray_chart_dark}
+        strokeWidth={RING_STROKE_WIDTH}
+        fill="none"
+      />
+      {share > 0 ? (
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={COLORS.primary}
+          strokeWidth={RING_STROKE_WIDTH}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference} ${circumference}`}
+          // The ring starts at the top and empties the way a clock's hand turns.
+          strokeDashoffset={circumference * (share - 1)}
+          rotation={-90}
+          origin={`${centre}, ${centre}`}
+          fill="none"
+          testID="countdown-progress"
+        />
+      ) : null}
+    </Svg>
   );
 }
