@@ -3,15 +3,15 @@ import { NativeModules } from 'react-native';
 import type * as Adapter from './index.native';
 
 // The adapter for phones, against a stand-in for the native module's JavaScript side.
+const mockIntervals: { callback: () => void; timeout: number }[] = [];
 const mockNative = {
   start: jest.fn(),
   stop: jest.fn(),
-  setInterval: jest.fn((callback: () => void, timeout: number) => {
-    mockNative.intervals.push({ callback, timeout });
-    return mockNative.intervals.length;
+  setInterval: jest.fn((callback: () => void, timeout: number): number => {
+    mockIntervals.push({ callback, timeout });
+    return mockIntervals.length;
   }),
   clearInterval: jest.fn(),
-  intervals: [] as { callback: () => void; timeout: number }[],
 };
 jest.mock('react-native-background-timer', () => ({ __esModule: true, default: mockNative }));
 
@@ -20,7 +20,7 @@ const load = () => require('./index.native') as typeof Adapter;
 beforeEach(() => {
   jest.resetModules();
   jest.clearAllMocks();
-  mockNative.intervals.splice(0);
+  mockIntervals.splice(0);
 });
 afterEach(() => {
   delete (NativeModules as Record<string, unknown>).RNBackgroundTimer;
@@ -34,8 +34,8 @@ test('holds the wake lock while any timer runs and lets it go with the last one'
   const stopFirst = backgroundTimer.start(onTick, 40000);
   const stopSecond = backgroundTimer.start(() => undefined, 1000);
   expect(mockNative.start).toHaveBeenCalledTimes(1);
-  expect(mockNative.intervals.map((interval) => interval.timeout)).toEqual([40000, 1000]);
-  mockNative.intervals[0].callback();
+  expect(mockIntervals.map((interval) => interval.timeout)).toEqual([40000, 1000]);
+  mockIntervals[0].callback();
   expect(onTick).toHaveBeenCalledTimes(1);
 
   stopFirst();

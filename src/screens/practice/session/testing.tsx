@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -20,12 +20,9 @@ export async function renderBehindLauncher(
   otherRoutes: string[] = [],
 ) {
   function Launcher() {
-    const navigation = useNavigation();
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
     return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigation.navigate(name as never, params as never)}
-      >
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate(name, params)}>
         <Text>Launcher</Text>
       </Pressable>
     );
