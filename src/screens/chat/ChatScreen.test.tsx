@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { navigationOf } from '../../navigation/testProbe';
 import { logout } from '../../state';
@@ -221,4 +222,31 @@ test('opened from a match by its opponent, the chat is with the creator', async 
   await openFromStart(context.store, 'ChatScreen', ChatScreen, { match });
   await settle(() => polls().length === 1);
   expect(screen.getByText('Maggie Cushion')).toBeOnTheScreen();
+});
+
+test.each([
+  ['at the end of the list, new messages scroll it down', 480, 1],
+  ['scrolled up, new messages leave it where it is', 100, 0],
+])('%s', async (_case, offset, scrolls) => {
+  const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  const first = makeMessage('first');
+  await openChat([first]);
+  const list = screen.getByLabelText('Messages with Maggie Cushion');
+  // The first messages are laid out, and the list goes to its end a second after opening.
+  await fireEvent(list, 'contentSizeChange', 390, 1000);
+  await advance(1000);
+  scrollToEnd.mockClear();
+
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      layoutMeasurement: { width: 390, height: 500 },
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: 1000 },
+    },
+  });
+  context.conversation.push({ body: [first, makeMessage('second')] });
+  await advance(5000, () => bubble('second') !== null);
+  // The list learns that its content grew.
+  await fireEvent(list, 'contentSizeChange', 390, 1100);
+  expect(scrollToEnd).toHaveBeenCalledTimes(scrolls);
 });

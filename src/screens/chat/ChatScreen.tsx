@@ -131,7 +131,8 @@ function Conversation({ receiver }: { receiver: ChatReceiver }) {
             ) : (
               <MessageBubble
                 message={item.message}
-                isOwn={userId !== '' && item.message.senderId === userId}
+                // A message sent from here is the user's own even before the profile is known.
+                isOwn={item.message.isLocal || (userId !== '' && item.message.senderId === userId)}
                 otherName={otherName}
               />
             )
