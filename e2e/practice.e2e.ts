@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import { expectSessionRunning, leaveResult, resultShown, stopAndRecord } from './practiceSessionSteps';
 import {
   chooseDuration,
   expectRoutineDetail,
@@ -65,6 +66,34 @@ test('the routine practised last leads to its own history, whose dialogs open an
   const score = /, score (\d+),/.exec(row)?.[1] ?? '';
   assert.equal(shown, score, 'the edit field shows the row’s score');
   await openAndRefuseDelete(page);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a short session stopped early is recorded: the result shows the points and the history the session', async () => {
+  const { page, context, errors } = await newSession();
+  await goToLogIn(page);
+  await signIn(page, DEMO_ACCOUNT);
+
+  await openPracticeTab(page);
+  await openCategory(page, 'Potting');
+  const title = await openFirstRoutine(page);
+  await chooseDuration(page, 1);
+  await expectSessionRunning(page);
+
+  // A score of this run's own, so that its entry stands out from those that other runs add to the demo account.
+  const score = 100 + Math.floor(Math.random() * 900);
+  await stopAndRecord(page, score);
+  const result = await resultShown(page);
+  assert.match(result.title, /^(Good Job!|First Practice!|New Record!|Keep doing!)$/);
+  assert.match(result.points, /^You (earned \d+ Points for|could have earned {2}1 {2}Point)/);
+
+  await leaveResult(page);
+  const sessions = await openHistory(page);
+  assert.ok(
+    sessions.some((session) => session.startsWith(`${title}, score ${score}, `)),
+    `the history lists the session: ${sessions.join(' | ')}`,
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });
