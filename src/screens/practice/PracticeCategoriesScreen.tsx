@@ -119,9 +119,10 @@ const styles = StyleSheet.create({
   heading: { color: COLORS.white, fontSize: FONT_SIZES.title, fontWeight: 'bold' },
   link: { color: COLORS.gray_text, fontSize: FONT_SIZES.small },
   loading: { alignSelf: 'center' },
-  card: { width: '100%', height: CARD_HEIGHT },
+  card: { width: '100%', height: CARD_HEIGHT, borderRadius: RADIUS.card, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
-  cardPicture: { flex: 1, padding: SPACING.lg, justifyContent: 'center' },
+  // The picture takes the card's size from these; left without, the web draws it at its file's own size.
+  cardPicture: { width: '100%', height: CARD_HEIGHT, padding: SPACING.lg, justifyContent: 'center' },
   cardImage: { borderRadius: RADIUS.card },
   cardTitle: { color: COLORS.white, fontSize: FONT_SIZES.heading, fontWeight: 'bold' },
   cardDescription: {

@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZES.body, fontWeight: '600' },
   dayLabel: { color: COLORS.gray, fontSize: FONT_SIZES.caption, marginLeft: SPACING.sm },
   secondLine: { flexDirection: 'row', alignItems: 'center' },
-  score: { color: COLORS.success, fontWeight: 'bold', fontSize: FONT_SIZES.small },
+  score: { color: COLORS.success, fontWeight: 'bold', fontSize: FONT_SIZES.small, marginLeft: SPACING.xs },
 });
