@@ -250,3 +250,20 @@ test.each([
   await fireEvent(list, 'contentSizeChange', 390, 1100);
   expect(scrollToEnd).toHaveBeenCalledTimes(scrolls);
 });
+
+test('on a second visit a message sent shows at once, though the first visit’s answer is still on screen', async () => {
+  await openChat([makeMessage('first')]);
+  await advance(5000, () => polls().length === 2);
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+  context.conversation.push('hold');
+  await act(async () => navigationOf('Start').navigate('ChatScreen', { player: MAGGIE }));
+  await settle(() => context.held.length === 1);
+  expect(bubble('first')).toBeOnTheScreen();
+
+  await type('again');
+  await pressSend();
+  await settle(() => sends().length === 1);
+  await settle();
+  expect(bubble('again')).toBeOnTheScreen();
+});

@@ -41,6 +41,10 @@ type SentMessage = {
   lastLoadBefore: number;
 };
 
+// Numbers loads across every chat screen: an answer kept in the cache from an earlier visit never counts as newer
+// than a send made now.
+let loadSerial = 0;
+
 const idText = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 
@@ -70,7 +74,6 @@ export function useConversation(receiver: ChatReceiver) {
   const receiverId = String(receiver.id);
   const queryClient = useQueryClient();
   const queryKey = useMemo(() => ['chat', receiverId] as const, [receiverId]);
-  const loadCount = useRef(0);
   const [sent, setSent] = useState<SentMessage[]>([]);
   const busy = useBusyFlag();
 
@@ -80,8 +83,8 @@ export function useConversation(receiver: ChatReceiver) {
     enabled: isAuthenticated,
     pollEvery: POLL_EVERY_MS,
     load: async () => {
-      loadCount.current += 1;
-      const loadNumber = loadCount.current;
+      loadSerial += 1;
+      const loadNumber = loadSerial;
       const response = await GetMessagesByPlayerId(receiverId, MESSAGES_PAGE_SIZE, 1);
       if (!Array.isArray(response.data)) throw new Error('The conversation answer is not a list');
       // An empty answer never clears what the screen shows.
@@ -153,7 +156,7 @@ export function useConversation(receiver: ChatReceiver) {
           message: text,
           createdAt: new Date().toISOString(),
           id: idText(body?.id),
-          lastLoadBefore: loadCount.current,
+          lastLoadBefore: loadSerial,
         };
         if (mounted.current) setSent((previous) => [...previous, message]);
         return true;
