@@ -97,7 +97,7 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
     }, FINISH_NOTICE_DELAY_MS);
     stopBackgroundTimer.current = stop;
 
-    // Any way off the screen (back, a reset of the stack, a tab left behind) ends the session at once.
+    // Any way off the screen (back, the tab button that returns the stack to its first screen) ends the session.
     const unsubscribe = navigation.addListener('beforeRemove', endSession);
     return () => {
       unsubscribe();
