@@ -104,10 +104,14 @@ function held(answer: TestResponse) {
 
 const failing: TestResponse = { status: 500, body: { message: 'down' } };
 
-/** Waits until every request the screen has started has been answered and drawn. */
-async function settle() {
-  await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(7));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const DRAWN = { timeout: 5000 };
+
+/** Waits until the blocks of the default answers are drawn: chart, results, upcoming and available matches. */
+async function drawn({ chart = true, results = true, upcoming = true, available = true } = {}) {
+  if (chart) await screen.findByText('01:30', {}, DRAWN);
+  if (results) await screen.findByText('W', {}, DRAWN);
+  if (upcoming) await screen.findByText('Upcomming Matches', {}, DRAWN);
+  if (available) await screen.findByText('Open Club', {}, DRAWN);
 }
 
 beforeEach(() => {
@@ -178,7 +182,7 @@ describe('loading', () => {
 
   test('every focus loads everything again, and the earlier content stays meanwhile', async () => {
     await showHome();
-    await settle();
+    await drawn();
     const user = userEvent.setup();
     await user.press(await screen.findByText('Open Club'));
     await screen.findByText('route:MatchProposalScreen');
@@ -225,6 +229,8 @@ describe('the week chart', () => {
     // The drawing is hidden from screen readers, which hear the bars' descriptions instead.
     expect(await screen.findByText('4h', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('5h', { includeHiddenElements: true })).toBeNull();
+    // The bars grow in; the test ends once they stand.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
   });
 
   test.each([
@@ -287,8 +293,8 @@ describe('last results', () => {
   test('an empty history hides the box with the rank', async () => {
     server.use(dashboardRoutes({ [`GET ${HISTORY}`]: { body: [] } }));
     await showHome();
-    await settle();
-    expect(screen.queryByText('Your last 5 matches')).toBeNull();
+    await drawn({ results: false });
+    await waitFor(() => expect(screen.queryByText('Your last 5 matches')).toBeNull());
     expect(screen.queryByText('Your Rank')).toBeNull();
   });
 
@@ -353,46 +359,67 @@ describe('available matches and the invitation', () => {
     store.dispatch(SetRemaining({ count: 7 }));
     server.use(dashboardRoutes({ [`GET ${AVAILABILITY}`]: answer as TestResponse }));
     await showHome(store);
-    await settle();
+    await drawn();
     expect(requestsTo(AVAILABILITY)).toHaveLength(1);
     expect(store.getState().auth.remainingToAvailablity).toBe(7);
   });
 });
 
 describe('failures', () => {
+  const others = (failed: string) => ({
+    chart: failed !== 'weekly practice',
+    results: failed !== 'last results',
+    upcoming: failed !== 'upcoming matches',
+    available: failed !== 'available matches',
+  });
+
   test.each([
-    ['weekly practice', WEEKLY, {}, 2, () => expect(screen.queryByText('Your Performance')).toBeNull()],
-    ['last results', HISTORY, {}, 2, () => expect(screen.getAllByText('-')).toHaveLength(5)],
+    [
+      'weekly practice',
+      WEEKLY,
+      {},
+      2,
+      () =>
+        waitFor(() => {
+          expect(screen.queryByLabelText('Loading your practice time')).toBeNull();
+          expect(screen.queryByText('Your Performance')).toBeNull();
+        }),
+    ],
+    ['last results', HISTORY, {}, 2, async () => expect(screen.getAllByText('-')).toHaveLength(5)],
     [
       'upcoming matches',
       MATCHES,
       UPCOMING,
       2,
-      () => expect(screen.getByLabelText('Loading your upcoming matches')).toBeOnTheScreen(),
+      async () => expect(screen.getByLabelText('Loading your upcoming matches')).toBeOnTheScreen(),
     ],
-    ['available matches', MATCHES, ALL, 2, () => expect(screen.getByText('No Matches')).toBeOnTheScreen()],
-    ['ranking changes', CHANGES, {}, 1, () => expect(screen.getByText('Open Club')).toBeOnTheScreen()],
+    [
+      'available matches',
+      MATCHES,
+      ALL,
+      2,
+      async () => expect(await screen.findByText('No Matches', {}, DRAWN)).toBeOnTheScreen(),
+    ],
+    ['ranking changes', CHANGES, {}, 1, async () => undefined],
   ])(
     'a %s load that fails is repeated once, then its block stays as it was and the others fill in',
-    async (_name, path, query, calls, blockAfterwards) => {
+    async (name, path, query, calls, blockAfterwards) => {
       const routes = dashboardRoutes();
       const normal = routes[`GET ${path}`];
       server.use({
         ...routes,
         [`GET ${path}`]: (request) => {
-          const matches = Object.entries(query).every(([name, value]) => request.query[name] === value);
+          const matches = Object.entries(query).every(([key, value]) => request.query[key] === value);
           if (matches) return failing;
           return typeof normal === 'function' ? normal(request) : normal;
         },
       });
       await showHome();
       await waitFor(() => expect(requestsTo(path, query)).toHaveLength(calls));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-      expect(requestsTo(path, query)).toHaveLength(calls);
-      blockAfterwards();
       // The blocks whose loads did not fail are drawn all the same.
-      if (path !== HISTORY) expect(screen.getByLabelText('Your Rank: 4')).toBeOnTheScreen();
-      if (path !== WEEKLY) expect(screen.getByText('01:30')).toBeOnTheScreen();
+      await drawn(others(name));
+      await blockAfterwards();
+      expect(requestsTo(path, query)).toHaveLength(calls);
     },
   );
 
@@ -415,9 +442,9 @@ describe('failures', () => {
     server.use(() => failing);
     await showHome();
     await waitFor(() => expect(requestsTo(WEEKLY)).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await screen.findByText('No Matches', {}, DRAWN)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Loading your practice time')).toBeNull());
     expect(screen.getAllByText('-')).toHaveLength(5);
-    expect(screen.getByText('No Matches')).toBeOnTheScreen();
     expect(screen.queryByText('Your Performance')).toBeNull();
   });
 });
@@ -434,7 +461,7 @@ describe('pull-to-refresh', () => {
 
   test('reloads only the available matches, hiding them behind a spinner meanwhile', async () => {
     await showHome();
-    await settle();
+    await drawn();
     const gate = held({ body: [makeMatchRecord({ location: 'Fresh Club' })] });
     server.use(dashboardRoutes(matchLists(gate.handler, () => ({ body: [upcomingMatch] }))));
     server.requests.splice(0);
@@ -449,7 +476,7 @@ describe('pull-to-refresh', () => {
 
   test('a slow answer of an earlier load never replaces a newer one', async () => {
     await showHome();
-    await settle();
+    await drawn();
     await userEvent.setup().press(await screen.findByText('Open Club'));
     await screen.findByText('route:MatchProposalScreen');
 
@@ -497,7 +524,6 @@ describe('an expired access token', () => {
     const { store } = await showHome();
     expect(await screen.findByText('Open Club')).toBeOnTheScreen();
     expect(await screen.findByText('01:30')).toBeOnTheScreen();
-    await settle();
 
     const expired = server.requests.filter((request) => request.headers.authorization === 'Bearer access-1');
     expect(expired.length).toBeGreaterThanOrEqual(6);

@@ -20,18 +20,20 @@ export function ShimmerBlock({ style }: { style?: StyleProp<ViewStyle> }) {
   const [width, setWidth] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
 
+  // Nothing to sweep across until the block has been laid out.
   useEffect(() => {
+    if (width === 0) return;
     const sweep = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
         duration: SWEEP_MS,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: false,
+        useNativeDriver: true,
       }),
     );
     sweep.start();
     return () => sweep.stop();
-  }, [progress]);
+  }, [progress, width]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
