@@ -122,6 +122,7 @@ export async function chooseDuration(page: Page, minutes: number) {
 /** The session screen has opened (its countdown, or the notice of a screen still to come). */
 export async function waitForSessionScreen(page: Page) {
   await visible(page.getByText(/^(Remaining|NewPracticeScreen)$/)).waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Practice session');
 }
 
 /** "Show More" on the categories screen, to the history of every routine; gives the sessions it lists. */
