@@ -149,7 +149,29 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
   return (
     <View>
       <View style={styles.card}>
-        {/* The press area lies beneath the drawing, so the one button of the centre is not inside it. */}
+        {/* Drawn for the eye only: the press area over it carries the card's one summary for screen readers. */}
+        <View style={styles.compactRow} {...HIDDEN_FROM_READERS}>
+          <View style={styles.side}>
+            <MatchPlayerTitleBox player={record.creator} vertical minimal size={COMPACT_PICTURE} />
+          </View>
+          <View style={styles.centre}>
+            {centre === 'score' ? (
+              <Score model={model} />
+            ) : centre === 'moment' ? (
+              filter === MatchesListFilter.Today ? (
+                <Text style={styles.bold}>{shortTime12(record.time)}</Text>
+              ) : (
+                <>
+                  <Text style={styles.bold}>{shortDateTime(record.time)}</Text>
+                  <Text style={styles.time}>{shortTime12(record.time)}</Text>
+                </>
+              )
+            ) : null}
+          </View>
+          <View style={styles.side}>
+            <MatchPlayerTitleBox player={record.opponent} vertical minimal size={COMPACT_PICTURE} />
+          </View>
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={summary}
@@ -157,39 +179,19 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
           onPress={() => navigateTo('MatchViewScreen', { match: record })}
           style={StyleSheet.absoluteFill}
         />
-        <View style={styles.compactRow} pointerEvents="box-none">
-          <View style={styles.side} pointerEvents="none" {...HIDDEN_FROM_READERS}>
-            <MatchPlayerTitleBox player={record.creator} vertical minimal size={COMPACT_PICTURE} />
+        {/* Beside the press area rather than inside it: one control never holds another. */}
+        {centre === 'addResult' ? (
+          <View style={styles.centreLayer} pointerEvents="box-none">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add Result"
+              onPress={() => navigateTo('MatchResultScreen', { id: record.id })}
+              style={styles.smallButton}
+            >
+              <Text style={styles.smallButtonText}>Add Result</Text>
+            </Pressable>
           </View>
-          <View style={styles.centre} pointerEvents="box-none">
-            {centre === 'addResult' ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Add Result"
-                onPress={() => navigateTo('MatchResultScreen', { id: record.id })}
-                style={styles.smallButton}
-              >
-                <Text style={styles.smallButtonText}>Add Result</Text>
-              </Pressable>
-            ) : (
-              <View pointerEvents="none" {...HIDDEN_FROM_READERS} style={styles.centreTexts}>
-                {centre === 'score' ? (
-                  <Score model={model} />
-                ) : filter === MatchesListFilter.Today ? (
-                  <Text style={styles.bold}>{shortTime12(record.time)}</Text>
-                ) : (
-                  <>
-                    <Text style={styles.bold}>{shortDateTime(record.time)}</Text>
-                    <Text style={styles.time}>{shortTime12(record.time)}</Text>
-                  </>
-                )}
-              </View>
-            )}
-          </View>
-          <View style={styles.side} pointerEvents="none" {...HIDDEN_FROM_READERS}>
-            <MatchPlayerTitleBox player={record.opponent} vertical minimal size={COMPACT_PICTURE} />
-          </View>
-        </View>
+        ) : null}
         {dialog}
       </View>
       {filter === MatchesListFilter.Upcomming ? (
@@ -250,7 +252,15 @@ const styles = StyleSheet.create({
   },
   side: { flex: 1, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centreTexts: { alignItems: 'center' },
+  centreLayer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bold: { color: COLORS.white, fontSize: FONT_SIZES.body, fontWeight: 'bold', textAlign: 'center' },
   time: { color: COLORS.gray_text, fontSize: FONT_SIZES.small, marginTop: SPACING.xs },
   score: { fontSize: FONT_SIZES.display, fontWeight: 'bold' },
