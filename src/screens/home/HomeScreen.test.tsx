@@ -365,6 +365,19 @@ describe('available matches and the invitation', () => {
   });
 });
 
+test('an availability answer that lands after the screen is gone leaves the stored count alone', async () => {
+  const store = signedInStore();
+  store.dispatch(SetRemaining({ count: 7 }));
+  const gate = held({ body: 0 });
+  server.use(dashboardRoutes({ [`GET ${AVAILABILITY}`]: gate.handler }));
+  await showHome(store);
+  await waitFor(() => expect(requestsTo(AVAILABILITY)).toHaveLength(1));
+  await act(async () => screen.unmount());
+  gate.release();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(store.getState().auth.remainingToAvailablity).toBe(7);
+});
+
 describe('failures', () => {
   const others = (failed: string) => ({
     chart: failed !== 'weekly practice',

@@ -7,6 +7,7 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { useNavigateByName } from '../../navigation/navigateByName';
 import { loadWeekChart } from './loadWeekChart';
 import { Shimmer, ShimmerBlock } from './Shimmer';
+import { useReducedMotion } from './useReducedMotion';
 import {
   barDescription,
   chartSummary,
@@ -44,6 +45,7 @@ export function PracticeBlock({ answer, isLoading }: PracticeBlockProps) {
 }
 
 function PerformanceCard({ bars }: { bars: ChartBar[] }) {
+  const isMotionReduced = useReducedMotion();
   const week = compareWeeks(bars);
   const trendColor = week.isUp ? COLORS.success : COLORS.primary;
   return (
@@ -73,6 +75,7 @@ function PerformanceCard({ bars }: { bars: ChartBar[] }) {
             yAxisLabels={generateYAxisLabels(bars).map((hour) => `${hour}h`)}
             summary={chartSummary(bars)}
             descriptions={bars.map(barDescription)}
+            isAnimated={!isMotionReduced}
           />
         </Suspense>
       </View>

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { COLORS, RADIUS } from '../../components/theme';
+import { useReducedMotion } from './useReducedMotion';
 
 const SWEEP_MS = 1200;
 const HIGHLIGHT = ['transparent', 'rgba(255,255,255,0.12)', 'transparent'] as const;
@@ -20,9 +21,11 @@ export function ShimmerBlock({ style }: { style?: StyleProp<ViewStyle> }) {
   const [width, setWidth] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
 
+  const isMotionReduced = useReducedMotion();
+
   // Nothing to sweep across until the block has been laid out.
   useEffect(() => {
-    if (width === 0) return;
+    if (width === 0 || isMotionReduced) return;
     const sweep = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -33,7 +36,7 @@ export function ShimmerBlock({ style }: { style?: StyleProp<ViewStyle> }) {
     );
     sweep.start();
     return () => sweep.stop();
-  }, [progress, width]);
+  }, [progress, width, isMotionReduced]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);

@@ -18,6 +18,8 @@ export type WeekChartProps = {
   summary: string;
   /** What a screen reader says for each bar, in the order of `bars`. */
   descriptions: string[];
+  /** Bars grow in, unless the player asked the system for less motion. */
+  isAnimated: boolean;
 };
 
 const BAR_WIDTH = 6;
@@ -31,7 +33,14 @@ const LABEL_ROOM = 20;
  * The weekly practice bars on an hour axis. The drawing itself is hidden from screen readers: each bar has a
  * transparent stand-in over it that says the week and the time, and the whole chart a line of summary.
  */
-export default function WeekChart({ bars, sections, yAxisLabels, summary, descriptions }: WeekChartProps) {
+export default function WeekChart({
+  bars,
+  sections,
+  yAxisLabels,
+  summary,
+  descriptions,
+  isAnimated,
+}: WeekChartProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const spacing = window.width / 12;
@@ -68,7 +77,7 @@ export default function WeekChart({ bars, sections, yAxisLabels, summary, descri
             rulesColor={COLORS.gray_chart}
             rulesType="solid"
             disableScroll
-            isAnimated
+            isAnimated={isAnimated}
           />
         ) : null}
       </View>

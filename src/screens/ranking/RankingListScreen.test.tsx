@@ -115,3 +115,19 @@ test('while loading only the spinner shows; every focus empties the list and loa
   release();
   expect(await screen.findByLabelText(/Rank 1/)).toBeOnTheScreen();
 });
+
+test('pull-to-refresh loads the ranking anew', async () => {
+  let calls = 0;
+  await showRanking(() => {
+    calls += 1;
+    return { body: calls === 1 ? players(2) : [makePlayer({ id: 'n', firstName: 'newcomer', points: 999 })] };
+  });
+  await screen.findByLabelText(/Rank 1, Player1/);
+  // The pull gesture itself is the platform's; the test hands its refresh to the list as the gesture would.
+  const { refreshControl } = screen.getByTestId('ranking-list').props as {
+    refreshControl: { props: { onRefresh: () => void } };
+  };
+  await act(async () => refreshControl.props.onRefresh());
+  expect(await screen.findByLabelText('Rank 1, Newcomer Lovelace, 999 points')).toBeOnTheScreen();
+  expect(calls).toBe(2);
+});
