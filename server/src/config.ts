@@ -30,6 +30,8 @@ export type Config = {
   avatarMaxBytes: number;
   logLevel: string;
   trustProxy: boolean;
+  /** After SIGTERM or SIGINT, how long requests under way may take before the server stops anyway. */
+  shutdownTimeoutMs: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +86,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     avatarMaxBytes: int(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024, 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     ...overrides,
   };
   if (config.jwtSecret && config.jwtSecret.length < 32) {
