@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+
+/** A button of the tab bar by its accessible name ("Home", "Matches", "Quick actions"...). */
+export const tabButton = (page: Page, name: string) =>
+  page.locator(`[role="button"][aria-label="${name}"]`).first();
+
+/** A club name of this run (at most 26 characters), so a road finds its own match among the demo's. */
+export function uniqueClub(prefix = 'Road') {
+  return `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`.slice(0, 26);
+}
+
+/** "YYYY-MM-DD" of the day so many days from today on the browser's calendar. */
+export function dayFromToday(days: number) {
+  const day = new Date(Date.now() + days * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/**
+ * Opens "Create a match" from the plus sheet. The sheet offers it once the home screen has learnt that the city
+ * has enough players, so the sheet is lowered and raised again until the entry shows.
+ */
+export async function openCreateMatch(page: Page) {
+  const entry = page.getByText('Create a match', { exact: true });
+  for (let attempt = 0; attempt < 10; attempt += 1) {
+    await tabButton(page, 'Quick actions').click();
+    await page.getByText('Start a practice', { exact: true }).waitFor({ timeout: 15_000 });
+    if (await entry.isVisible().catch(() => false)) {
+      await entry.click();
+      await page.getByText('Create A Match', { exact: true }).waitFor({ timeout: 15_000 });
+      return;
+    }
+    // Lower the sheet with a press on its backdrop, give the home screen a moment, and try again.
+    await page.mouse.click(195, 150);
+    await page.waitForTimeout(1000);
+  }
+  throw new Error('the plus sheet never offered "Create a match"');
+}
+
+export type NewMatchForm = { day: string; time: string; bestOf: string; tableCost: string; club: string };
+
+async function pickIn(page: Page, control: 'Date' | 'Time', value: string) {
+  await page.getByRole('button', { name: control, exact: true }).click();
+  const input = page.locator(`input[type="${control.toLowerCase()}"]`);
+  await input.fill(value);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await input.waitFor({ state: 'detached' });
+}
+
+async function chooseIn(page: Page, list: string, item: string) {
+  await page.getByLabel(list, { exact: true }).filter({ visible: true }).first().click();
+  await page.getByText(item, { exact: true }).filter({ visible: true }).last().click();
+}
+
+/** Fills the create-match form; the time is picked after the day, so it stands as given. */
+export async function fillNewMatch(page: Page, form: NewMatchForm) {
+  await pickIn(page, 'Date', form.day);
+  await pickIn(page, 'Time', form.time);
+  await chooseIn(page, 'Best of', form.bestOf);
+  await chooseIn(page, 'Table Cost', form.tableCost);
+  await page.getByPlaceholder('Club').fill(form.club);
+}
+
+/** Clicks a material top tab at its centre (a plain click can leave the pager shifted). */
+export async function openTopTab(page: Page, name: string) {
+  const tab = page.getByRole('tab', { name, exact: true });
+  await tab.waitFor();
+  const box = await tab.boundingBox();
+  if (!box) throw new Error(`the "${name}" tab is not drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // Selected, and the pager has come to rest on it: its label in the selected colour at full strength.
+  await page.waitForFunction(
+    (label) => {
+      const tab = document.querySelector(`[role="tab"][aria-label="${label}"]`);
+      const layers = tab ? [...tab.querySelectorAll('[style*="opacity"]')] : [];
+      const selectedLayer = layers[layers.length - 1] as HTMLElement | undefined;
+      return tab?.getAttribute('aria-selected') === 'true' && selectedLayer?.style.opacity === '1';
+    },
+    name,
+    { timeout: 15_000 },
+  );
+}
+
+/**
+ * The card of the match played at `club` in one tab of "My Matches". The tabs of the shell stay in the page while
+ * another is shown, so a card is looked for inside its list only (the home screen may show the same match).
+ */
+export const matchCard = (page: Page, club: string, list: 'Previous' | 'Today' | 'Upcomming') =>
+  page.getByTestId(`matches-list-${list}`).locator(`[role="button"][aria-label*="Club ${club},"]`).first();
+
+/** Whether a toast with this text is inside the window; runs in the page. */
+function toastInView({ text, wanted }: { text: string; wanted: boolean }) {
+  const shown = [...document.querySelectorAll('div')]
+    .filter((node) => node.textContent === text && node.children.length === 0)
+    .some((node) => {
+      const box = node.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight;
+    });
+  return shown === wanted;
+}
+
+/** Waits until a toast with this text has slid into the window and out again (it stays in the page, off screen). */
+export async function waitForToastGone(page: Page, text: string) {
+  await page.waitForFunction(toastInView, { text, wanted: true }, { timeout: 15_000 });
+  await page.waitForFunction(toastInView, { text, wanted: false }, { timeout: 15_000 });
+}
