@@ -5,6 +5,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { stopChild } from './children.mjs';
+
 const root = join(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'brellow-tests-'));
 
@@ -48,6 +50,9 @@ const firstPhase = [
 ];
 const secondPhase = [{ name: 'browser tests', command: ['node', 'scripts/e2e.mjs'], count: nodeTestCount }];
 
+// Each step leads a process group of its own, so that whatever it started can be found and ended with it.
+const running = new Set();
+
 function run(step) {
   return new Promise((resolve) => {
     const started = Date.now();
@@ -55,11 +60,20 @@ function run(step) {
       cwd: root,
       env: { ...process.env, CI: process.env.CI ?? '1', FORCE_COLOR: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
+    running.add(child);
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('close', (status) => {
+    let status = null;
+    // A process the step left behind would keep its output open (and this run waiting): end the group first.
+    child.on('exit', (code) => {
+      status = code;
+      void stopChild(child, { group: true, bound: 5_000 });
+    });
+    child.on('close', () => {
+      running.delete(child);
       const counts = step.count(status ?? 1, output);
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
       const verdict = counts.failed ? 'FAILED' : 'ok';
@@ -73,9 +87,26 @@ function run(step) {
   });
 }
 
+// Ctrl-C reaches only this process (the steps have groups of their own): stop every step, wait for them, leave.
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (interrupted) return;
+    interrupted = true;
+    console.log(`\n${signal}: stopping the running steps`);
+    // The browser test script stops its own server first, within its own bound.
+    void Promise.all([...running].map((child) => stopChild(child, { group: true, bound: 20_000 }))).then(
+      () => {
+        rmSync(scratch, { recursive: true, force: true });
+        process.exit(130);
+      },
+    );
+  });
+}
+
 const results = [];
 results.push(...(await Promise.all(firstPhase.map(run))));
-for (const step of secondPhase) results.push(await run(step));
+for (const step of secondPhase) if (!interrupted) results.push(await run(step));
 rmSync(scratch, { recursive: true, force: true });
 
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
