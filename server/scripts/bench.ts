@@ -1,7 +1,9 @@
 /**
- * Requests per second for a log-in, a match list of 40 and a practice record, beside fastify's bare
- * hello-world, all in one run. Each server runs in a child process of its own on 127.0.0.1; the load comes from
- * this process over keep-alive connections, bounded in time and in count.
+ * Requests per second and the 99th percentile of each read the app makes often, in a small city and in a large
+ * one with a long history (2,000 players, 100,000 confirmed matches, 300,000 practice sessions, a conversation of
+ * 5,000 messages), beside fastify's bare hello-world, all in one run. Each server runs in a child process of its
+ * own on 127.0.0.1, seeded through the repositories; the load comes from this process over keep-alive
+ * connections, bounded in time and in count.
  *
  *   npm run bench            (BENCH_SECONDS=5 BENCH_CONNECTIONS=32 BENCH_MAX_REQUESTS=200000)
  */
@@ -32,6 +34,7 @@ async function serve(kind: string): Promise<void> {
   }
   const { buildApp } = await import('../src/app.js');
   const { loadConfig } = await import('../src/config.js');
+  const { LARGE, SMALL, seedCity } = await import('./bench-seed.js');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-bench-'));
   const config = loadConfig(
     {},
@@ -45,8 +48,12 @@ async function serve(kind: string): Promise<void> {
     },
   );
   const app = await buildApp(config, { logger: false });
+  const started = performance.now();
+  const city = await seedCity(app.db, kind === 'large' ? LARGE : SMALL);
+  const seedSeconds = (performance.now() - started) / 1000;
   await app.listen({ host: HOST, port: 0 });
-  console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port }));
+  const port = (app.server.address() as { port: number }).port;
+  console.log(JSON.stringify({ port, city, seedSeconds }));
   const stop = () => {
     void app.close().finally(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -59,7 +66,8 @@ async function serve(kind: string): Promise<void> {
 
 // ---- parent mode ----
 
-type Target = { port: number; child: ChildProcess };
+type City = { viewerEmail: string; partnerId: string; matchId: string; practiceId: string };
+type Target = { port: number; child: ChildProcess; city?: City; seedSeconds?: number };
 
 function startChild(kind: string): Promise<Target> {
   return new Promise((resolve, reject) => {
@@ -67,13 +75,13 @@ function startChild(kind: string): Promise<Target> {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let buffer = '';
-    const timer = setTimeout(() => reject(new Error(`${kind} server did not start`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`${kind} server did not start`)), 15 * 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       buffer += chunk.toString();
       const line = buffer.split('\n').find((l) => l.startsWith('{'));
       if (line) {
         clearTimeout(timer);
-        resolve({ port: (JSON.parse(line) as { port: number }).port, child });
+        resolve({ ...(JSON.parse(line) as Omit<Target, 'child'>), child });
       }
     });
     child.on('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
@@ -145,100 +153,103 @@ async function load(name: string, port: number, make: () => Request): Promise<Re
   };
 }
 
-async function main(): Promise<void> {
-  const hello = await startChild('hello');
-  const app = await startChild('app');
-  const children = [hello.child, app.child];
-  try {
-    const port = app.port;
-    const city = { countryId: 'GB', provinceId: 'CSC:GB-ENG', cityId: 'CSC:GB-ENG:altrincham' };
-    const accounts: { email: string; token: string }[] = [];
-    for (const name of ['creator', 'viewer']) {
-      const email = `${name}@bench.test`;
-      const password = 'bench-password';
-      await json(port, {
-        method: 'POST',
-        path: '/register',
-        body: JSON.stringify({ email, password, confirmpassword: password }),
-      });
-      const pair = await json<{ accessToken: string }>(port, {
-        method: 'POST',
-        path: '/login',
-        body: JSON.stringify({ email, password }),
-      });
-      const auth = { authorization: `Bearer ${pair.accessToken}` };
-      await json(port, {
-        method: 'PUT',
-        path: '/api/account/info',
-        headers: auth,
-        body: JSON.stringify({ firstname: name, lastname: 'Bench', ...city }),
-      });
-      accounts.push({ email, token: pair.accessToken });
-    }
-    const [creator, viewer] = accounts as [
-      { email: string; token: string },
-      { email: string; token: string },
-    ];
-    for (let i = 0; i < 40; i += 1) {
-      const time = new Date(Date.now() + (i + 1) * 3_600_000 + 86_400_000).toISOString();
-      await json(port, {
-        method: 'POST',
-        path: '/api/matches',
-        headers: { authorization: `Bearer ${creator.token}` },
-        body: JSON.stringify({
-          date: null,
-          time,
-          location: `Club ${i + 1}`,
-          tablecost: 1 + (i % 3),
-          bestof: 5,
-        }),
-      });
-    }
-    const viewerAuth = { authorization: `Bearer ${viewer.token}` };
-    const list = await json<unknown[]>(port, {
-      method: 'GET',
-      path: '/api/matches?filter=1&pagesize=40&page=1',
-      headers: viewerAuth,
-    });
-    if (list.length !== 40) throw new Error(`the match list holds ${list.length} matches, not 40`);
-    const routines = await json<{ id: string }[]>(port, {
-      method: 'GET',
-      path: '/api/practices/category/95381465-6f1b-4e76-ba8b-cba37ad896bd?difficulty=1&pagesize=20&page=1',
-      headers: viewerAuth,
-    });
-    const practiceId = routines[0]?.id;
-    if (!practiceId) throw new Error('no practice routine to record');
+type Case = { name: string; make: (auth: Record<string, string>, city: City) => Request };
 
-    const loginBody = JSON.stringify({ email: viewer.email, password: 'bench-password' });
-    const practiceBody = JSON.stringify({ practiceId, duration: 1800, score: 42 });
-    const results: Result[] = [];
-    results.push(await load('fastify hello-world', hello.port, () => ({ method: 'GET', path: '/' })));
-    results.push(await load('POST login', port, () => ({ method: 'POST', path: '/login', body: loginBody })));
-    results.push(
-      await load('GET api/matches (40)', port, () => ({
-        method: 'GET',
-        path: '/api/matches?filter=1&pagesize=40&page=1',
-        headers: viewerAuth,
-      })),
+const get = (path: string) => (auth: Record<string, string>) => ({ method: 'GET', path, headers: auth });
+
+/** The reads, and the two writes, measured at both sizes. */
+const CASES: Case[] = [
+  { name: 'list of 40 (All)', make: get('/api/matches?filter=1&pagesize=40&page=1') },
+  { name: 'one match', make: (auth, city) => get(`/api/matches/${city.matchId}`)(auth) },
+  { name: 'ranking (99)', make: get('/api/matches/ranking?pagesize=99&page=1') },
+  { name: 'home: available (10)', make: get('/api/matches?filter=1&pagesize=10&page=1') },
+  { name: 'home: upcoming (5)', make: get('/api/matches?filter=2&pagesize=5&page=1') },
+  { name: 'home: match history', make: get('/api/matches/history') },
+  { name: 'home: availability', make: get('/api/matches/availability') },
+  { name: 'home: ranking change', make: get('/api/matches/rankingchanges') },
+  { name: 'home: weekly practice', make: get('/api/practices/WeeklyHistory') },
+  { name: 'profile', make: get('/api/account/profile') },
+  {
+    name: 'conversation page (100)',
+    make: (auth, city) => get(`/api/chatmessages/Player/${city.partnerId}?pagesize=100&page=1`)(auth),
+  },
+  { name: 'inbox (20)', make: get('/api/chatmessages?pagesize=20&page=1') },
+  {
+    name: 'POST practice record',
+    make: (auth, city) => ({
+      method: 'POST',
+      path: '/api/practices',
+      headers: auth,
+      body: JSON.stringify({ practiceId: city.practiceId, duration: 1800, score: 42 }),
+    }),
+  },
+  {
+    name: 'POST login',
+    make: (_auth, city) => ({
+      method: 'POST',
+      path: '/login',
+      body: JSON.stringify({ email: city.viewerEmail, password: 'bench-password' }),
+    }),
+  },
+];
+
+async function signIn(target: Target): Promise<Record<string, string>> {
+  const pair = await json<{ accessToken: string }>(target.port, {
+    method: 'POST',
+    path: '/login',
+    body: JSON.stringify({ email: target.city!.viewerEmail, password: 'bench-password' }),
+  });
+  return { authorization: `Bearer ${pair.accessToken}` };
+}
+
+const fmt = (r: Result | undefined) =>
+  r
+    ? `${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(2).padStart(8)}${r.errors ? ` (${r.errors} errors)` : ''}`
+    : '';
+
+async function main(): Promise<void> {
+  const [hello, small, large] = await Promise.all([
+    startChild('hello'),
+    startChild('small'),
+    startChild('large'),
+  ]);
+  const children = [hello.child, small.child, large.child];
+  try {
+    console.log(
+      `seeded: small city in ${small.seedSeconds!.toFixed(1)} s, large city in ${large.seedSeconds!.toFixed(1)} s`,
     );
-    results.push(
-      await load('POST api/practices', port, () => ({
-        method: 'POST',
-        path: '/api/practices',
-        headers: viewerAuth,
-        body: practiceBody,
-      })),
-    );
+    const sizes = [
+      { target: small, auth: await signIn(small) },
+      { target: large, auth: await signIn(large) },
+    ];
+    for (const { target, auth } of sizes) {
+      const list = await json<unknown[]>(target.port, CASES[0]!.make(auth, target.city!));
+      if (list.length !== 40) throw new Error(`the match list holds ${list.length} matches, not 40`);
+    }
+    const helloResult = await load('fastify hello-world', hello.port, () => ({ method: 'GET', path: '/' }));
+    const rows: Array<{ name: string; small: Result; large: Result }> = [];
+    for (const c of CASES) {
+      const smallResult = await load(c.name, small.port, () => c.make(sizes[0]!.auth, small.city!));
+      const largeResult = await load(c.name, large.port, () => c.make(sizes[1]!.auth, large.city!));
+      rows.push({ name: c.name, small: smallResult, large: largeResult });
+    }
 
     console.log(
       `\n${SECONDS} s per case, ${CONNECTIONS} connections, Node ${process.version}, ${os.cpus().length} cores\n`,
     );
-    console.log('case                      requests/s   p50 ms   p99 ms   requests   errors');
-    for (const r of results) {
+    console.log(
+      `fastify hello-world: ${helloResult.rps.toFixed(0)} requests/s, p99 ${helloResult.p99.toFixed(2)} ms\n`,
+    );
+    console.log(`${'case'.padEnd(26)}     small: req/s   p99 ms     large: req/s   p99 ms   large/small`);
+    for (const r of rows) {
       console.log(
-        `${r.name.padEnd(24)} ${r.rps.toFixed(0).padStart(11)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.requests).padStart(10)} ${String(r.errors).padStart(8)}`,
+        `${r.name.padEnd(26)} ${fmt(r.small)}        ${fmt(r.large)}      ${((100 * r.large.rps) / r.small.rps).toFixed(0).padStart(4)} %`,
       );
     }
+    const list = rows[0]!;
+    console.log(
+      `\nlist of 40 beside hello-world: small ${((100 * list.small.rps) / helloResult.rps).toFixed(1)} %, large ${((100 * list.large.rps) / helloResult.rps).toFixed(1)} %`,
+    );
   } finally {
     for (const child of children) child.kill('SIGTERM');
     agent.destroy();

@@ -48,7 +48,15 @@ export type PracticeHistoryTable = {
   updated_at: string;
 };
 
+/** Seconds a player practised in the week starting `week_start` (Monday 00:00 UTC, ISO), kept per session. */
+export type PracticeWeeksTable = {
+  user_id: string;
+  week_start: string;
+  seconds: number;
+};
+
 export type PracticeTables = {
+  practice_weeks: PracticeWeeksTable;
   practice_categories: PracticeCategoriesTable;
   practices: PracticesTable;
   practice_history: PracticeHistoryTable;

@@ -74,16 +74,15 @@ export type PointEventsTable = {
   created_at: string;
 };
 
-/** A player's place from a moment on; null once they left their city's ranking. */
-export type RankEventsTable = {
-  id: Generated<number>;
+/** A player's place at the start of a UTC day ("YYYY-MM-DD") on which it changed; null when they had none. */
+export type RankDaysTable = {
   user_id: string;
+  day: string;
   rank: number | null;
-  created_at: string;
 };
 
 export type AccountsTables = {
-  rank_events: RankEventsTable;
+  rank_days: RankDaysTable;
   users: UsersTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;

@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 
 import { type Db, nowIso, transaction } from '../db/index.js';
 import type { UsersTable } from '../db/schema.js';
-import { renumberCity } from '../repositories/standings.js';
+import { placeInCity } from '../repositories/standings.js';
 import { hashPassword } from '../services/passwords.js';
 import { awardPoints } from '../services/ranking.js';
 
@@ -104,7 +104,7 @@ export async function seedDemoAccounts(db: Db): Promise<DemoAccounts> {
           created_at: nowIso(joined),
         })
         .execute();
-      await renumberCity(trx, DEMO_CITY, nowIso(joined));
+      await placeInCity(trx, id, nowIso(joined));
       await awardPoints(trx, id, seed.points, 'demo: points earned before the demo began');
       found.push(id);
     }

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 
 import { type Db, nowIso, transaction } from '../db/index.js';
 import type { PracticeHistoryTable } from '../db/schema-practice.js';
+import { insertHistoryRows } from '../routes/practices/repository.js';
 import { weekStart } from '../routes/practices/service.js';
 import { SEED_ROUTINES, type SeedRoutine, routineId, stableId } from '../seed/practices.js';
 import { practicePoints, rankOf } from '../services/ranking.js';
@@ -90,13 +91,7 @@ async function seedPlayer(db: Db, user: DemoUser, plans: Plan[]): Promise<void> 
         updated_at: at,
       };
     });
-    for (let i = 0; i < rows.length; i += 100) {
-      await trx
-        .insertInto('practice_history')
-        .values(rows.slice(i, i + 100))
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    }
+    await insertHistoryRows(trx, user.id, rows);
   });
 }
 

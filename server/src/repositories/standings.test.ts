@@ -128,13 +128,13 @@ test('confirming, cancelling, practising, moving and deleting keep places and co
   assert.equal((await ann.client.get('api/matches/availability')).body, 0);
 });
 
-test('the ranking change counts the places gained since a moment, from the places logged', async () => {
+test('the ranking change counts the places gained since the start of the day', async () => {
   const [ann, ben] = players as [Player, Player];
   const start = (await profile(ben)).rank as number;
   assert.ok(start > 1);
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  // As if today's places had been held since before today: nothing kept for today yet.
+  await server.app.db.deleteFrom('rank_days').execute();
   const since = new Date().toISOString();
-  await new Promise((resolve) => setTimeout(resolve, 5));
   const practiceId = routineId(SEED_ROUTINES[1]!.key);
   // Enough points to lead the city.
   await ben.client.post('api/practices', { practiceId, duration: 20 * 3600, score: 1 });

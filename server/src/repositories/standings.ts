@@ -7,8 +7,9 @@ import type { Db } from '../db/index.js';
  *
  * Order: points, highest first; among equal points whoever reached them first (`ranked_at`), then the id. Deleted
  * players and players without a city hold no place. A change of points moves only the player and those they
- * pass; joining, leaving or deleting renumbers the city once. Every change of place is logged in `rank_events`,
- * from which the ranking change over a week is read.
+ * pass; joining moves down those below the newcomer, leaving or deleting moves up those below. Before a place
+ * first changes on a day, the place it was is kept in `rank_days`: the place at the start of that day, from which
+ * the ranking change over a week is read.
  */
 
 export type Standing = {
@@ -75,43 +76,90 @@ export async function rankingPage(
   return rows.map((r) => ({ id: r.id, rank: r.rank!, points: r.points }));
 }
 
-async function logRanks(db: Db, changes: { id: string; rank: number | null }[], at: string): Promise<void> {
-  for (let i = 0; i < changes.length; i += 200) {
-    await db
-      .insertInto('rank_events')
-      .values(changes.slice(i, i + 200).map((c) => ({ user_id: c.id, rank: c.rank, created_at: at })))
-      .execute();
-  }
+const dayOf = (at: string) => at.slice(0, 10);
+
+/** Keeps the place a player holds now as the place of the day's start, unless the day has one already. */
+async function keepPlace(db: Db, userId: string, rank: number | null, at: string): Promise<void> {
+  await db
+    .insertInto('rank_days')
+    .values({ user_id: userId, day: dayOf(at), rank })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
-/** Numbers the whole city again; for the rare changes of who is in it. */
-export async function renumberCity(db: Db, cityKey: string, at: string): Promise<void> {
-  const { rows } = await sql<{ id: string; rank: number }>`
-    update users set rank = placed.n
-    from (
-      select id, row_number() over (order by points desc, ranked_at asc, id asc) as n
-      from users where city_key = ${cityKey} and deleted_at is null
-    ) as placed
-    where users.id = placed.id and users.rank is not placed.n
-    returning users.id as id, users.rank as rank
-  `.execute(db);
-  await logRanks(db, rows, at);
+/** Moves the players ranked from `from` to `to` (inclusive) by `shift` places, keeping their day's start. */
+async function shiftPlaces(
+  db: Db,
+  cityKey: string,
+  exceptId: string,
+  range: { from: number; to?: number },
+  shift: 1 | -1,
+  at: string,
+): Promise<void> {
+  const inRange = sql<boolean>`city_key = ${cityKey} and deleted_at is null and id != ${exceptId}
+    and rank >= ${range.from} and rank <= ${range.to ?? Number.MAX_SAFE_INTEGER}`;
+  await db
+    .insertInto('rank_days')
+    .columns(['user_id', 'day', 'rank'])
+    .expression(
+      db
+        .selectFrom('users')
+        .select((eb) => ['id', eb.val(dayOf(at)).as('day'), 'rank'])
+        .where(inRange),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  await db
+    .updateTable('users')
+    .set((eb) => ({ rank: eb('rank', '+', shift) }))
+    .where(inRange)
+    .execute();
 }
 
 /**
- * Takes the player out of their city's ranking (deleted account, or moving to another city) and closes the gap.
+ * Who stands above a standing of `points` reached at `rankedAt` by `userId`: more points, or as many reached
+ * earlier (the id decides between the same moment).
+ */
+function above(points: number, rankedAt: string, userId: string) {
+  return sql<boolean>`(points > ${points} or (points = ${points}
+    and (ranked_at < ${rankedAt} or (ranked_at = ${rankedAt} and id < ${userId}))))`;
+}
+
+/** Gives a player who has none a place in their city, moving down those below it. */
+async function joinCity(db: Db, player: Standing, at: string): Promise<void> {
+  if (!player.city_key || player.deleted_at) return;
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('city_key', '=', player.city_key)
+    .where('deleted_at', 'is', null)
+    .where('id', '!=', player.id)
+    .where('rank', 'is not', null)
+    .where('points', '>=', player.points)
+    .where(above(player.points, player.ranked_at ?? '', player.id))
+    .executeTakeFirstOrThrow();
+  const rank = Number(row.n) + 1;
+  await shiftPlaces(db, player.city_key, player.id, { from: rank }, 1, at);
+  await keepPlace(db, player.id, null, at);
+  await db.updateTable('users').set({ rank }).where('id', '=', player.id).execute();
+}
+
+/** Places a player written straight into a city (seed data) among its players. */
+export async function placeInCity(db: Db, userId: string, at: string): Promise<void> {
+  const player = await standingOf(db, userId);
+  if (player && player.rank === null) await joinCity(db, player, at);
+}
+
+/**
+ * Takes the player out of a city's ranking (deleted account, or moving to another city) and closes the gap.
  * `cityKey` is the city they were ranked in.
  */
 export async function leaveCity(db: Db, userId: string, cityKey: string | null, at: string): Promise<void> {
-  const row = await db
-    .updateTable('users')
-    .set({ rank: null })
-    .where('id', '=', userId)
-    .where('rank', 'is not', null)
-    .returning('id')
-    .executeTakeFirst();
-  if (row) await logRanks(db, [{ id: userId, rank: null }], at);
-  if (cityKey) await renumberCity(db, cityKey, at);
+  const row = await db.selectFrom('users').select('rank').where('id', '=', userId).executeTakeFirst();
+  if (!row || row.rank === null) return;
+  await keepPlace(db, userId, row.rank, at);
+  await db.updateTable('users').set({ rank: null }).where('id', '=', userId).execute();
+  if (cityKey) await shiftPlaces(db, cityKey, userId, { from: row.rank + 1 }, -1, at);
 }
 
 /** After a profile change: the player leaves the city they were ranked in and joins the one they now name. */
@@ -119,12 +167,12 @@ export async function cityChanged(db: Db, userId: string, before: string | null,
   const now = await standingOf(db, userId);
   if (!now || now.city_key === before) return;
   await leaveCity(db, userId, before, at);
-  if (now.city_key && !now.deleted_at) await renumberCity(db, now.city_key, at);
+  await joinCity(db, { ...now, rank: null }, at);
 }
 
 /**
- * Adds points to a player (inside the caller's transaction) and moves them past the players they overtake. A
- * player whose city has not ranked them yet gets the city numbered again instead.
+ * Adds points to a player (inside the caller's transaction) and moves them past the players they overtake; a
+ * player not yet placed in their city is placed.
  */
 export async function addPoints(db: Db, userId: string, amount: number, at: string): Promise<void> {
   const before = await standingOf(db, userId);
@@ -137,15 +185,13 @@ export async function addPoints(db: Db, userId: string, amount: number, at: stri
   const city = before.city_key;
   if (!city || before.deleted_at) return;
   if (before.rank === null) {
-    await renumberCity(db, city, at);
+    await joinCity(db, { ...before, points: before.points + amount, ranked_at: at }, at);
     return;
   }
   const oldRank = before.rank;
   const oldPoints = before.points;
   const points = oldPoints + amount;
-  // Who stands above the player's new standing: more points, or as many reached earlier.
-  const above = sql<boolean>`(points > ${points} or (points = ${points}
-    and (ranked_at < ${at} or (ranked_at = ${at} and id < ${userId}))))`;
+  const aboveNew = above(points, at, userId);
   const inCity = db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -160,7 +206,7 @@ export async function addPoints(db: Db, userId: string, amount: number, at: stri
       .where('points', '>=', oldPoints)
       .where('points', '<=', points)
       .where('rank', '<', oldRank)
-      .where(sql<boolean>`not ${above}`)
+      .where(sql<boolean>`not ${aboveNew}`)
       .executeTakeFirstOrThrow();
     rank = oldRank - Number(passed.n);
   } else {
@@ -168,52 +214,32 @@ export async function addPoints(db: Db, userId: string, amount: number, at: stri
       .where('points', '>=', points)
       .where('points', '<=', oldPoints)
       .where('rank', '>', oldRank)
-      .where(above)
+      .where(aboveNew)
       .executeTakeFirstOrThrow();
     rank = oldRank + Number(passedBy.n);
   }
   if (rank === oldRank) return;
 
-  const shift = rank < oldRank ? 1 : -1;
-  const [low, high] = rank < oldRank ? [rank, oldRank - 1] : [oldRank + 1, rank];
-  const moved = await db
-    .updateTable('users')
-    .set((eb) => ({ rank: eb('rank', '+', shift) }))
-    .where('city_key', '=', city)
-    .where('deleted_at', 'is', null)
-    .where('id', '!=', userId)
-    .where('rank', '>=', low)
-    .where('rank', '<=', high)
-    .returning(['id', 'rank'])
-    .execute();
+  if (rank < oldRank) await shiftPlaces(db, city, userId, { from: rank, to: oldRank - 1 }, 1, at);
+  else await shiftPlaces(db, city, userId, { from: oldRank + 1, to: rank }, -1, at);
+  await keepPlace(db, userId, oldRank, at);
   await db.updateTable('users').set({ rank }).where('id', '=', userId).execute();
-  await logRanks(db, [...moved, { id: userId, rank }], at);
 }
 
 /**
- * The player's place at a moment: the last one logged by then, or, for a player who was not yet ranked then, the
- * first place they were given afterwards.
+ * The player's place at the start of the UTC day holding `at`: the place kept for the first day since then on
+ * which it changed, or the present one when it has not changed since. Null when they had none then.
  */
-export async function rankAt(db: Db, userId: string, at: string): Promise<number | null> {
-  const then = await db
-    .selectFrom('rank_events')
+export async function rankAtDayStart(db: Db, userId: string, at: string): Promise<number | null> {
+  const kept = await db
+    .selectFrom('rank_days')
     .select('rank')
     .where('user_id', '=', userId)
-    .where('created_at', '<=', at)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .where('day', '>=', dayOf(at))
+    .orderBy('day')
     .limit(1)
     .executeTakeFirst();
-  if (then) return then.rank;
-  const first = await db
-    .selectFrom('rank_events')
-    .select('rank')
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
-    .limit(1)
-    .executeTakeFirst();
-  return first?.rank ?? null;
+  return kept ? kept.rank : rankOf(db, userId);
 }
 
 /** One point event: why a player's points changed. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { transaction } from '../db/index.js';
+import { leaveCity } from '../repositories/standings.js';
 import { type TestServer, signUp, startTestServer } from '../test/helper.js';
 import {
   awardPoints,
@@ -91,9 +92,10 @@ describe('a small city', () => {
     );
   });
 
-  test('rankChange counts the places gained since a moment', async () => {
+  test('rankChange counts the places gained since the start of the day', async () => {
+    // As if today's places had been held since before today: nothing kept for today yet.
+    await server.app.db.deleteFrom('rank_days').execute();
     const since = new Date().toISOString();
-    await new Promise((r) => setTimeout(r, 5));
     await award(ids.e!, 12);
     assert.equal(await rankChange(server.app.db, ids.e!, since), 4);
     assert.equal(await rankChange(server.app.db, ids.c!, since), -1);
@@ -101,14 +103,18 @@ describe('a small city', () => {
     assert.equal(await rankChange(server.app.db, ids.nowhere!, since), 0);
   });
 
-  test('a deleted player leaves the ranking', async () => {
-    await server.app.db
-      .updateTable('users')
-      .set({ deleted_at: new Date().toISOString() })
-      .where('id', '=', ids.a!)
-      .execute();
+  test('a deleted player leaves the ranking and the players below move up', async () => {
+    const at = new Date().toISOString();
+    await transaction(server.app.db, async (trx) => {
+      await trx.updateTable('users').set({ deleted_at: at }).where('id', '=', ids.a!).execute();
+      await leaveCity(trx, ids.a!, 'Q392522', at);
+    });
     const ranking = await cityRanking(server.app.db, 'Q392522');
     assert.ok(!ranking.some((e) => e.id === ids.a));
+    assert.deepEqual(
+      ranking.map((e) => e.rank),
+      ranking.map((_, i) => i + 1),
+    );
     assert.equal(await rankOf(server.app.db, ids.a!), null);
   });
 });

@@ -3,7 +3,7 @@ import { nowIso } from '../db/index.js';
 import {
   addPoints,
   insertPointEvent,
-  rankAt,
+  rankAtDayStart,
   rankIn,
   rankOf,
   rankingPage,
@@ -47,14 +47,14 @@ export async function cityRanking(
 export { rankOf };
 
 /**
- * How many places the player moved since `since`: positive when they went up, negative when down, 0 when
- * unchanged or without a city. A player who was not ranked yet then is measured from the first place they got.
+ * How many places the player moved since the start of the (UTC) day holding `since`: positive when they went up,
+ * negative when down, 0 when unchanged, without a city, or not yet placed then.
  */
 export async function rankChange(db: Db, userId: string, sinceTime: Date | string): Promise<number> {
   const since = typeof sinceTime === 'string' ? sinceTime : sinceTime.toISOString();
   const now = await rankOf(db, userId);
   if (now === null) return 0;
-  const then = await rankAt(db, userId, since);
+  const then = await rankAtDayStart(db, userId, since);
   return then === null ? 0 : then - now;
 }
 

@@ -4,6 +4,7 @@ import * as m001 from './001_accounts.js';
 import * as m002 from './002_matches.js';
 import * as m003 from './003_practice.js';
 import * as m004 from './004_standings.js';
+import * as m005 from './005_kept_totals.js';
 
 /** Every migration, in order. Listed by hand so a bundled or moved server never depends on reading a folder. */
 export const migrations: Record<string, Migration> = {
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '002_matches': m002,
   '003_practice': m003,
   '004_standings': m004,
+  '005_kept_totals': m005,
 };

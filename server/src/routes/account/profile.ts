@@ -7,11 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 
 import { avatarsDir } from '../../app.js';
-import { nowIso, transaction } from '../../db/index.js';
+import { transaction } from '../../db/index.js';
 import type { UsersTable } from '../../db/schema.js';
 import { HttpError, STATUS, badRequest, notFound } from '../../errors.js';
-import { cityChanged } from '../../repositories/standings.js';
-import { findUser, profileOf } from './repository.js';
+import { claimDevice, findUser, profileOf, setAvatar, updateProfile } from './repository.js';
 
 // Checked as sent (no type conversion): null means "leave as it is", as does a missing member.
 const NullableText = (maxLength: number) =>
@@ -112,28 +111,11 @@ export default async function profileRoutes(app: FastifyInstance) {
       if (body.yearsplaying != null) changes.years_playing = body.yearsplaying;
       if (body.highestbreak != null) changes.highest_break = body.highestbreak;
       const fcmToken = body.fcmtoken?.trim();
-      if (fcmToken) changes.fcm_token = fcmToken;
 
       await transaction(app.db, async (trx) => {
-        if (fcmToken) {
-          // A device belongs to whoever signed in on it last: nobody else gets its notices any more.
-          await trx
-            .updateTable('users')
-            .set({ fcm_token: null })
-            .where('fcm_token', '=', fcmToken)
-            .where('id', '!=', request.userId)
-            .execute();
-        }
-        if (Object.keys(changes).length > 0) {
-          const before = await trx
-            .selectFrom('users')
-            .select('city_key')
-            .where('id', '=', request.userId)
-            .executeTakeFirst();
-          await trx.updateTable('users').set(changes).where('id', '=', request.userId).execute();
-          // A new city (or province) moves the player from one city's ranking to the other's.
-          await cityChanged(trx, request.userId, before?.city_key ?? null, nowIso());
-        }
+        // A device belongs to whoever signed in on it last: nobody else gets its notices any more.
+        if (fcmToken) await claimDevice(trx, request.userId, fcmToken);
+        await updateProfile(trx, request.userId, changes);
       });
       const user = await findUser(app.db, request.userId);
       if (!user) throw notFound('No such player');
@@ -165,7 +147,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     await fs.promises.writeFile(path.join(avatarsDir(app.config), name), data, { flag: 'wx', mode: 0o644 });
     const avatar = `avatars/${name}`;
     const before = await findUser(app.db, request.userId);
-    await app.db.updateTable('users').set({ avatar }).where('id', '=', request.userId).execute();
+    await setAvatar(app.db, request.userId, avatar);
     if (before?.avatar && before.avatar !== avatar) removeAvatarFile(app.config.dataDir, before.avatar);
     return { avatar };
   });

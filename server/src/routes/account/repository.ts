@@ -1,9 +1,10 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
-import type { Selectable } from 'kysely';
+import type { Selectable, Updateable } from 'kysely';
 
 import { type Db, isUniqueViolation, nowIso } from '../../db/index.js';
 import type { UsersTable } from '../../db/schema.js';
+import { cityChanged } from '../../repositories/standings.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -22,6 +23,29 @@ export async function findUserByEmail(db: Db, email: string): Promise<UserRow | 
 
 export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Changes profile fields; a new city (or province) moves the player from one city's ranking to the other's. */
+export async function updateProfile(trx: Db, userId: string, changes: Updateable<UsersTable>): Promise<void> {
+  if (Object.keys(changes).length === 0) return;
+  const before = await trx.selectFrom('users').select('city_key').where('id', '=', userId).executeTakeFirst();
+  await trx.updateTable('users').set(changes).where('id', '=', userId).execute();
+  await cityChanged(trx, userId, before?.city_key ?? null, nowIso());
+}
+
+/** Gives a device's push token to one player: nobody else gets its notices any more. */
+export async function claimDevice(trx: Db, userId: string, fcmToken: string): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ fcm_token: null })
+    .where('fcm_token', '=', fcmToken)
+    .where('id', '!=', userId)
+    .execute();
+  await trx.updateTable('users').set({ fcm_token: fcmToken }).where('id', '=', userId).execute();
+}
+
+export async function setAvatar(db: Db, userId: string, avatar: string): Promise<void> {
+  await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute();
 }
 
 /** Inserts a new player; answers null when the address is already taken. */

@@ -20,6 +20,7 @@ import {
   type MatchRecord,
   type MatchRow,
   type MatchesListFilterValue,
+  MatchesListFilter,
 } from '../../repositories/matches.js';
 import { awardPoints, cityKeyOf, matchWinPoints } from '../../services/ranking.js';
 import { canonicalZone, countryZone, dayWindow, UTC_ZONE, type DayZone } from './day.js';
@@ -123,7 +124,11 @@ export async function listForFilter(
     cityKey: cityKeyOf(user),
     filter: query.filter as MatchesListFilterValue,
     now,
-    day: dayWindow(now, zoneFor(query, user.country_id ?? null)),
+    // Only the Today list reads the viewer's calendar day.
+    day:
+      query.filter === MatchesListFilter.Today
+        ? dayWindow(now, zoneFor(query, user.country_id ?? null))
+        : { start: now, end: now },
     limit: query.pagesize,
     offset: (query.page - 1) * query.pagesize,
   });

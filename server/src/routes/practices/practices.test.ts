@@ -11,6 +11,7 @@ import {
 } from '../../seed/practices.js';
 import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
 import { type ProfileInput, type TestServer, api, signUp, startTestServer } from '../../test/helper.js';
+import { insertHistoryRows } from './repository.js';
 import { weekStart } from './service.js';
 
 type Client = ReturnType<typeof api>;
@@ -327,26 +328,26 @@ describe('weekly practice time', () => {
       [at(monday - 6 * 7 * DAY), 400], // the oldest week shown
       [at(monday - 6 * 7 * DAY - 1), 5000], // just too old
     ];
-    await server.app.db
-      .insertInto('practice_history')
-      .values(
-        sessions.map(([createdAt, duration]) => ({
-          id: randomUUID(),
-          user_id: me.id,
-          practice_id: practiceId,
-          duration,
-          score: null,
-          points: 0,
-          rank: null,
-          rank_change: 0,
-          first: 0,
-          new_record: null,
-          prev_highest_record: 0,
-          created_at: createdAt,
-          updated_at: createdAt,
-        })),
-      )
-      .execute();
+    const ids = sessions.map(() => randomUUID());
+    await insertHistoryRows(
+      server.app.db,
+      me.id,
+      sessions.map(([createdAt, duration], i) => ({
+        id: ids[i]!,
+        user_id: me.id,
+        practice_id: practiceId,
+        duration,
+        score: null,
+        points: 0,
+        rank: null,
+        rank_change: 0,
+        first: 0,
+        new_record: null,
+        prev_highest_record: 0,
+        created_at: createdAt,
+        updated_at: createdAt,
+      })),
+    );
     const res = await me.client.get('api/practices/WeeklyHistory');
     assert.equal(res.status, 200);
     assert.deepEqual(
@@ -354,6 +355,15 @@ describe('weekly practice time', () => {
       [100, 500, 0, 0, 0, 0, 400],
     );
     assert.equal(res.body[0].from, at(monday));
+
+    // A deleted session takes its time out of its week; a recorded one adds it to this week.
+    assert.equal((await me.client.del(`api/practices/${ids[1]}`)).status, 204);
+    assert.equal((await me.client.post('api/practices', { practiceId, duration: 60, score: 1 })).status, 201);
+    const after = await me.client.get('api/practices/WeeklyHistory');
+    assert.deepEqual(
+      after.body.map((w: { duration: number }) => w.duration),
+      [160, 300, 0, 0, 0, 0, 400],
+    );
   });
 
   test('a player who never practised gets seven empty weeks', async () => {

@@ -216,8 +216,54 @@ export async function hasHistory(db: Db, userId: string): Promise<boolean> {
   return row !== undefined;
 }
 
+/** Monday 00:00 UTC of the week holding `at` (an ISO time), as an ISO time. */
+export function weekOf(at: string): string {
+  const day = new Date(`${at.slice(0, 10)}T00:00:00.000Z`);
+  const sinceMonday = (day.getUTCDay() + 6) % 7;
+  return new Date(day.getTime() - sinceMonday * 86_400_000).toISOString();
+}
+
+async function addToWeek(db: Db, userId: string, at: string, seconds: number): Promise<void> {
+  await db
+    .insertInto('practice_weeks')
+    .values({ user_id: userId, week_start: weekOf(at), seconds })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'week_start']).doUpdateSet((eb) => ({
+        seconds: eb('practice_weeks.seconds', '+', eb.ref('excluded.seconds')),
+      })),
+    )
+    .execute();
+}
+
+/** Records a session and adds its time to the player's week, inside the caller's transaction. */
 export async function insertHistory(db: Db, row: Insertable<PracticeHistoryTable>): Promise<void> {
   await db.insertInto('practice_history').values(row).execute();
+  await addToWeek(db, row.user_id, row.created_at, row.duration);
+}
+
+/**
+ * Records many sessions of one player at once (seed data); sessions already stored are left as they are, and the
+ * player's weeks are counted again from what is stored.
+ */
+export async function insertHistoryRows(
+  db: Db,
+  userId: string,
+  rows: Insertable<PracticeHistoryTable>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += 100) {
+    await db
+      .insertInto('practice_history')
+      .values(rows.slice(i, i + 100))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+  await db.deleteFrom('practice_weeks').where('user_id', '=', userId).execute();
+  const sessions = await db
+    .selectFrom('practice_history')
+    .select(['created_at', 'duration'])
+    .where('user_id', '=', userId)
+    .execute();
+  for (const session of sessions) await addToWeek(db, userId, session.created_at, session.duration);
 }
 
 export async function updateScore(db: Db, entryId: string, score: number | null, now: string): Promise<void> {
@@ -228,23 +274,29 @@ export async function updateScore(db: Db, entryId: string, score: number | null,
     .execute();
 }
 
+/** Removes a session and takes its time off the player's week, inside the caller's transaction. */
 export async function deleteHistory(db: Db, entryId: string): Promise<void> {
-  await db.deleteFrom('practice_history').where('id', '=', entryId).execute();
+  const row = await db
+    .deleteFrom('practice_history')
+    .where('id', '=', entryId)
+    .returning(['user_id', 'created_at', 'duration'])
+    .executeTakeFirst();
+  if (row) await addToWeek(db, row.user_id, row.created_at, -row.duration);
 }
 
-/** Start times and lengths of the player's sessions recorded in [from, to). */
-export async function sessionsBetween(
+/** Seconds practised per week, for the weeks starting from `from` to `to` (Monday ISO times, inclusive). */
+export async function weeksBetween(
   db: Db,
   userId: string,
   from: string,
   to: string,
-): Promise<{ created_at: string; duration: number }[]> {
+): Promise<{ week_start: string; seconds: number }[]> {
   return db
-    .selectFrom('practice_history')
-    .select(['created_at', 'duration'])
+    .selectFrom('practice_weeks')
+    .select(['week_start', 'seconds'])
     .where('user_id', '=', userId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
+    .where('week_start', '>=', from)
+    .where('week_start', '<=', to)
     .execute();
 }
 

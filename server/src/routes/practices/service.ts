@@ -64,7 +64,8 @@ export function weekStart(now: Date): Date {
 
 /**
  * Seconds practised in each of the last seven calendar weeks, this week first. Weeks run from Monday 00:00 UTC
- * to the next Monday; a session counts in the week in which it was recorded.
+ * to the next Monday; a session counts in the week in which it was recorded (the totals are kept per week as
+ * sessions are recorded and deleted).
  */
 export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
   const current = weekStart(now).getTime();
@@ -74,16 +75,11 @@ export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
     duration: 0,
   }));
   const oldest = weeks[WEEKS_SHOWN - 1]!;
-  const sessions = await repo.sessionsBetween(
-    db,
-    userId,
-    nowIso(new Date(oldest.from)),
-    nowIso(new Date(weeks[0]!.to)),
-  );
-  for (const session of sessions) {
-    const at = Date.parse(session.created_at);
-    const week = weeks.find((w) => at >= w.from && at < w.to);
-    if (week) week.duration += session.duration;
+  const kept = await repo.weeksBetween(db, userId, nowIso(new Date(oldest.from)), nowIso(new Date(current)));
+  for (const week of kept) {
+    const at = Date.parse(week.week_start);
+    const shown = weeks.find((w) => w.from === at);
+    if (shown) shown.duration = week.seconds;
   }
   return weeks.map((w) => ({
     duration: w.duration,

@@ -31,7 +31,7 @@ export default async function rankingRoutes(app: FastifyInstance): Promise<void>
       const cityKey = user && !user.deleted_at ? cityKeyOf(user) : null;
       if (!cityKey) return [];
       const { pagesize, page } = request.query;
-      const entries = (await cityRanking(app.db, cityKey)).slice((page - 1) * pagesize, page * pagesize);
+      const entries = await cityRanking(app.db, cityKey, pagesize, (page - 1) * pagesize);
       const players = await loadPlayers(
         app.db,
         entries.map((entry) => entry.id),
@@ -48,7 +48,9 @@ export default async function rankingRoutes(app: FastifyInstance): Promise<void>
     { schema: { response: { [STATUS.OK]: RankingChangesSchema } } },
     async (request) => {
       const { userId } = request;
-      const since = new Date(Date.now() - RANKING_CHANGE_DAYS * 24 * 60 * 60 * 1000);
+      // Places are kept per day: the change is measured from the start of the UTC day a week ago.
+      const weekAgo = new Date(Date.now() - RANKING_CHANGE_DAYS * 24 * 60 * 60 * 1000);
+      const since = new Date(`${weekAgo.toISOString().slice(0, 10)}T00:00:00.000Z`);
       const [user, rank, change] = await Promise.all([
         findPlayerRow(app.db, userId),
         rankOf(app.db, userId),
