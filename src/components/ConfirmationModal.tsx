@@ -2,6 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isWeb } from '../platform/detection';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from './theme';
 
@@ -29,6 +30,20 @@ const CLOSE_ICON_SIZE = 20;
 const ignoreBack = () => undefined;
 
 /**
+ * On the web the modal's close request is the Escape key, which the keyboard user expects to leave the dialog:
+ * it does what the close icon does, or else what the refusing button does (not while busy, when that button is
+ * not offered).
+ */
+function escapeAction({
+  loading,
+  onClose,
+  onDeny,
+}: Pick<ConfirmationModalProps, 'loading' | 'onClose' | 'onDeny'>) {
+  if (onClose) return onClose;
+  return loading ? ignoreBack : (onDeny ?? ignoreBack);
+}
+
+/**
  * The app's question dialog. It keeps no state and never closes itself: the caller draws it while its own flag
  * is set and clears that flag in the callbacks.
  */
@@ -43,12 +58,14 @@ export function ConfirmationModal({
   onClose,
   onOverlayPress,
 }: ConfirmationModalProps) {
+  // The web's modal takes the focus to its first control when it opens, keeps Tab inside and gives the focus
+  // back to the control that opened it when it goes.
   return (
     <Modal
       transparent
       visible
       animationType="fade"
-      onRequestClose={ignoreBack}
+      onRequestClose={isWeb ? escapeAction({ loading, onClose, onDeny }) : ignoreBack}
       testID="confirmation-modal"
       // The web draws the modal as a dialog, which needs a name.
       aria-label={title}

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppIcon, type AppIconName } from '../assets/icons';
+import { useFocusLoop } from '../components/a11y/useFocusLoop';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, SURFACE_COLORS } from '../components/theme';
 import { isWeb } from '../platform/detection';
 
@@ -134,14 +135,23 @@ export default function PlusSheet({
     [openRequest],
   );
 
+  const close = useCallback(() => {
+    sheet.current?.close();
+    setHiddenAfter(openRequest);
+  }, [openRequest]);
+
   const choose = useCallback(
     (go: () => void) => () => {
       go();
-      sheet.current?.close();
-      setHiddenAfter(openRequest);
+      close();
     },
-    [openRequest],
+    [close],
   );
+
+  // The raised sheet takes the keyboard like a dialog: focus on its first entry, Tab kept among the entries,
+  // Escape closes it, and the focus goes back to the plus button.
+  const entries = useRef<View>(null);
+  useFocusLoop(entries, isShown, close);
 
   const offset = sheetOffset(height, canCreateMatch ? 2 : 1);
 
@@ -171,23 +181,25 @@ export default function PlusSheet({
           accessibilityElementsHidden={!isShown}
           importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
         >
-          <Entry
-            icon="practice"
-            width={32}
-            height={32}
-            text="Start a practice"
-            onPress={choose(onStartPractice)}
-          />
-          {canCreateMatch && (
+          <View ref={entries}>
             <Entry
-              icon="users"
-              width={30}
-              height={20}
-              text="Create a match"
-              onPress={choose(onCreateMatch)}
-              style={styles.secondEntry}
+              icon="practice"
+              width={32}
+              height={32}
+              text="Start a practice"
+              onPress={choose(onStartPractice)}
             />
-          )}
+            {canCreateMatch && (
+              <Entry
+                icon="users"
+                width={30}
+                height={20}
+                text="Create a match"
+                onPress={choose(onCreateMatch)}
+                style={styles.secondEntry}
+              />
+            )}
+          </View>
         </BottomSheetView>
       </BottomSheet>
     </GestureHandlerRootView>

@@ -9,8 +9,9 @@ export type DismissKeyboardHOCProps = {
 /** Holds a form's inputs; a tap on the free space around them closes the on-screen keyboard. */
 export function DismissKeyboardHOC({ children, style }: DismissKeyboardHOCProps) {
   return (
-    // Not an accessibility element itself: screen readers should reach the inputs, not the backdrop.
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    // Not an accessibility element itself: screen readers and the keyboard's Tab should reach the inputs, not
+    // the backdrop.
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
       <View style={style}>{children}</View>
     </TouchableWithoutFeedback>
   );
