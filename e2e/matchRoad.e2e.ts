@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { APP_URL, checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import {
+  acceptMatchByApi,
+  apiSession,
+  chooseScore,
+  openCard,
+  createMatchByApi,
+  frontCard,
+  profilePoints,
+  signUpNewPlayer,
+  toastGone,
+  SECOND_ACCOUNT,
+  untilPassed,
+} from './matchApiSteps';
+import { tabButton, uniqueClub } from './matchSteps';
+import { goToLogIn, openApp, signIn, uniqueEmail } from './steps';
+
+after(closeBrowser);
+
+test('B takes A\'s open match from "Available Matches", accepts it and reaches the game-on screen', async () => {
+  const a = await apiSession(DEMO_ACCOUNT);
+  const club = uniqueClub('Take');
+  // Soon, so that it stands among the first matches the home screen lists.
+  await createMatchByApi(a, { inMinutes: 20, club, bestof: 5, tablecost: 2 });
+
+  const { page, context, errors } = await newSession();
+  await goToLogIn(page);
+  await signIn(page, SECOND_ACCOUNT);
+  await page.getByText('Available Matches', { exact: true }).waitFor({ timeout: 20_000 });
+  const card = page.locator(`[role="button"][aria-label*="Club ${club},"]`).filter({ visible: true }).first();
+  await card.waitFor({ timeout: 20_000 });
+  await card.click();
+
+  await page.getByText('Match Proposal', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByText(club, { exact: true }).filter({ visible: true }).waitFor();
+  await checkA11y(page, 'match proposal');
+  await page.getByRole('button', { name: 'Accept', exact: true }).filter({ visible: true }).click();
+  await page.getByText('Are you sure you want to accept this match?', { exact: true }).waitFor();
+  await checkA11y(page, 'accept match');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+
+  await page.getByText('GAME ON!', { exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('You accepted the match successfully', { exact: true }).waitFor();
+  await checkA11y(page, 'game on');
+
+  // The close button leaves for the home screen.
+  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
+  await page.getByText('Available Matches', { exact: true }).filter({ visible: true }).waitFor();
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('after the match time A submits a result, B confirms it, and both see the final card and the points', async () => {
+  const a = await apiSession(DEMO_ACCOUNT);
+  const b = await apiSession(SECOND_ACCOUNT);
+  const club = uniqueClub('Result');
+  // Accepted now, played a few seconds later: the result can be entered once its time has passed.
+  const match = await createMatchByApi(a, { inSeconds: 25, club, bestof: 5, tablecost: 2 });
+  await acceptMatchByApi(b, match.id);
+  const pointsBefore = await profilePoints(a);
+
+  const one = await newSession();
+  const two = await newSession();
+  await goToLogIn(one.page);
+  await signIn(one.page, DEMO_ACCOUNT);
+  await goToLogIn(two.page);
+  await signIn(two.page, SECOND_ACCOUNT);
+  await untilPassed(match.time);
+
+  // A enters 3 to 1 from the match view.
+  const pageA = one.page;
+  // "Today" is the list the matches tab opens with.
+  await tabButton(pageA, 'Matches').click();
+  await openCard(pageA, club);
+  await pageA.getByRole('button', { name: 'Submit Result', exact: true }).filter({ visible: true }).click();
+  await pageA.getByText('Submit The Result', { exact: true }).filter({ visible: true }).waitFor();
+  await chooseScore(pageA, 'Score of Ronnie Demo', '3');
+  await chooseScore(pageA, 'Score of Sam Taylor', '1');
+  await checkA11y(pageA, 'match result');
+  await pageA.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
+  await pageA.getByText('Are you sure you want to submit result?', { exact: true }).waitFor();
+  await pageA.getByRole('button', { name: 'Yes', exact: true }).click();
+  await pageA.getByText('Match result has been submited', { exact: true }).waitFor({ timeout: 15_000 });
+
+  await pageA.getByText('Pending Approval', { exact: true }).filter({ visible: true }).waitFor();
+  await pageA.getByText('3 : 1', { exact: true }).filter({ visible: true }).waitFor();
+  // The success toast (white on the palette's green) is the toast layout's own matter, not this screen's.
+  await toastGone(pageA, 'Match result has been submited');
+  await checkA11y(pageA, 'match view');
+
+  // B finds it waiting for approval and confirms it unchanged.
+  const pageB = two.page;
+  await tabButton(pageB, 'Matches').click();
+  await openCard(pageB, club);
+  await pageB
+    .getByRole('button', { name: 'Confirm / Edit Result', exact: true })
+    .filter({ visible: true })
+    .click();
+  await pageB.getByText('Submit The Result', { exact: true }).filter({ visible: true }).waitFor();
+  await pageB.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
+  await pageB.getByRole('button', { name: 'Yes', exact: true }).click();
+  await pageB.getByText('Match result has been submited', { exact: true }).waitFor({ timeout: 15_000 });
+  await pageB.getByText('3 : 1', { exact: true }).filter({ visible: true }).waitFor();
+  assert.equal(await pageB.getByText('Pending Approval').filter({ visible: true }).count(), 0);
+
+  const pointsAfter = await profilePoints(a);
+  assert.ok(pointsAfter > pointsBefore, `the winner's points went from ${pointsBefore} to ${pointsAfter}`);
+
+  for (const { page } of [one, two]) {
+    // The final card: the score, without "Pending Approval".
+    // From the app's first page: the shell opens anew and fetches the profile with its new points.
+    await openApp(page);
+    await tabButton(page, 'Matches').waitFor({ timeout: 30_000 });
+    await tabButton(page, 'Matches').click();
+    const label = (await (await frontCard(page, club)).getAttribute('aria-label')) ?? '';
+    assert.match(label, /Score 3 - 1, final/);
+    assert.doesNotMatch(label, /Pending Approval/);
+  }
+  // The points as the server has them now, on the winner's profile.
+  await tabButton(pageA, 'Home').click();
+  await pageA.getByText('Ronnie Demo').filter({ visible: true }).first().click();
+  await pageA.getByText(`Points:  ${pointsAfter}`).filter({ visible: true }).first().waitFor();
+
+  assert.deepEqual(one.errors, []);
+  assert.deepEqual(two.errors, []);
+  await one.context.close();
+  await two.context.close();
+});
+
+test('a player whose city lacks players sees the waiting screen and copies the invitation', async () => {
+  const { page, context, errors } = await newSession();
+  // Chromium here has no share sheet: the invitation goes to the clipboard, which the road then reads.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
+  await signUpNewPlayer(page, uniqueEmail('waiting'));
+  await page.getByLabel('First Name').fill('wendy');
+  await page.getByLabel('Last Name').fill('waiting');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await tabButton(page, 'Matches').waitFor({ timeout: 20_000 });
+
+  await tabButton(page, 'Matches').click();
+  const text = page.getByText(/^We Only need \d+ more people in/).filter({ visible: true });
+  await text.waitFor({ timeout: 15_000 });
+  assert.match((await text.textContent()) ?? '', /your city to activate this feature\.$/);
+  await checkA11y(page, 'waiting');
+
+  await page.getByRole('button', { name: 'Invite Friends', exact: true }).filter({ visible: true }).click();
+  await page.getByText('Invitation copied: paste it to your friends', { exact: true }).waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.match(
+    copied,
+    /^Hey! Check out Brellow – the #1 app for snooker matchmaking and practice routines\. \n \S+/,
+  );
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
