@@ -80,15 +80,16 @@ function run(step) {
       process.stdout.write(
         `\n===== ${step.name}: ${verdict} (${counts.passed} passed, ${counts.failed} failed, ${seconds} s)\n`,
       );
-      if (counts.failed || process.env.VERBOSE) process.stdout.write(output);
+      if (interrupted) process.stdout.write('(stopped)\n');
+      else if (counts.failed || process.env.VERBOSE) process.stdout.write(output);
       else process.stdout.write(output.split('\n').filter(Boolean).slice(-4).join('\n') + '\n');
       resolve(counts);
     });
   });
 }
 
-// Ctrl-C reaches only this process (the steps have groups of their own): stop every step, wait for them, leave.
 let interrupted = false;
+// Ctrl-C reaches only this process (the steps have groups of their own): stop every step, wait for them, leave.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     if (interrupted) return;
@@ -107,6 +108,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 const results = [];
 results.push(...(await Promise.all(firstPhase.map(run))));
 for (const step of secondPhase) if (!interrupted) results.push(await run(step));
+// Interrupted: the signal handler ends the run once every step has stopped.
+if (interrupted) await new Promise(() => undefined);
 rmSync(scratch, { recursive: true, force: true });
 
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
