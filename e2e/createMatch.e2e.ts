@@ -20,7 +20,12 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
   const { page, context, errors } = await newSession();
   const club = uniqueClub();
   const requests: string[] = [];
+  const wasmAnswers: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
+  page.on('response', (response) => {
+    if (response.url().endsWith('.wasm'))
+      wasmAnswers.push(`${response.status()} ${response.headers()['content-type']}`);
+  });
   await goToLogIn(page);
   await signIn(page, DEMO_ACCOUNT);
   await tabButton(page, 'Home').waitFor({ timeout: 20_000 });
@@ -30,7 +35,8 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
   const send = page.getByRole('button', { name: 'Send', exact: true });
   assert.ok(await send.isDisabled());
 
-  await fillNewMatch(page, { day: dayFromToday(3), time: '18:30', bestOf: '5', tableCost: 'Split', club });
+  const form = { day: dayFromToday(3), time: '18:30', bestOf: '5', tableCost: 'Split', club };
+  await fillNewMatch(page, form, (control) => checkA11y(page, `${control.toLowerCase()} picker`));
   assert.ok(await page.getByText('06:30 PM', { exact: true }).isVisible());
   await send.click();
 
@@ -41,6 +47,7 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
   await page.waitForFunction(() =>
     performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/dotlottie-player.wasm')),
   );
+  assert.deepEqual(wasmAnswers, ['200 application/wasm']);
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.getByText('Match has been created', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await tabButton(page, 'Home').getAttribute('aria-current'), 'page');

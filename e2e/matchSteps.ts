@@ -39,9 +39,15 @@ export async function openCreateMatch(page: Page) {
 
 export type NewMatchForm = { day: string; time: string; bestOf: string; tableCost: string; club: string };
 
-async function pickIn(page: Page, control: 'Date' | 'Time', value: string) {
-  await page.getByRole('button', { name: control, exact: true }).click();
+/** Called while a picker is open, for example to check the page. */
+export type PickerCheck = (control: 'Date' | 'Time') => Promise<void>;
+
+async function pickIn(page: Page, control: 'Date' | 'Time', value: string, onOpen?: PickerCheck) {
+  // Once a moment is chosen the control is named with it too ("Date Sat Dec 27 2026").
+  await page.getByRole('button', { name: new RegExp(`^${control}\\b`) }).click();
   const input = page.locator(`input[type="${control.toLowerCase()}"]`);
+  await input.waitFor();
+  await onOpen?.(control);
   await input.fill(value);
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await input.waitFor({ state: 'detached' });
@@ -53,9 +59,9 @@ async function chooseIn(page: Page, list: string, item: string) {
 }
 
 /** Fills the create-match form; the time is picked after the day, so it stands as given. */
-export async function fillNewMatch(page: Page, form: NewMatchForm) {
-  await pickIn(page, 'Date', form.day);
-  await pickIn(page, 'Time', form.time);
+export async function fillNewMatch(page: Page, form: NewMatchForm, onPickerOpen?: PickerCheck) {
+  await pickIn(page, 'Date', form.day, onPickerOpen);
+  await pickIn(page, 'Time', form.time, onPickerOpen);
   await chooseIn(page, 'Best of', form.bestOf);
   await chooseIn(page, 'Table Cost', form.tableCost);
   await page.getByPlaceholder('Club').fill(form.club);

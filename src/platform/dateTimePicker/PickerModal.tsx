@@ -14,10 +14,17 @@ type PickerModalProps = {
 /** The box the picker stands in where the platform draws it inline: a heading, the control, Cancel and Confirm. */
 export function PickerModal({ title, isVisible, onCancel, onConfirm, children }: PickerModalProps) {
   return (
-    <Modal transparent visible={isVisible} animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType="fade"
+      onRequestClose={onCancel}
+      // The web draws the modal as a dialog, which needs a name.
+      aria-label={title}
+    >
       <View style={styles.layer}>
         <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
-        <View style={styles.box} accessibilityViewIsModal aria-modal role="dialog" aria-label={title}>
+        <View style={styles.box} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -27,7 +34,7 @@ export function PickerModal({ title, isVisible, onCancel, onConfirm, children }:
               <Text style={styles.actionLabel}>Cancel</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action}>
-              <Text style={[styles.actionLabel, styles.confirm]}>Confirm</Text>
+              <Text style={styles.actionLabel}>Confirm</Text>
             </Pressable>
           </View>
         </View>
@@ -59,5 +66,4 @@ const styles = StyleSheet.create({
   },
   action: { flex: 1, padding: SPACING.sm, alignItems: 'center' },
   actionLabel: { color: COLORS.white, fontWeight: 'bold', fontSize: FONT_SIZES.body },
-  confirm: { color: COLORS.primary },
 });

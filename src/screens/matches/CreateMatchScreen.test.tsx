@@ -27,7 +27,7 @@ describe('CreateMatchScreen', () => {
   }
 
   async function pick(mode: 'date' | 'time', text: string) {
-    await fireEvent.press(screen.getByRole('button', { name: mode === 'date' ? 'Date' : 'Time' }));
+    await fireEvent.press(screen.getByRole('button', { name: mode === 'date' ? /^Date/ : /^Time/ }));
     const { start } = pickerBounds(mode);
     await fireEvent.changeText(screen.getByLabelText(`Pick ${mode}`), text);
     await fireEvent.press(screen.getByRole('button', { name: `Confirm ${mode}` }));
@@ -73,8 +73,8 @@ describe('CreateMatchScreen', () => {
     await renderForm();
     const start = await pick('date', inDays(3));
     const expected = applyDateRule(readInput('date', inDays(3), start) as Date);
-    expect(screen.getByText(dayLabel(expected))).toBeOnTheScreen();
-    expect(screen.getByText(timeLabel(expected))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Date ${dayLabel(expected)}` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Time ${timeLabel(expected)}` })).toBeOnTheScreen();
 
     // A second confirmation starts from the moment chosen and moves it on again.
     const again = await pick('date', toDateText(expected));
@@ -116,7 +116,7 @@ describe('CreateMatchScreen', () => {
     expect(posts()[0].rawBody).toMatch(/^\{"date":null,"time":"\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z",/);
     expect(context.toasts()).toEqual([['success', CREATED_TEXT]]);
     // The form left behind is empty again.
-    expect(screen.getByRole('button', { name: 'Date', ...visible })).toHaveTextContent(/^.?Date.?$/);
+    expect(screen.getByRole('button', { name: 'Date', ...visible })).toBeOnTheScreen();
   });
 
   test('the club takes at most 26 characters', async () => {

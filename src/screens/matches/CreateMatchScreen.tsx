@@ -110,6 +110,8 @@ export default function CreateMatchScreen() {
           icon="calendar-days"
           title="Date"
           value={form.time ? dayLabel(form.time) : null}
+          // A screen reader hears what the row shows, not just its title.
+          accessibilityLabel={form.time ? `Date ${dayLabel(form.time)}` : 'Date'}
           onpress={() => update({ datepicker: true })}
         />
         <DateTimePicker
@@ -125,6 +127,7 @@ export default function CreateMatchScreen() {
           icon="clock"
           title="Time"
           value={form.time ? timeLabel(form.time) : null}
+          accessibilityLabel={form.time ? `Time ${timeLabel(form.time)}` : 'Time'}
           onpress={() => update({ timepicker: true })}
         />
         <DateTimePicker
