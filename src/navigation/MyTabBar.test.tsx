@@ -12,6 +12,9 @@ import {
 
 jest.mock('../screens/home/HomeScreen', () => require('./testProbe').probeModule('HomeScreen'));
 jest.mock('../screens/profile/ProfileScreen', () => require('./testProbe').probeModule('ProfileScreen'));
+jest.mock('../screens/matches/CreateMatchScreen', () =>
+  require('./testProbe').probeModule('CreateMatchScreen'),
+);
 jest.mock('../screens/practice/PracticeCategoriesScreen', () =>
   require('./testProbe').probeModule('PracticeCategoriesScreen'),
 );
@@ -130,7 +133,7 @@ describe('plus sheet', () => {
     await userEvent.press(await screen.findByRole('button', { name: 'Create a match' }));
 
     expect(selectedTab()).toHaveAccessibleName('Quick actions');
-    expect(screen.getByText('CreateMatchScreen')).toBeOnTheScreen();
+    expect(screen.getByText('route:CreateMatchScreen')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Create a match' })).toBeNull();
 
     await press('Quick actions');

@@ -16,6 +16,9 @@ jest.mock('../screens/chat/ChatListScreen', () => require('./testProbe').probeMo
 jest.mock('../screens/ranking/RankingListScreen', () =>
   require('./testProbe').probeModule('RankingListScreen'),
 );
+jest.mock('../screens/matches/CreateMatchScreen', () =>
+  require('./testProbe').probeModule('CreateMatchScreen'),
+);
 jest.mock('../screens/matches/WaitingScreen', () => require('./testProbe').probeModule('WaitingScreen'));
 jest.mock('../screens/matches/GameOnScreen', () => require('./testProbe').probeModule('GameOnScreen'));
 jest.mock('../screens/matches/MatchResultScreen', () =>
@@ -48,7 +51,7 @@ describe('navigation by route name', () => {
     {
       rule: 'tab shell: the plus tab',
       name: 'CreateMatchNavigator',
-      shows: 'CreateMatchScreen',
+      shows: 'route:CreateMatchScreen',
       tab: 'Quick actions',
     },
     { rule: 'root stack', name: 'ChangeUserInfoScreen', shows: 'route:ChangeUserInfoScreen', tab: null },

@@ -49,6 +49,7 @@ describe('home stack', () => {
 
     expect(await screen.findByText('Ada Lovelace')).toBeOnTheScreen();
     await waitFor(() => expect(infoRequests()).toHaveLength(2));
-    expect(screen.getByText('HomeScreen')).toBeOnTheScreen();
+    expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
   });
 });
