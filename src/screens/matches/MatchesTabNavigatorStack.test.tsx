@@ -57,6 +57,7 @@ describe('My Matches', () => {
     expect(await screen.findByText(EMPTY_TEXTS.Today)).toBeOnTheScreen();
     expect(listRequests()).toEqual([{ filter: '4', pagesize: '40', page: '1' }]);
     expect(screen.getByLabelText('Tap the plus button and create one.')).toBeOnTheScreen();
+    expect(screen.getByTestId('animation-emptyMatches', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test.each([
