@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CREATOR, makeMatchRecord, makeProfile } from '../../components/match/testing';
 import { MatchStatus } from '../../models/Match';
@@ -78,6 +78,16 @@ describe('My Matches', () => {
     expect(screen.getByRole('button', { name: /Club Hurricane Hall/ })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Final' })).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY_TEXTS.Upcomming)).toBeNull();
+  });
+
+  test('a pull loads the same list again without the large spinner', async () => {
+    await renderTabs();
+    await screen.findByText(EMPTY_TEXTS.Today);
+    const list = screen.getByTestId('matches-list-Today');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.queryByTestId('matches-loading')).toBeNull();
+    await waitFor(() => expect(listRequests().map((query) => query.filter)).toEqual(['4', '4']));
+    expect(list.props.refreshControl.props.refreshing).toBe(false);
   });
 
   test('a failed load shows no empty text but a way to try again', async () => {
