@@ -6,10 +6,10 @@
 import { randomUUID } from 'node:crypto';
 
 import { type Db, nowIso, transaction } from '../src/db/index.js';
+import { insertUser, updateProfile } from '../src/repositories/accounts.js';
 import { insertMatch, setConfirmed, setOpponent, setPendingScore } from '../src/repositories/matches.js';
 import { insertMessage } from '../src/repositories/messages.js';
-import { insertUser, updateProfile } from '../src/routes/account/repository.js';
-import { insertHistory } from '../src/routes/practices/repository.js';
+import { insertHistory } from '../src/repositories/practices.js';
 import { SEED_ROUTINES, routineId } from '../src/seed/practices.js';
 import { hashPassword } from '../src/services/passwords.js';
 import { awardPoints, matchWinPoints, practicePoints } from '../src/services/ranking.js';

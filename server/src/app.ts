@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import type { Config } from './config.js';
+import { type Config, avatarsDir } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { seedDemo } from './demo/index.js';
 import { HttpError, STATUS, installErrorHandler } from './errors.js';
@@ -35,10 +35,6 @@ const SERVER_PREFIXES = ['/api', '/login', '/register', '/refresh', '/v1', '/ava
 function isServerPath(url: string): boolean {
   const pathname = url.split('?')[0]!;
   return SERVER_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
-}
-
-export function avatarsDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'avatars');
 }
 
 /** Builds the whole server on `config`, migrated and seeded; the caller decides whether and where it listens. */

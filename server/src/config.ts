@@ -34,6 +34,11 @@ export type Config = {
   shutdownTimeoutMs: number;
 };
 
+/** Where uploaded avatars are kept (and served from, under "/avatars/"). */
+export function avatarsDir(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'avatars');
+}
+
 type Env = Record<string, string | undefined>;
 
 function int(env: Env, name: string, fallback: number, min = 0): number {

@@ -54,16 +54,9 @@ export function installAuth(app: FastifyInstance): void {
     if (!claims) throw unauthorized('Your session has expired');
 
     if (!routeConfig.allowEndedSession) {
-      const live = await app.db
-        .selectFrom('sessions as s')
-        .innerJoin('users as u', 'u.id', 's.user_id')
-        .select('s.id')
-        .where('s.id', '=', claims.sessionId)
-        .where('s.user_id', '=', claims.userId)
-        .where('s.revoked_at', 'is', null)
-        .where('u.deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (!live) throw unauthorized('Your session has ended');
+      if (!(await app.tokens.isLive(claims.sessionId, claims.userId))) {
+        throw unauthorized('Your session has ended');
+      }
     }
     request.userId = claims.userId;
     request.sessionId = claims.sessionId;

@@ -6,6 +6,7 @@ import { SignJWT, jwtVerify } from 'jose';
 
 import type { Config } from '../config.js';
 import { type Db, nowIso, transaction } from '../db/index.js';
+import * as sessions from '../repositories/sessions.js';
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 export type AccessClaims = { userId: string; sessionId: string };
@@ -54,17 +55,12 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
   async function insertRefreshToken(trx: Db, sessionId: string, now: Date): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const expires = new Date(now.getTime() + config.refreshTokenTtlDays * 86_400_000);
-    await trx
-      .insertInto('refresh_tokens')
-      .values({
-        token_hash: hashToken(token),
-        session_id: sessionId,
-        created_at: nowIso(now),
-        expires_at: nowIso(expires),
-        used_at: null,
-        replaced_by: null,
-      })
-      .execute();
+    await sessions.insertRefreshToken(trx, {
+      hash: hashToken(token),
+      sessionId,
+      createdAt: nowIso(now),
+      expiresAt: nowIso(expires),
+    });
     return token;
   }
 
@@ -79,17 +75,7 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
       const sessionId = randomUUID();
       const now = new Date();
       const refreshToken = await transaction(db, async (trx) => {
-        await trx
-          .insertInto('sessions')
-          .values({
-            id: sessionId,
-            user_id: userId,
-            created_at: nowIso(now),
-            revoked_at: null,
-            revoke_reason: null,
-            logout_reason: null,
-          })
-          .execute();
+        await sessions.insertSession(trx, { id: sessionId, userId, createdAt: nowIso(now) });
         return insertRefreshToken(trx, sessionId, now);
       });
       return { accessToken: await accessToken(userId, sessionId), refreshToken };
@@ -105,22 +91,7 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
       const outcome = await transaction(
         db,
         async (trx): Promise<RefreshOutcome | { sessionId: string; userId: string; token: string }> => {
-          const row = await trx
-            .selectFrom('refresh_tokens as t')
-            .innerJoin('sessions as s', 's.id', 't.session_id')
-            .innerJoin('users as u', 'u.id', 's.user_id')
-            .select([
-              't.token_hash',
-              't.session_id',
-              't.expires_at',
-              't.used_at',
-              't.replaced_by',
-              's.revoked_at',
-              's.user_id',
-              'u.deleted_at',
-            ])
-            .where('t.token_hash', '=', hashToken(token))
-            .executeTakeFirst();
+          const row = await sessions.findRefreshToken(trx, hashToken(token));
           if (!row) return { ok: false, reason: 'unknown' };
           if (row.revoked_at || row.deleted_at) return { ok: false, reason: 'revoked' };
           if (row.used_at) {
@@ -130,20 +101,12 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
               const sibling = await insertRefreshToken(trx, row.session_id, now);
               return { sessionId: row.session_id, userId: row.user_id, token: sibling };
             }
-            await trx
-              .updateTable('sessions')
-              .set({ revoked_at: nowIso(now), revoke_reason: 'refresh token reused' })
-              .where('id', '=', row.session_id)
-              .execute();
+            await sessions.revokeSession(trx, row.session_id, nowIso(now), 'refresh token reused');
             return { ok: false, reason: 'reused' };
           }
           if (row.expires_at <= nowIso(now)) return { ok: false, reason: 'expired' };
           const next = await insertRefreshToken(trx, row.session_id, now);
-          await trx
-            .updateTable('refresh_tokens')
-            .set({ used_at: nowIso(now), replaced_by: hashToken(next) })
-            .where('token_hash', '=', row.token_hash)
-            .execute();
+          await sessions.markTokenUsed(trx, row.token_hash, nowIso(now), hashToken(next));
           return { sessionId: row.session_id, userId: row.user_id, token: next };
         },
       );
@@ -170,21 +133,16 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
     },
 
     async revokeSession(trx: Db, sessionId: string, reason: string, logoutReason: string | null = null) {
-      await trx
-        .updateTable('sessions')
-        .set({ revoked_at: nowIso(), revoke_reason: reason, logout_reason: logoutReason })
-        .where('id', '=', sessionId)
-        .where('revoked_at', 'is', null)
-        .execute();
+      await sessions.revokeSession(trx, sessionId, nowIso(), reason, logoutReason);
     },
 
     async revokeAllSessions(trx: Db, userId: string, reason: string) {
-      await trx
-        .updateTable('sessions')
-        .set({ revoked_at: nowIso(), revoke_reason: reason })
-        .where('user_id', '=', userId)
-        .where('revoked_at', 'is', null)
-        .execute();
+      await sessions.revokeAllSessions(trx, userId, nowIso(), reason);
+    },
+
+    /** True while the session is not revoked and its player not deleted. */
+    isLive(sessionId: string, userId: string): Promise<boolean> {
+      return sessions.isLiveSession(db, sessionId, userId);
     },
   };
 }

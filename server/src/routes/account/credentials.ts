@@ -2,6 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { transaction } from '../../db/index.js';
 import { STATUS, badRequest, tooManyRequests, unauthorized } from '../../errors.js';
+import {
+  MAX_CODES_PER_DAY,
+  type UserRow,
+  checkCode,
+  codesSentSince,
+  findUserByEmail,
+  insertUser,
+  issueCode,
+} from '../../repositories/accounts.js';
 import type { FailureLimiter } from '../../services/failureLimiter.js';
 import { verificationCodeMail } from '../../services/mail.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../services/passwords.js';
@@ -15,15 +24,6 @@ import {
   normalizeEmail,
   requiredText,
 } from './input.js';
-import {
-  MAX_CODES_PER_DAY,
-  type UserRow,
-  checkCode,
-  codesSentSince,
-  findUserByEmail,
-  insertUser,
-  issueCode,
-} from './repository.js';
 
 export type CredentialLimits = { perEmail: FailureLimiter; perClient: FailureLimiter };
 

@@ -6,11 +6,11 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 
-import { avatarsDir } from '../../app.js';
+import { avatarsDir } from '../../config.js';
 import { transaction } from '../../db/index.js';
 import type { UsersTable } from '../../db/schema.js';
 import { HttpError, STATUS, badRequest, notFound } from '../../errors.js';
-import { claimDevice, findUser, profileOf, setAvatar, updateProfile } from './repository.js';
+import { claimDevice, findUser, profileOf, setAvatar, updateProfile } from '../../repositories/accounts.js';
 
 // Checked as sent (no type conversion): null means "leave as it is", as does a missing member.
 const NullableText = (maxLength: number) =>

@@ -3,10 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { transaction } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
 import { badRequest } from '../../errors.js';
-import { leaveCity } from '../../repositories/standings.js';
+import { deleteAccount, findUser } from '../../repositories/accounts.js';
 import { bodyRecord } from './input.js';
 import { removeAvatarFile } from './profile.js';
-import { findUser } from './repository.js';
 
 const REASON_MAX = 2000;
 
@@ -37,29 +36,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
     const reason = reasonOf(request.body);
     const user = await findUser(app.db, request.userId);
     await transaction(app.db, async (trx) => {
-      const at = nowIso();
-      const before = await trx
-        .selectFrom('users')
-        .select('city_key')
-        .where('id', '=', request.userId)
-        .executeTakeFirst();
-      await trx
-        .updateTable('users')
-        .set({
-          email: null,
-          password_hash: null,
-          first_name: 'Deleted',
-          last_name: 'Account',
-          avatar: null,
-          fcm_token: null,
-          deleted_at: at,
-          delete_reason: reason,
-        })
-        .where('id', '=', request.userId)
-        .execute();
-      // The deleted account leaves its city's ranking; the players below move up.
-      await leaveCity(trx, request.userId, before?.city_key ?? null, at);
-      await trx.deleteFrom('otp_codes').where('user_id', '=', request.userId).execute();
+      await deleteAccount(trx, request.userId, reason, nowIso());
       await app.tokens.revokeAllSessions(trx, request.userId, 'account deleted');
       for (const hook of app.accountDeletionHooks) await hook(trx, request.userId);
     });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { transaction, type Db } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
+import { pushTargetOf } from '../../repositories/accounts.js';
 import {
   countCityPlayers,
   findMatch,
@@ -61,13 +62,8 @@ export function notify(
   notice: { title: string; body: string; data?: Record<string, string> },
 ): void {
   void (async () => {
-    const user = await app.db
-      .selectFrom('users')
-      .select(['id', 'fcm_token', 'deleted_at'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!user || user.deleted_at) return;
-    await app.push.send({ userId: user.id, fcmToken: user.fcm_token ?? null }, notice);
+    const target = await pushTargetOf(app.db, userId);
+    if (target) await app.push.send(target, notice);
   })().catch((err: unknown) => app.log.warn({ err, userId }, 'push notice failed'));
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { insertHistoryRows } from '../../repositories/practices.js';
 import {
   CATEGORY,
   PRACTICE_CATEGORIES,
@@ -11,7 +12,6 @@ import {
 } from '../../seed/practices.js';
 import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
 import { type ProfileInput, type TestServer, api, signUp, startTestServer } from '../../test/helper.js';
-import { insertHistoryRows } from './repository.js';
 import { weekStart } from './service.js';
 
 type Client = ReturnType<typeof api>;

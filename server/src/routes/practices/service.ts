@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Db, nowIso, transaction } from '../../db/index.js';
 import { forbidden, notFound } from '../../errors.js';
+import * as repo from '../../repositories/practices.js';
 import { sceneOf } from '../../seed/practices.js';
 import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
 import { renderScene } from './picture.js';
-import * as repo from './repository.js';
 import type {
   HistoryEntryAnswer,
   HistoryQuery,

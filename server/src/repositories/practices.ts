@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 
-import type { Db } from '../../db/index.js';
-import type { PracticeHistoryTable } from '../../db/schema-practice.js';
-import type { HistoryEntryAnswer, PracticeAnswer } from './schemas.js';
+import type { Db } from '../db/index.js';
+import type { PracticeHistoryTable } from '../db/schema-practice.js';
+import type { HistoryEntryAnswer, PracticeAnswer } from '../routes/practices/schemas.js';
 
 /** The queries of the practice side. Every read that answers a routine also answers the player's best in it. */
 

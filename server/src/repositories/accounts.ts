@@ -2,9 +2,9 @@ import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { Selectable, Updateable } from 'kysely';
 
-import { type Db, isUniqueViolation, nowIso } from '../../db/index.js';
-import type { UsersTable } from '../../db/schema.js';
-import { cityChanged } from '../../repositories/standings.js';
+import { type Db, isUniqueViolation, nowIso } from '../db/index.js';
+import type { UsersTable } from '../db/schema.js';
+import { cityChanged, leaveCity } from './standings.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -31,6 +31,49 @@ export async function updateProfile(trx: Db, userId: string, changes: Updateable
   const before = await trx.selectFrom('users').select('city_key').where('id', '=', userId).executeTakeFirst();
   await trx.updateTable('users').set(changes).where('id', '=', userId).execute();
   await cityChanged(trx, userId, before?.city_key ?? null, nowIso());
+}
+
+/**
+ * Deletes an account, inside the caller's transaction: the personal data goes, the row stays (matches and
+ * messages refer to it) as "Deleted Account", its codes go, and it leaves its city's ranking, moving the players
+ * below up.
+ */
+export async function deleteAccount(
+  trx: Db,
+  userId: string,
+  reason: string | null,
+  at: string,
+): Promise<void> {
+  const before = await trx.selectFrom('users').select('city_key').where('id', '=', userId).executeTakeFirst();
+  await trx
+    .updateTable('users')
+    .set({
+      email: null,
+      password_hash: null,
+      first_name: 'Deleted',
+      last_name: 'Account',
+      avatar: null,
+      fcm_token: null,
+      deleted_at: at,
+      delete_reason: reason,
+    })
+    .where('id', '=', userId)
+    .execute();
+  await leaveCity(trx, userId, before?.city_key ?? null, at);
+  await trx.deleteFrom('otp_codes').where('user_id', '=', userId).execute();
+}
+
+/** Where a player's notices go: their device, unless the account is deleted. */
+export async function pushTargetOf(
+  db: Db,
+  userId: string,
+): Promise<{ userId: string; fcmToken: string | null } | null> {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'fcm_token', 'deleted_at'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return user && !user.deleted_at ? { userId: user.id, fcmToken: user.fcm_token ?? null } : null;
 }
 
 /** Gives a device's push token to one player: nobody else gets its notices any more. */
