@@ -69,11 +69,29 @@ async function serve(kind: string): Promise<void> {
 type City = { viewerEmail: string; partnerId: string; matchId: string; practiceId: string };
 type Target = { port: number; child: ChildProcess; city?: City; seedSeconds?: number };
 
+// Every server started, so that all are stopped, also when another failed to start.
+const children: ChildProcess[] = [];
+
+/** SIGTERM to each server, then waits for it; one still running after `boundMs` is killed. */
+async function stopChildren(boundMs = 10_000): Promise<void> {
+  await Promise.all(
+    children.map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), boundMs);
+      await exited;
+      clearTimeout(timer);
+    }),
+  );
+}
+
 function startChild(kind: string): Promise<Target> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve', kind], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    children.push(child);
     let buffer = '';
     const timer = setTimeout(() => reject(new Error(`${kind} server did not start`)), 15 * 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -208,13 +226,12 @@ const fmt = (r: Result | undefined) =>
     : '';
 
 async function main(): Promise<void> {
-  const [hello, small, large] = await Promise.all([
-    startChild('hello'),
-    startChild('small'),
-    startChild('large'),
-  ]);
-  const children = [hello.child, small.child, large.child];
   try {
+    const [hello, small, large] = await Promise.all([
+      startChild('hello'),
+      startChild('small'),
+      startChild('large'),
+    ]);
     console.log(
       `seeded: small city in ${small.seedSeconds!.toFixed(1)} s, large city in ${large.seedSeconds!.toFixed(1)} s`,
     );
@@ -251,8 +268,8 @@ async function main(): Promise<void> {
       `\nlist of 40 beside hello-world: small ${((100 * list.small.rps) / helloResult.rps).toFixed(1)} %, large ${((100 * list.large.rps) / helloResult.rps).toFixed(1)} %`,
     );
   } finally {
-    for (const child of children) child.kill('SIGTERM');
     agent.destroy();
+    await stopChildren();
   }
 }
 
@@ -260,5 +277,9 @@ const serveIndex = process.argv.indexOf('--serve');
 if (serveIndex !== -1) {
   await serve(process.argv[serveIndex + 1] ?? 'app');
 } else {
+  // Ctrl-C reaches the servers too (one process group); wait for them before leaving.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stopChildren().then(() => process.exit(130)));
+  }
   await main();
 }
