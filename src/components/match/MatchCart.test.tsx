@@ -84,9 +84,11 @@ describe('MatchCart', () => {
         return;
       }
       const bar = screen.getByTestId('match-cart-action', { includeHiddenElements: true });
-      if (text) expect(within(bar).getByText(text, { exact: true })).toBeOnTheScreen();
-      // A bar without text is no control for a screen reader.
-      else expect(screen.queryByTestId('match-cart-action')).toBeNull();
+      if (text)
+        expect(within(bar).getByText(text, { exact: true, includeHiddenElements: true })).toBeOnTheScreen();
+      // A bar that does nothing is no control for a screen reader.
+      const isControl = route !== null || text === 'Cancel';
+      expect(screen.queryByTestId('match-cart-action') !== null).toBe(isControl);
       await fireEvent.press(bar);
       if (route) {
         expect(await screen.findByText(`route:${route}`)).toBeOnTheScreen();
@@ -178,7 +180,10 @@ describe('MatchCart', () => {
       await renderCart({ match, full: true, callback }, CREATOR.id);
       await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
       await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Canceled' })).toBeOnTheScreen());
+      await waitFor(() =>
+        expect(screen.getByText('Canceled', { includeHiddenElements: true })).toBeOnTheScreen(),
+      );
+      expect(screen.getByRole('button', { name: /, Canceled$/ })).toBeOnTheScreen();
       expect(screen.queryByText(CANCEL_QUESTION)).toBeNull();
       expect(context.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
         `PUT api/matches/${match.id}/cancel`,
@@ -215,7 +220,10 @@ describe('MatchCart', () => {
       const yes = screen.getByRole('button', { name: 'Yes' });
       await fireEvent.press(yes);
       await fireEvent.press(yes);
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Canceled' })).toBeOnTheScreen());
+      await waitFor(() =>
+        expect(screen.getByText('Canceled', { includeHiddenElements: true })).toBeOnTheScreen(),
+      );
+      expect(screen.getByRole('button', { name: /, Canceled$/ })).toBeOnTheScreen();
       expect(context.server.requests).toHaveLength(1);
     });
   });

@@ -112,6 +112,7 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
 
   if (full) {
     const isGrey = Boolean(record.canceledAt);
+    const isActionable = action.kind !== 'none';
     return (
       <View style={styles.card}>
         <Pressable
@@ -126,12 +127,15 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
         </Pressable>
         {record.resultConfirmedAt ? null : (
           <Pressable
-            // A bar without text does nothing: it is no control for a screen reader either.
-            accessible={action.text !== ''}
-            accessibilityRole={action.text ? 'button' : undefined}
-            accessibilityLabel={action.text || undefined}
-            accessibilityElementsHidden={action.text === ''}
-            importantForAccessibility={action.text ? 'auto' : 'no-hide-descendants'}
+            // A bar that does nothing ("Canceled", or no text) is no control for a screen reader either: the
+            // card's summary already tells the state.
+            accessible={isActionable}
+            accessibilityRole={isActionable ? 'button' : undefined}
+            accessibilityLabel={isActionable ? action.text : undefined}
+            accessibilityElementsHidden={!isActionable}
+            importantForAccessibility={isActionable ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!isActionable}
+            disabled={!isActionable}
             onPress={() => runAction(action)}
             style={[styles.actionBar, isGrey ? styles.actionBarGrey : null]}
             testID="match-cart-action"
