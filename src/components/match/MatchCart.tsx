@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   score: { fontSize: FONT_SIZES.display, fontWeight: 'bold' },
   ahead: { color: COLORS.white },
   behind: { color: COLORS.gray },
-  pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginTop: SPACING.xs },
+  pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginTop: SPACING.xs, textAlign: 'center' },
   smallButton: {
     backgroundColor: COLORS.primary,
     borderRadius: RADIUS.control,
