@@ -59,6 +59,9 @@ export default function CreateMatchScreen() {
   const busy = useBusyFlag();
   const [form, setForm] = useState<CreateMatchForm>(EMPTY_FORM);
   const [isSearching, setIsSearching] = useState(false);
+  // The present moment as of the last opening of a picker: where it starts and the earliest it offers. Held
+  // still while the picker is open, so that a redraw does not move it under the user's hands.
+  const [openedAt, setOpenedAt] = useState(() => new Date());
   // The choice lists keep their own selection; a new key draws them empty again.
   const [formRound, setFormRound] = useState(0);
 
@@ -91,7 +94,6 @@ export default function CreateMatchScreen() {
     return <SearchingSection loading={busy.isBusy} sendData={() => void send()} onCancel={leaveForHome} />;
   }
 
-  const now = new Date();
   const canSend =
     form.time !== null && form.bestof !== null && form.location !== null && form.tablecost !== null;
 
@@ -112,13 +114,16 @@ export default function CreateMatchScreen() {
           value={form.time ? dayLabel(form.time) : null}
           // A screen reader hears what the row shows, not just its title.
           accessibilityLabel={form.time ? `Date ${dayLabel(form.time)}` : 'Date'}
-          onpress={() => update({ datepicker: true })}
+          onpress={() => {
+            setOpenedAt(new Date());
+            update({ datepicker: true });
+          }}
         />
         <DateTimePicker
           mode="date"
           isVisible={form.datepicker}
-          value={form.time ?? now}
-          minimumDate={now}
+          value={form.time ?? openedAt}
+          minimumDate={openedAt}
           onConfirm={(picked) => update({ time: applyDateRule(picked), datepicker: false })}
           onCancel={() => update({ datepicker: false })}
         />
@@ -128,13 +133,16 @@ export default function CreateMatchScreen() {
           title="Time"
           value={form.time ? timeLabel(form.time) : null}
           accessibilityLabel={form.time ? `Time ${timeLabel(form.time)}` : 'Time'}
-          onpress={() => update({ timepicker: true })}
+          onpress={() => {
+            setOpenedAt(new Date());
+            update({ timepicker: true });
+          }}
         />
         <DateTimePicker
           mode="time"
           isVisible={form.timepicker}
-          value={form.time ?? now}
-          minimumDate={now}
+          value={form.time ?? openedAt}
+          minimumDate={openedAt}
           minuteInterval={MINUTE_INTERVAL}
           onConfirm={(picked) => update({ time: picked, timepicker: false })}
           onCancel={() => update({ timepicker: false })}
