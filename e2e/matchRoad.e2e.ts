@@ -6,16 +6,17 @@ import {
   acceptMatchByApi,
   apiSession,
   chooseScore,
-  openCard,
   createMatchByApi,
-  frontCard,
+  matchCard,
+  openMatchView,
   profilePoints,
-  signUpNewPlayer,
-  toastGone,
   SECOND_ACCOUNT,
+  signUpNewPlayer,
+  tabButton,
+  uniqueClub,
   untilPassed,
-} from './matchApiSteps';
-import { tabButton, uniqueClub } from './matchSteps';
+  waitForToastGone,
+} from './matchSteps';
 import { goToLogIn, openApp, signIn, uniqueEmail } from './steps';
 
 after(closeBrowser);
@@ -75,7 +76,7 @@ test('after the match time A submits a result, B confirms it, and both see the f
   const pageA = one.page;
   // "Today" is the list the matches tab opens with.
   await tabButton(pageA, 'Matches').click();
-  await openCard(pageA, club);
+  await openMatchView(pageA, club, 'Today');
   await pageA.getByRole('button', { name: 'Submit Result', exact: true }).filter({ visible: true }).click();
   await pageA.getByText('Submit The Result', { exact: true }).filter({ visible: true }).waitFor();
   await chooseScore(pageA, 'Score of Ronnie Demo', '3');
@@ -89,13 +90,13 @@ test('after the match time A submits a result, B confirms it, and both see the f
   await pageA.getByText('Pending Approval', { exact: true }).filter({ visible: true }).waitFor();
   await pageA.getByText('3 : 1', { exact: true }).filter({ visible: true }).waitFor();
   // The success toast (white on the palette's green) is the toast layout's own matter, not this screen's.
-  await toastGone(pageA, 'Match result has been submited');
+  await waitForToastGone(pageA, 'Match result has been submited');
   await checkA11y(pageA, 'match view');
 
   // B finds it waiting for approval and confirms it unchanged.
   const pageB = two.page;
   await tabButton(pageB, 'Matches').click();
-  await openCard(pageB, club);
+  await openMatchView(pageB, club, 'Today');
   await pageB
     .getByRole('button', { name: 'Confirm / Edit Result', exact: true })
     .filter({ visible: true })
@@ -116,7 +117,9 @@ test('after the match time A submits a result, B confirms it, and both see the f
     await openApp(page);
     await tabButton(page, 'Matches').waitFor({ timeout: 30_000 });
     await tabButton(page, 'Matches').click();
-    const label = (await (await frontCard(page, club)).getAttribute('aria-label')) ?? '';
+    const card = matchCard(page, club, 'Today');
+    await card.waitFor({ timeout: 20_000 });
+    const label = (await card.getAttribute('aria-label')) ?? '';
     assert.match(label, /Score 3 - 1, final/);
     assert.doesNotMatch(label, /Pending Approval/);
   }
