@@ -19,6 +19,7 @@ import practicesRoutes from './routes/practices/index.js';
 import rankingRoutes from './routes/ranking/index.js';
 import { seedReferenceData } from './seed/index.js';
 import { type MailSender, createMailSender } from './services/mail.js';
+import { keepingDeviceTokens } from './services/notices.js';
 import { type PushSender, createPushSender } from './services/push.js';
 import { createTokenService, loadSigningKey } from './services/tokens.js';
 import { validatorsFactory } from './validation.js';
@@ -52,7 +53,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config);
   app.decorate('tokens', createTokenService(db, loadSigningKey(config), config));
   app.decorate('mail', deps.mail ?? (await createMailSender(config, app.log)));
-  app.decorate('push', deps.push ?? (await createPushSender(config, app.log)));
+  app.decorate(
+    'push',
+    keepingDeviceTokens(deps.push ?? (await createPushSender(config, app.log)), db, app.log),
+  );
   app.decorate('accountDeletionHooks', []);
   app.addHook('onClose', async () => {
     await db.destroy();

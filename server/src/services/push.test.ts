@@ -55,3 +55,31 @@ test('the FCM sender sends to the device, skips players without one and survives
   assert.deepEqual(sent, [{ token: 'tok', notification: { title: 'T', body: 'B' }, data: { a: '1' } }]);
   assert.ok(lines.some((l) => l.msg === 'push delivery failed' && l.userId === 'u3'));
 });
+
+test('the FCM sender tells a dead device token from a passing failure, and never logs the token', async () => {
+  const { log, lines } = capture();
+  const failures: Record<string, Error> = {
+    dead: Object.assign(new Error('Requested entity was not found.'), {
+      code: 'messaging/registration-token-not-registered',
+    }),
+    malformed: Object.assign(new Error('token tok-malformed is not valid'), {
+      code: 'messaging/invalid-registration-token',
+    }),
+    busy: Object.assign(new Error('service unavailable for tok-busy'), { code: 'messaging/unavailable' }),
+  };
+  const sender = createFcmPushSender(
+    {
+      async send(message) {
+        throw failures[message.token.replace('tok-', '')]!;
+      },
+    },
+    log,
+  );
+  const outcomes = [];
+  for (const name of Object.keys(failures)) {
+    outcomes.push(await sender.send({ userId: name, fcmToken: `tok-${name}` }, { title: 'T', body: 'B' }));
+  }
+  assert.deepEqual(outcomes, ['invalid-token', 'invalid-token', 'failed']);
+  assert.doesNotMatch(JSON.stringify(lines), /tok-/);
+  assert.ok(lines.some((l) => l.msg === 'push delivery failed' && l.code === 'messaging/unavailable'));
+});

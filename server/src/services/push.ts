@@ -5,7 +5,26 @@ import type { FastifyBaseLogger } from 'fastify';
 export type PushTarget = { userId: string; fcmToken: string | null };
 export type PushNotice = { title: string; body: string; data?: Record<string, string> };
 
-export type PushSender = { send(to: PushTarget, notice: PushNotice): Promise<void> };
+/**
+ * What became of one notice: `invalid-token` when the push service says the device token no longer names an
+ * installation (the app was removed, or the token was renewed), so it should be forgotten. A sender may answer
+ * nothing, which counts as sent.
+ */
+export type PushOutcome = 'sent' | 'no-device' | 'invalid-token' | 'failed';
+
+export type PushSender = { send(to: PushTarget, notice: PushNotice): Promise<PushOutcome | void> };
+
+/** Error codes of Firebase Cloud Messaging that mean the token will never be delivered to again. */
+const DEAD_TOKEN_CODES = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
+
+function errorCode(err: unknown): string {
+  const code = (err as { code?: unknown; errorInfo?: { code?: unknown } } | null) ?? {};
+  const value = code.code ?? code.errorInfo?.code;
+  return typeof value === 'string' ? value : '';
+}
 
 /** Development sender: the notice goes to the log only. */
 export function createLogPushSender(log: FastifyBaseLogger): PushSender {
@@ -22,7 +41,7 @@ type FcmMessage = {
   data?: Record<string, string>;
 };
 
-/** Sends through a Firebase Cloud Messaging client; a failed delivery is logged, never thrown at the caller. */
+/** Sends through a Firebase Cloud Messaging client; a failed delivery is logged and answered, never thrown. */
 export function createFcmPushSender(
   messaging: { send(message: FcmMessage): Promise<string> },
   log: FastifyBaseLogger,
@@ -31,7 +50,7 @@ export function createFcmPushSender(
     async send(to, notice) {
       if (!to.fcmToken) {
         log.debug({ userId: to.userId }, 'push skipped: no device token');
-        return;
+        return 'no-device';
       }
       try {
         await messaging.send({
@@ -39,8 +58,18 @@ export function createFcmPushSender(
           notification: { title: notice.title, body: notice.body },
           ...(notice.data ? { data: notice.data } : {}),
         });
+        return 'sent';
       } catch (err) {
-        log.warn({ err, userId: to.userId }, 'push delivery failed');
+        const code = errorCode(err);
+        // The service's messages may quote the token: it is cut out of what goes to the log.
+        if (DEAD_TOKEN_CODES.has(code)) {
+          log.info({ userId: to.userId, code }, 'push device token no longer valid');
+          return 'invalid-token';
+        }
+        const message = err instanceof Error ? err.message : String(err);
+        const reason = message.split(to.fcmToken).join('[device token]');
+        log.warn({ userId: to.userId, code: code || 'unknown', reason }, 'push delivery failed');
+        return 'failed';
       }
     },
   };

@@ -129,7 +129,7 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
   );
 
   app.post('/api/practices/finished', async (request, reply) => {
-    await notifyFinished(app, request.userId);
+    notifyFinished(app, request.userId);
     return reply.code(STATUS.NO_CONTENT).send();
   });
 }

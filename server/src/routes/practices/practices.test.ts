@@ -12,6 +12,7 @@ import {
 } from '../../seed/practices.js';
 import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
 import { type ProfileInput, type TestServer, api, signUp, startTestServer } from '../../test/helper.js';
+import { eventually } from '../../test/matches.js';
 import { weekStart } from './service.js';
 
 type Client = ReturnType<typeof api>;
@@ -543,6 +544,11 @@ describe('finished notice', () => {
       headers: { authorization: `Bearer ${user.accessToken}`, 'content-type': 'application/json' },
     });
     assert.equal(labelled.status, 204);
+    // Notices go out after the answer.
+    await eventually(
+      () => sent.slice(before).filter((s) => s.to.userId === user.id).length === 2,
+      'two notices',
+    );
     const mine = sent.slice(before).filter((s) => s.to.userId === user.id);
     assert.equal(mine.length, 2);
     assert.equal(mine[0]!.to.fcmToken, 'device-123');

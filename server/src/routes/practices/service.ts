@@ -6,6 +6,7 @@ import { type Db, nowIso, transaction } from '../../db/index.js';
 import { forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
 import { sceneOf } from '../../seed/practices.js';
+import { sendNotice } from '../../services/notices.js';
 import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
 import { renderScene } from './picture.js';
 import type {
@@ -178,14 +179,9 @@ export const FINISHED_NOTICE = {
   data: { type: 'practice-finished' },
 };
 
-/** Sends the player the practice notice through the push sender; a failed delivery never fails the call. */
-export async function notifyFinished(app: FastifyInstance, userId: string): Promise<void> {
-  const fcmToken = await repo.deviceTokenOf(app.db, userId);
-  try {
-    await app.push.send({ userId, fcmToken }, FINISHED_NOTICE);
-  } catch (err) {
-    app.log.warn({ err, userId }, 'practice finished notice not sent');
-  }
+/** Sends the player the practice notice in the background: a slow or failed delivery never holds up the call. */
+export function notifyFinished(app: FastifyInstance, userId: string): void {
+  sendNotice(app, userId, FINISHED_NOTICE);
 }
 
 const pictures = new Map<string, Buffer>();

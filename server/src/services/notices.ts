@@ -1,0 +1,86 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+
+import type { Db } from '../db/index.js';
+import type { PushNotice, PushOutcome, PushSender } from './push.js';
+
+function reasonOf(err: unknown, token: string | null): string {
+  const message = err instanceof Error ? err.message : String(err);
+  return token ? message.split(token).join('[device token]') : message;
+}
+
+/**
+ * Wraps the push sender that the app uses: a sender that throws counts as a failed delivery (logged without the
+ * device token), and a token that the push service reports as no longer valid is forgotten, unless the player
+ * has registered another one meanwhile.
+ */
+export function keepingDeviceTokens(sender: PushSender, db: Db, log: FastifyBaseLogger): PushSender {
+  return {
+    async send(to, notice): Promise<PushOutcome> {
+      let outcome: PushOutcome | void;
+      try {
+        outcome = await sender.send(to, notice);
+      } catch (err) {
+        log.warn({ userId: to.userId, reason: reasonOf(err, to.fcmToken) }, 'push notice failed');
+        return 'failed';
+      }
+      if (outcome === 'invalid-token' && to.fcmToken) {
+        try {
+          await db
+            .updateTable('users')
+            .set({ fcm_token: null })
+            .where('id', '=', to.userId)
+            .where('fcm_token', '=', to.fcmToken)
+            .execute();
+        } catch (err) {
+          log.warn(
+            { userId: to.userId, reason: reasonOf(err, to.fcmToken) },
+            'stale device token not cleared',
+          );
+        }
+      }
+      return outcome ?? 'sent';
+    },
+  };
+}
+
+const pendingByApp = new WeakMap<FastifyInstance, Set<Promise<void>>>();
+
+/**
+ * Sends a notice to a player's device in the background: the caller never waits for it and never sees its
+ * failure. Call it after the transaction that caused it has committed, so a rolled-back change sends nothing.
+ * Deleted players get nothing.
+ */
+export function sendNotice(app: FastifyInstance, userId: string, notice: PushNotice): void {
+  const work = (async () => {
+    const user = await app.db
+      .selectFrom('users')
+      .select(['id', 'fcm_token', 'deleted_at'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!user || user.deleted_at) return;
+    await app.push.send({ userId: user.id, fcmToken: user.fcm_token ?? null }, notice);
+  })().catch((err: unknown) => app.log.warn({ userId, reason: reasonOf(err, null) }, 'push notice failed'));
+  let pending = pendingByApp.get(app);
+  if (!pending) {
+    pending = new Set();
+    pendingByApp.set(app, pending);
+  }
+  const tracked = pending;
+  tracked.add(work);
+  void work.finally(() => tracked.delete(work));
+}
+
+/** Resolves once the notices sent so far through `sendNotice` are done, or after `boundMs` at the latest. */
+export async function noticesSettled(app: FastifyInstance, boundMs = 5000): Promise<void> {
+  const pending = pendingByApp.get(app);
+  if (!pending || pending.size === 0) return;
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    Promise.all([...pending]),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, boundMs);
+      timer.unref();
+    }),
+  ]);
+  clearTimeout(timer);
+}
