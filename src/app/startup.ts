@@ -1,6 +1,6 @@
 import { LogBox, Text, TextInput } from 'react-native';
 
-import { installFocusRing } from '../components/a11y/focusRing';
+import { installKeyboardAids } from '../components/a11y/keyboardAids';
 import { installBackgroundHandler } from './pushRegistration';
 
 type WithDefaults = { defaultProps?: Record<string, unknown> };
@@ -9,7 +9,7 @@ type WithDefaults = { defaultProps?: Record<string, unknown> };
 export function prepareStartup() {
   LogBox.ignoreAllLogs(true);
   installBackgroundHandler();
-  installFocusRing();
+  installKeyboardAids();
   // Texts keep their designed size whatever the device's font-size setting.
   for (const component of [Text, TextInput] as unknown as WithDefaults[]) {
     component.defaultProps = { ...component.defaultProps, allowFontScaling: false };

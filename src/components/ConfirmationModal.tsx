@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isWeb } from '../platform/detection';
+import { useReturnFocus } from './a11y/useReturnFocus';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from './theme';
 
@@ -60,6 +61,7 @@ export function ConfirmationModal({
 }: ConfirmationModalProps) {
   // The web's modal takes the focus to its first control when it opens, keeps Tab inside and gives the focus
   // back to the control that opened it when it goes.
+  useReturnFocus();
   return (
     <Modal
       transparent

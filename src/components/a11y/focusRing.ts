@@ -1,2 +1,0 @@
-/** Phones draw their own focus indication for keyboards and switch controls: nothing to add there. */
-export function installFocusRing(): void {}
