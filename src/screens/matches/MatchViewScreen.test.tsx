@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { Match, MatchStatus, type MatchData } from '../../models/Match';
 import { matchViewButtons } from './matchViewActions';
@@ -15,6 +15,7 @@ import {
   renderMatchScreen,
   serveMatchTests,
   signedInAs,
+  testNavigation,
 } from './testing';
 
 const ctx = serveMatchTests();
@@ -163,6 +164,20 @@ describe('what the view shows', () => {
     expect(screen.getByText('Carla Stone')).toBeOnTheScreen();
     expect(ctx.toasts()).toEqual([]);
   });
+});
+
+test('coming back from the result screen loads the match again, so the stored score shows at once', async () => {
+  const match = makeMatch({ opponent: OPPONENT, time: hoursFromNow(-1) });
+  await showView(match, CREATOR.id);
+  await userEvent.press(screen.getByRole('button', { name: 'Submit Result' }));
+  await screen.findByText(/^route:MatchResultScreen/);
+
+  ctx.server.use({ 'GET api/matches/:id': { body: { ...match, creatorScore: 3, opponentScore: 2 } } });
+  await act(async () => {
+    testNavigation.goBack();
+  });
+  expect(await screen.findByText('3 : 2')).toBeOnTheScreen();
+  expect(screen.getByText('Pending Approval')).toBeOnTheScreen();
 });
 
 describe('where the buttons lead', () => {

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -84,6 +84,9 @@ export function signedInAs(id: string, store: AppStore = makeTestStore()): AppSt
 
 const Stack = createNativeStackNavigator();
 
+/** The navigation of the screen drawn by `renderMatchScreen`, for steps a stand-in screen cannot take. */
+export const testNavigation = createNavigationContainerRef();
+
 /** Route names the match screens lead to; each is drawn as a stand-in that shows "route:{name}". */
 const NEXT_ROUTES = ['HomeScreen', 'GameOnScreen', 'ChatScreen', 'MatchResultScreen'];
 
@@ -98,7 +101,10 @@ export async function renderMatchScreen(
   const { name, params, store } = options;
   const others = [...NEXT_ROUTES, ...(options.routes ?? [])].filter((route) => route !== name);
   const result = await renderWithProviders(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'PreviousScreen' }, { name, params }] }}>
+    <NavigationContainer
+      ref={testNavigation}
+      initialState={{ index: 1, routes: [{ name: 'PreviousScreen' }, { name, params }] }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PreviousScreen">{() => <Text>route:PreviousScreen</Text>}</Stack.Screen>
         <Stack.Screen name={name} component={component as ComponentType} />
