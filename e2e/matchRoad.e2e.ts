@@ -15,6 +15,7 @@ import {
   tabButton,
   uniqueClub,
   untilPassed,
+  waitForScoreShown,
   waitForToastGone,
 } from './matchSteps';
 import { goToLogIn, openApp, signIn, uniqueEmail } from './steps';
@@ -102,6 +103,10 @@ test('after the match time A submits a result, B confirms it, and both see the f
     .filter({ visible: true })
     .click();
   await pageB.getByText('Submit The Result', { exact: true }).filter({ visible: true }).waitFor();
+  // The screen starts from the stored score.
+  await waitForScoreShown(pageB, 'Score of Ronnie Demo', '3');
+  await waitForScoreShown(pageB, 'Score of Sam Taylor', '1');
+  await checkA11y(pageB, 'confirm result');
   await pageB.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
   await pageB.getByRole('button', { name: 'Yes', exact: true }).click();
   await pageB.getByText('Match result has been submited', { exact: true }).waitFor({ timeout: 15_000 });
@@ -126,7 +131,17 @@ test('after the match time A submits a result, B confirms it, and both see the f
   // The points as the server has them now, on the winner's profile.
   await tabButton(pageA, 'Home').click();
   await pageA.getByText('Ronnie Demo').filter({ visible: true }).first().click();
-  await pageA.getByText(`Points:  ${pointsAfter}`).filter({ visible: true }).first().waitFor();
+  const points = pageA
+    .getByText(/^Points:\s+\d+$/)
+    .filter({ visible: true })
+    .first();
+  await points.waitFor();
+  // Other roads may win points for the same player meanwhile; the profile never shows fewer than after this win.
+  const shownPoints = Number(((await points.textContent()) ?? '').replace(/\D+/g, ''));
+  assert.ok(
+    shownPoints >= pointsAfter,
+    `the profile shows ${shownPoints} points, the server gave ${pointsAfter}`,
+  );
 
   assert.deepEqual(one.errors, []);
   assert.deepEqual(two.errors, []);

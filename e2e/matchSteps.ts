@@ -185,6 +185,15 @@ export async function openMatchView(page: Page, club: string, list: 'Previous' |
   await page.getByText('Date:', { exact: false }).filter({ visible: true }).first().waitFor();
 }
 
+/** Waits until a score box of the result screen shows `score` (a number, or "Choose"). */
+export async function waitForScoreShown(page: Page, box: string, score: string) {
+  await page
+    .getByLabel(box, { exact: true })
+    .filter({ visible: true, hasText: new RegExp(`^\\s*${score}\\s*$`) })
+    .first()
+    .waitFor({ timeout: 10_000 });
+}
+
 /** From a fresh browser profile through sign-up to the profile form of the new account. */
 export async function signUpNewPlayer(page: Page, email: string) {
   await openApp(page);
