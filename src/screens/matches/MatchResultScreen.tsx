@@ -73,13 +73,11 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
   };
 
   const submit = async () => {
-    if (!match || !canSubmit(choices) || !busy.begin()) return;
+    if (!match || !choices) return;
+    const { creatorScore, opponentScore } = choices;
+    if (creatorScore === null || opponentScore === null || !busy.begin()) return;
     try {
-      await MatchResult({
-        id: match.id,
-        creatorScore: choices!.creatorScore!,
-        opponentScore: choices!.opponentScore!,
-      });
+      await MatchResult({ id: match.id, creatorScore, opponentScore });
       setIsAsking(false);
       busy.end();
       navigation.goBack();
