@@ -6,6 +6,7 @@ import { Button } from '../../components/Button';
 import { DismissKeyboardHOC, Field, FieldMode, useBusyFlag, useForm } from '../../components/form';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
+import { TextLink } from '../../components/TextLink';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
 import type { RootScreenProps } from '../../navigation/types';
 import { login, useAppDispatch } from '../../state';
@@ -68,13 +69,9 @@ export default function LogInScreen({ navigation }: RootScreenProps<'LogInScreen
       <Button text="Log In" loading={busy.isBusy} onPress={onLogIn} />
       <Text style={styles.footer}>
         Don’t have an account?{' '}
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          onPress={() => navigation.navigate('SignUpScreen')}
-        >
+        <TextLink style={styles.link} onPress={() => navigation.navigate('SignUpScreen')}>
           Sign Up
-        </Text>
+        </TextLink>
       </Text>
     </View>
   );

@@ -6,6 +6,7 @@ import { Button } from '../../components/Button';
 import { DismissKeyboardHOC, Field, FieldMode, useBusyFlag, useForm } from '../../components/form';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
+import { TextLink } from '../../components/TextLink';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAppDispatch } from '../../state';
@@ -83,13 +84,9 @@ export default function SignUpComponent({ navigation }: RootScreenProps<'SignUpS
           <Button text="Sign Up" loading={busy.isBusy} onPress={onSignUp} />
           <Text style={styles.footer}>
             Already have an account?{' '}
-            <Text
-              style={styles.link}
-              accessibilityRole="link"
-              onPress={() => navigation.navigate('LogInScreen')}
-            >
+            <TextLink style={styles.link} onPress={() => navigation.navigate('LogInScreen')}>
               Login
-            </Text>
+            </TextLink>
           </Text>
         </>
       )}

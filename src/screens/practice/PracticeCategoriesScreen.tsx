@@ -13,6 +13,7 @@ import {
 import { GetPracticeTopHistory } from '../../api/practices';
 import { useScreenQuery } from '../../api/query';
 import { Background } from '../../components/Background';
+import { TextLink } from '../../components/TextLink';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { PRACTICE_CATEGORIES, type PracticeCategory } from '../../models/PracticeCategory';
 import type { PracticesScreenProps } from '../../navigation/types';
@@ -58,13 +59,9 @@ export default function PracticeCategoriesScreen({
               <Text style={styles.heading} accessibilityRole="header">
                 History
               </Text>
-              <Text
-                style={styles.link}
-                accessibilityRole="link"
-                onPress={() => navigation.navigate('History')}
-              >
+              <TextLink style={styles.link} onPress={() => navigation.navigate('History')}>
                 Show More
-              </Text>
+              </TextLink>
             </View>
             <PracticeItem practice={latestPractice} />
           </View>
