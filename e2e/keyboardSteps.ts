@@ -12,7 +12,8 @@ export function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return '';
-    return (active.getAttribute('aria-label') ?? active.textContent ?? '').trim();
+    const text = active instanceof HTMLElement ? active.innerText : (active.textContent ?? '');
+    return (active.getAttribute('aria-label') ?? text).replace(/\s+/g, ' ').trim();
   });
 }
 

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { CHAT_PARTNER, messageItem, uniqueMessage } from './chatSteps';
+import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import {
+  logInByKeyboard,
+  pressByKeyboard,
+  proposeMatchByApi,
+  tabTo,
+  typeInto,
+  waitForFocusInside,
+} from './keyboardSteps';
+import { openApp } from './steps';
+
+after(closeBrowser);
+
+test('a player works the app with the keyboard alone: a match accepted, a message sent, a practice run and stopped', async () => {
+  // The other player proposes a match of this run only; the road accepts it.
+  const club = await proposeMatchByApi(CHAT_PARTNER);
+  const { page, context, errors } = await newSession();
+  const visible = <T extends { filter: (options: { visible: boolean }) => T }>(locator: T) =>
+    locator.filter({ visible: true });
+
+  await openApp(page);
+  await checkA11y(page, 'Onboarding');
+  await logInByKeyboard(page, DEMO_ACCOUNT);
+
+  // Home: the new match's card, read as one item, opens its proposal.
+  const card = visible(page.locator(`[role="button"][aria-label*="Club ${club},"]`)).first();
+  await card.waitFor({ timeout: 20_000 });
+  await checkA11y(page, 'Home');
+  const cardName = await tabTo(page, new RegExp(`Club ${club},`));
+  assert.match(cardName, /^Sam Taylor vs Searching\.\.\., Today, \d+:\d\d [AP]M, Club /);
+  await page.keyboard.press('Enter');
+
+  // Proposal: "Accept", then "Yes" in the question that takes the focus.
+  await visible(page.getByRole('button', { name: 'Accept', exact: true })).waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Match proposal');
+  await pressByKeyboard(page, 'Accept');
+  const question = page.getByRole('dialog');
+  await question.waitFor();
+  await waitForFocusInside(question);
+  await pressByKeyboard(page, 'Yes', { limit: 6 });
+
+  // Game on, then the chat with the match's other player.
+  await visible(page.getByRole('button', { name: 'Chat', exact: true })).waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Game on');
+  await pressByKeyboard(page, 'Chat');
+  await visible(page.getByRole('textbox', { name: 'Message' })).waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Chat');
+  const message = uniqueMessage('See you at the table');
+  await typeInto(page, 'Message', message);
+  await page.keyboard.press('Enter');
+  await messageItem(page, 'You', message).waitFor({ timeout: 15_000 });
+
+  // Practice: from the tab bar to a routine, a one-minute session, stopped early and recorded.
+  await pressByKeyboard(page, 'Practices');
+  await visible(page.getByRole('button', { name: /^Potting / })).waitFor({ timeout: 20_000 });
+  await checkA11y(page, 'Practice categories');
+  await pressByKeyboard(page, /^Potting /);
+  await visible(page.getByRole('button', { name: /, Your Highest / }))
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Practice routines');
+  await pressByKeyboard(page, /, Your Highest /);
+  await visible(page.getByRole('button', { name: 'Start Practicing' })).waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Practice detail');
+  await pressByKeyboard(page, 'Start Practicing');
+  await visible(page.getByText('How long?', { exact: true })).waitFor();
+  await pressByKeyboard(page, '1 minute');
+  await checkA11y(page, 'Duration picker');
+  await pressByKeyboard(page, 'Confirm');
+
+  await visible(page.getByText('Remaining', { exact: true })).waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Practice session');
+  await pressByKeyboard(page, 'Stop');
+  await waitForFocusInside(page.getByRole('dialog', { name: 'Stop this practice session?' }));
+  await pressByKeyboard(page, 'Yes', { limit: 6 });
+  await waitForFocusInside(page.getByRole('dialog', { name: 'Add your best score' }));
+  await typeInto(page, 'Your Score', '12');
+  await pressByKeyboard(page, 'Submit', { limit: 6 });
+  await visible(page.getByRole('button', { name: 'New Practice' })).waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Practice result');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
