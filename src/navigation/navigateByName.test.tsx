@@ -81,14 +81,18 @@ describe('navigation by route name', () => {
     expect(navigationOf('ProfileScreen').getState()?.routes[1].params).toEqual({ from: 'inbox' });
   });
 
-  test('a route of the matches stack is ignored until that tab has been shown, then reached there', async () => {
-    // The navigation library reports an unhandled navigation in development builds.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  test('a route of a tab not opened yet is opened in that tab, above its first screen', async () => {
     await renderShell(signedInStore(50));
     await navigateFrom('HomeScreen', 'MatchResultScreen', { id: 5 });
-    expect(screen.queryByText('route:MatchResultScreen')).toBeNull();
-    expect(selectedTab()).toHaveAccessibleName('Home');
 
+    expect(await screen.findByText('route:MatchResultScreen')).toBeOnTheScreen();
+    expect(selectedTab()).toHaveAccessibleName('Matches');
+    expect(routesOf('MatchResultScreen')).toEqual(['WaitingScreen', 'MatchResultScreen']);
+    expect(navigationOf('MatchResultScreen').getState()?.routes[1].params).toEqual({ id: 5 });
+  });
+
+  test('a route of the matches stack is reached there once that tab has been shown', async () => {
+    await renderShell(signedInStore(50));
     await userEvent.press(screen.getByRole('button', { name: 'Matches' }));
     await screen.findByText('route:WaitingScreen');
     await userEvent.press(screen.getByRole('button', { name: 'Home' }));

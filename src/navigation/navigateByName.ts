@@ -9,13 +9,14 @@ import {
 } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { AppParamList } from './types';
+import type { AppParamList, TabParamList } from './types';
 
 // Screens navigate by route name alone and expect to land wherever that name lives:
 //   1. in their own stack: back to the latest screen of that name (with the new parameters), else pushed;
 //   2. else in an enclosing navigator: the tab shell (its tab comes to the front), then the root stack;
 //   3. else in a stack of another tab that has already been shown, whose tab then comes to the front;
-//   4. otherwise nothing happens.
+//   4. else in the stack of the tab that declares it, which is then created with the name above its first screen
+//      (a press must never do nothing just because that tab was not opened yet).
 // React Navigation moves a navigation outwards from the screen's own navigator by itself (rule 2); the stack
 // router override below adds rule 1 to every stack of the shell, so plain `navigation.navigate` follows rules 1
 // and 2. Rule 3 needs `navigateByName`: a parent navigator cannot see the routes of the stacks inside it, so a
@@ -68,18 +69,60 @@ export function routeNamesAround(
 
 export type AppRouteName = keyof AppParamList;
 
+/** For the routes that the home stack lacks: the tab whose stack declares them (rule 4). */
+const TAB_OF_ROUTE: Partial<Record<AppRouteName, keyof TabParamList>> = {
+  MatchesTabNavigator: 'ChatStack',
+  WaitingScreen: 'ChatStack',
+  MatchResultScreen: 'ChatStack',
+  CreateMatchScreen: 'CreateMatchNavigator',
+  RankingListScreen: 'RankingStack',
+  RankingGuideScreen: 'RankingStack',
+  PracticeCategoriesScreen: 'PracticesStack',
+  PracticesScreen: 'PracticesStack',
+  PracticeDetailScreen: 'PracticesStack',
+  NewPractice: 'PracticesStack',
+  CircularTimer: 'PracticesStack',
+  GoodJobScreen: 'PracticesStack',
+  History: 'PracticesStack',
+  PracticeHistoryByItem: 'PracticesStack',
+  PracticeZoomScreen: 'PracticesStack',
+};
+
+type Navigator = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState' | 'getParent'>;
+
+/** The tab shell around `navigation`, when `name` is in none of its tabs' stacks created so far. */
+function shellLackingRoute(navigation: Navigator, name: string): Navigator | undefined {
+  let current: Navigator | undefined = navigation;
+  while (current) {
+    const state = current.getState();
+    if (state?.type === 'tab') {
+      const isCreatedSomewhere = state.routes.some((route) =>
+        (route.state as NavigationState | undefined)?.routeNames?.includes(name),
+      );
+      return isCreatedSomewhere ? undefined : current;
+    }
+    current = current.getParent();
+  }
+  return undefined;
+}
+
 type NavigateArgs<Name extends AppRouteName> = undefined extends AppParamList[Name]
   ? [name: Name, params?: AppParamList[Name]]
   : [name: Name, params: AppParamList[Name]];
 
 /** Navigates to any route of the app by its name, by the rules above. A name nobody has is ignored. */
 export function navigateByName<Name extends AppRouteName>(
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState' | 'getParent'>,
+  navigation: Navigator,
   ...[name, params]: NavigateArgs<Name>
 ) {
   const routeParams = params as object | undefined;
+  const tab = TAB_OF_ROUTE[name];
+  const shell = tab ? shellLackingRoute(navigation, name) : undefined;
   if (routeNamesAround(navigation).includes(name)) {
     navigation.dispatch(CommonActions.navigate(name, routeParams));
+  } else if (tab && shell) {
+    // `initial: false` keeps the stack's own first screen beneath, so going back stays inside the tab.
+    shell.dispatch(CommonActions.navigate(tab, { screen: name, params: routeParams, initial: false }));
   } else {
     // This form of the action, after failing in every enclosing navigator, is offered to the navigators inside
     // them that exist: the stacks of the tabs shown so far. Its stack handling matches rule 1.
