@@ -12,7 +12,7 @@ import {
 
 import type { ChoiceItem } from '../models/ChoiceItem';
 import { ElementDropdown } from './elementDropdown';
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from './theme';
+import { COLORS, FONT_SIZES, RADIUS, READABLE_COLORS, SPACING } from './theme';
 import { useDropdownRoles } from './useDropdownRoles';
 
 export type { ChoiceItem };
@@ -159,13 +159,13 @@ const styles = StyleSheet.create({
   gap: { width: SPACING.xs },
   text: { flex: 1, color: COLORS.black, fontSize: FONT_SIZES.body },
   labelledText: { fontSize: FONT_SIZES.small },
-  placeholder: { flex: 1, color: COLORS.gray, fontSize: FONT_SIZES.body },
+  placeholder: { flex: 1, color: READABLE_COLORS.placeholder_on_white, fontSize: FONT_SIZES.body },
   caption: {
     position: 'absolute',
     top: SPACING.xs,
     left: SPACING.md,
     right: SPACING.xl,
-    color: COLORS.gray,
+    color: READABLE_COLORS.placeholder_on_white,
     fontSize: FONT_SIZES.caption,
   },
   list: { borderRadius: RADIUS.control, overflow: 'hidden' },

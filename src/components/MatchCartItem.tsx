@@ -23,7 +23,7 @@ export function MatchCartItem({ icon, title, value, active = false, style }: Mat
       <FontAwesome6
         name={icon}
         size={DETAIL_ICON_SIZE}
-        color={active ? COLORS.primary : COLORS.gray_light_cart}
+        color={active ? COLORS.primary : COLORS.gray}
         style={styles.icon}
       />
       <Text style={styles.title} numberOfLines={1}>
@@ -37,6 +37,6 @@ export function MatchCartItem({ icon, title, value, active = false, style }: Mat
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: SPACING.xs, width: DETAIL_ICON_SIZE + SPACING.xs, textAlign: 'center' },
-  title: { color: COLORS.gray_light_cart, fontSize: FONT_SIZES.small, flexShrink: 1 },
+  title: { color: COLORS.gray, fontSize: FONT_SIZES.small, flexShrink: 1 },
   value: { color: COLORS.white, fontWeight: '500' },
 });

@@ -66,6 +66,15 @@ export const SURFACE_COLORS = {
   medal_ribbon: '#2f5fb3',
 } as const;
 
+/**
+ * Text shades outside the palette, for texts whose colour is ours to choose and where the palette's own shade
+ * would fall short of the contrast rule (4.5:1): the hint and caption inside the white choice boxes, where
+ * `gray` gives only 3.1:1. `node scripts/contrast.mjs` prints every pair.
+ */
+export const READABLE_COLORS = {
+  placeholder_on_white: '#707070',
+} as const;
+
 export const GLOBAL_STYLES = StyleSheet.create({
   container: {
     width: '100%',
