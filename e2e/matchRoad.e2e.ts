@@ -111,7 +111,12 @@ test('after the match time A submits a result, B confirms it, and both see the f
   await pageB.getByRole('button', { name: 'Yes', exact: true }).click();
   await pageB.getByText('Match result has been submited', { exact: true }).waitFor({ timeout: 15_000 });
   await pageB.getByText('3 : 1', { exact: true }).filter({ visible: true }).waitFor();
-  assert.equal(await pageB.getByText('Pending Approval').filter({ visible: true }).count(), 0);
+  // The view loads the confirmed match again; wait for its mark to go rather than count it at once.
+  const pending = pageB.getByText('Pending Approval').filter({ visible: true });
+  for (const deadline = Date.now() + 15_000; (await pending.count()) > 0;) {
+    assert.ok(Date.now() < deadline, '"Pending Approval" is still shown after the confirmation');
+    await pageB.waitForTimeout(250);
+  }
 
   const pointsAfter = await profilePoints(a);
   assert.ok(pointsAfter > pointsBefore, `the winner's points went from ${pointsBefore} to ${pointsAfter}`);
