@@ -2,15 +2,23 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
+import { useAnnouncement } from '../components/a11y/useAnnouncement';
 import { COLORS } from '../components/theme';
 
 type ToastRowProps = { text1?: string; icon: 'circle-check' | 'circle-exclamation'; color: string };
 
 // Only the first line is shown; a second line passed by a caller is dropped on purpose.
 function ToastRow({ text1, icon, color }: ToastRowProps) {
+  // Read out as soon as it shows: an alert on the web, a live region on Android, an announcement on iOS.
+  useAnnouncement(text1);
   return (
-    <View style={[styles.row, { backgroundColor: color }]} accessibilityRole="alert">
-      <FontAwesome6 name={icon} size={20} color={COLORS.white} />
+    <View
+      style={[styles.row, { backgroundColor: color }]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+    >
+      <FontAwesome6 name={icon} size={20} color={COLORS.white} aria-hidden />
       <Text style={styles.text}>{text1}</Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { Input } from './Input';
 
@@ -48,5 +49,15 @@ describe('Input', () => {
   test('an empty error message draws no line', async () => {
     await render(<Input placeholder="Name" errorMessage="" />);
     expect(screen.queryByText('', { exact: true })).toBeNull();
+  });
+  test('an error line is read out when it appears, once, from a polite live region', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const { rerender } = await render(<Input placeholder="Email" />);
+    announce.mockClear();
+    await rerender(<Input placeholder="Email" errorMessage="Email is not valid" />);
+    await rerender(<Input placeholder="Email" value="a" errorMessage="Email is not valid" />);
+    expect(announce.mock.calls).toEqual([['Email is not valid']]);
+    expect(screen.getByText('Email is not valid').parent?.props.accessibilityLiveRegion).toBe('polite');
+    announce.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAnnouncement } from './a11y/useAnnouncement';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from './theme';
 
 export type InputProps = {
@@ -30,6 +31,7 @@ export function Input({
 }: InputProps) {
   // E-mail addresses and passwords are case-sensitive for the server: the keyboard must not change them.
   const isVerbatim = inputMode === 'email' || secureTextEntry === true;
+  useAnnouncement(errorMessage);
   return (
     <View style={[styles.container, containerStyle]}>
       <TextInput
@@ -49,11 +51,14 @@ export function Input({
         allowFontScaling={false}
         style={styles.input}
       />
-      {errorMessage ? (
-        <Text style={styles.error} allowFontScaling={false} accessibilityLiveRegion="polite">
-          {errorMessage}
-        </Text>
-      ) : null}
+      {/* The region stays in place, so that screen readers notice an error line coming into it. */}
+      <View accessibilityLiveRegion="polite">
+        {errorMessage ? (
+          <Text style={styles.error} allowFontScaling={false}>
+            {errorMessage}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
