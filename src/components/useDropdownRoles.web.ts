@@ -25,6 +25,38 @@ function markAsDrawn(root: Node, mark: () => void): () => void {
  * list box with its options, in a dialog of the same name. The control arrives in a chunk of its own and draws its list rows as they scroll
  * into view, hence the watching for new elements.
  */
+const OPENING_KEYS = new Set([' ', 'ArrowDown', 'ArrowUp']);
+
+/**
+ * The keys of a combobox that the list control leaves out: Space and the arrows open the list (it handles only
+ * Enter), and in the open list the arrows move from option to option as well as Tab does.
+ */
+function followKeys(root: HTMLElement, label: string): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    const target = event.target instanceof HTMLElement ? event.target : null;
+    if (!target) return;
+    if (target.matches(labelled(label)) && root.contains(target)) {
+      if (!OPENING_KEYS.has(event.key)) return;
+      event.preventDefault();
+      target.click();
+      return;
+    }
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    // The focus is on an option, or on the list's scrolling box around it just after the list opened.
+    const list =
+      target.closest(labelled(`${label} flatlist`)) ?? target.querySelector(labelled(`${label} flatlist`));
+    if (!list) return;
+    const options = Array.from(list.querySelectorAll<HTMLElement>('[role="option"]'));
+    if (options.length === 0) return;
+    event.preventDefault();
+    const at = options.indexOf(target.closest('[role="option"]') as HTMLElement);
+    const next = event.key === 'ArrowDown' ? Math.min(at + 1, options.length - 1) : Math.max(at - 1, 0);
+    options[at === -1 ? 0 : next].focus();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
+}
+
 export function useDropdownRoles(
   box: RefObject<View | null>,
   label: string,
@@ -42,6 +74,11 @@ export function useDropdownRoles(
       setOnce(trigger, 'aria-expanded', String(isOpen));
     });
   }, [box, label, isOpen]);
+
+  useEffect(() => {
+    const root = box.current as unknown as HTMLElement | null;
+    return root ? followKeys(root, label) : undefined;
+  }, [box, label]);
 
   useEffect(() => {
     const trigger = (box.current as unknown as HTMLElement | null)?.querySelector(labelled(label));
