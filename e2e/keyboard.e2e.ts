@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { CHAT_PARTNER, messageItem, uniqueMessage } from './chatSteps';
+import { CHAT_PARTNER, DEMO_NAME, messageItem, uniqueMessage } from './chatSteps';
 import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
 import {
+  focusedName,
   logInByKeyboard,
   pressByKeyboard,
   proposeMatchByApi,
@@ -82,6 +83,51 @@ test('a player works the app with the keyboard alone: a match accepted, a messag
   await pressByKeyboard(page, 'Submit', { limit: 6 });
   await visible(page.getByRole('button', { name: 'New Practice' })).waitFor({ timeout: 15_000 });
   await checkA11y(page, 'Practice result');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('choice lists and top tabs open and switch from the keyboard', async () => {
+  const { page, context, errors } = await newSession();
+  const visible = <T extends { filter: (options: { visible: boolean }) => T }>(locator: T) =>
+    locator.filter({ visible: true });
+  await openApp(page);
+  await logInByKeyboard(page, DEMO_ACCOUNT);
+
+  // A choice list of the profile form: Space opens it, the arrows pick, Enter chooses. Left without saving.
+  await visible(page.getByRole('button', { name: DEMO_NAME }))
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await pressByKeyboard(page, DEMO_NAME);
+  await pressByKeyboard(page, 'Edit Profile');
+  const years = visible(page.getByRole('combobox', { name: 'Years been playing' }));
+  await years.waitFor({ timeout: 15_000 });
+  await checkA11y(page, 'Edit profile');
+  await tabTo(page, 'Years been playing');
+  await page.keyboard.press('Space');
+  await visible(page.getByRole('listbox')).waitFor();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  const picked = await focusedName(page);
+  await page.keyboard.press('Enter');
+  await visible(page.getByRole('listbox')).waitFor({ state: 'detached' });
+  assert.equal((await years.innerText()).trim(), picked);
+  assert.equal(await focusedName(page), 'Years been playing');
+
+  // Back out of the form (nothing saved) and the profile, to the shell's tab bar.
+  await pressByKeyboard(page, /^(Back|Go back|.*, back)$/, { backwards: true });
+  await visible(page.getByRole('button', { name: 'Edit Profile' })).waitFor({ timeout: 15_000 });
+
+  // The difficulty tabs of a practice category: reached with Tab, switched with Enter.
+  await pressByKeyboard(page, 'Practices');
+  await visible(page.getByRole('button', { name: /^Potting / })).waitFor({ timeout: 20_000 });
+  await pressByKeyboard(page, /^Potting /);
+  await visible(page.getByRole('tab', { name: 'Easy', selected: true })).waitFor({ timeout: 15_000 });
+  await pressByKeyboard(page, 'Hard');
+  await visible(page.getByRole('tab', { name: 'Hard', selected: true })).waitFor();
+  await pressByKeyboard(page, 'Medium', { backwards: true });
+  await visible(page.getByRole('tab', { name: 'Medium', selected: true })).waitFor();
 
   assert.deepEqual(errors, []);
   await context.close();

@@ -39,7 +39,11 @@ export async function tabTo(
 }
 
 /** Tabs to `wanted` and presses Enter on it. */
-export async function pressByKeyboard(page: Page, wanted: string | RegExp, options?: { limit?: number }) {
+export async function pressByKeyboard(
+  page: Page,
+  wanted: string | RegExp,
+  options?: { limit?: number; backwards?: boolean },
+) {
   await tabTo(page, wanted, options);
   await page.keyboard.press('Enter');
 }
