@@ -48,7 +48,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     schemaController: { compilersFactory: { buildValidator: validatorsFactory } },
   });
 
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('tokens', createTokenService(db, loadSigningKey(config), config));

@@ -8,6 +8,12 @@ export type Config = {
   port: number;
   /** Database file, uploaded avatars and the generated token key live here. */
   dataDir: string;
+  /** A postgres:// address to run on PostgreSQL; empty keeps the embedded SQLite file in `dataDir`. */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** Uploaded avatars; every process behind one address must share it. Defaults to `dataDir`/avatars. */
+  avatarDir: string;
   demo: boolean;
   corsOrigins: string[];
   cityPlayersNeeded: number;
@@ -35,8 +41,8 @@ export type Config = {
 };
 
 /** Where uploaded avatars are kept (and served from, under "/avatars/"). */
-export function avatarsDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'avatars');
+export function avatarsDir(config: Pick<Config, 'avatarDir'>): string {
+  return config.avatarDir;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,10 +68,14 @@ function text(env: Env, name: string, fallback = ''): string {
 
 /** Reads the settings from the environment; relative folders are taken from the server folder. */
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const dataDir = overrides.dataDir ?? path.resolve(serverRoot, text(env, 'DATA_DIR', 'data'));
   const config: Config = {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 4000),
-    dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
+    avatarDir: path.resolve(serverRoot, text(env, 'AVATAR_DIR', path.join(dataDir, 'avatars'))),
     demo: flag(env, 'DEMO'),
     corsOrigins: text(env, 'CORS_ORIGINS')
       .split(',')
@@ -94,6 +104,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     ...overrides,
   };
+  if (config.databaseUrl && !/^postgres(ql)?:\/\//.test(config.databaseUrl)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  if (config.databaseUrl && !config.jwtSecret) {
+    // A key generated into one machine's DATA_DIR would make every other process refuse its tokens.
+    throw new Error('Setting JWT_SECRET is needed with DATABASE_URL: every process must sign with one key');
+  }
   if (config.jwtSecret && config.jwtSecret.length < 32) {
     throw new Error('Setting JWT_SECRET must have at least 32 characters');
   }

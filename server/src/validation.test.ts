@@ -224,22 +224,25 @@ const routes: Route[] = [
   },
 ];
 
+/** Every table a body can change, with its key (the order its rows are compared in). */
 const TABLES = [
-  'users',
-  'sessions',
-  'refresh_tokens',
-  'otp_codes',
-  'point_events',
-  'matches',
-  'messages',
-  'practice_history',
+  ['users', 'id'],
+  ['sessions', 'id'],
+  ['refresh_tokens', 'token_hash'],
+  ['otp_codes', 'id'],
+  ['point_events', 'id'],
+  ['matches', 'id'],
+  ['messages', 'id'],
+  ['practice_history', 'id'],
 ] as const;
 
 /** Every row of every table a body can change. */
 async function snapshot(): Promise<string> {
   const parts: unknown[] = [];
-  for (const table of TABLES) {
-    const { rows } = await sql`select * from ${sql.table(table)} order by rowid`.execute(server.app.db);
+  for (const [table, key] of TABLES) {
+    const { rows } = await sql`select * from ${sql.table(table)} order by ${sql.ref(key)}`.execute(
+      server.app.db,
+    );
     parts.push(rows);
   }
   return JSON.stringify(parts);

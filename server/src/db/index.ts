@@ -2,15 +2,34 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 
+import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
+export { isPostgres } from './dialect.js';
+
 export type Db = Kysely<Database>;
 
-/** Opens (or creates) the database file under `dataDir`. */
-export function openDatabase(dataDir: string): Db {
+export type DatabaseSettings = {
+  /** Where the embedded SQLite file lives when no server is named. */
+  dataDir: string;
+  /** A postgres:// address; empty for the embedded SQLite database. */
+  databaseUrl?: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize?: number;
+};
+
+/**
+ * Opens the database: PostgreSQL when `databaseUrl` names one, otherwise (or given only a folder) the embedded
+ * SQLite file under `dataDir`, created when missing.
+ */
+export function openDatabase(settings: string | DatabaseSettings): Db {
+  const { dataDir, databaseUrl, databasePoolSize } =
+    typeof settings === 'string' ? { dataDir: settings } : settings;
+  if (databaseUrl) return openPostgres(databaseUrl, databasePoolSize ?? 10);
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new SQLite(path.join(dataDir, 'brellow.sqlite'));
   file.pragma('journal_mode = WAL');
@@ -21,6 +40,26 @@ export function openDatabase(dataDir: string): Db {
   file.pragma('cache_size = -32000');
   file.pragma('mmap_size = 268435456');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+}
+
+/**
+ * Counts and sums come back as int8 or numeric, which `pg` hands over as text to keep every digit; ours are
+ * small, and the rest of the code expects numbers, as SQLite gives them.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) {
+      return (value: string) => Number(value);
+    }
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+  },
+};
+
+function openPostgres(connectionString: string, max: number): Db {
+  const pool = new pg.Pool({ connectionString, max, types: pgTypes as pg.CustomTypesConfig });
+  // An idle connection that the server drops (a restart, a fail-over) must not take the process down.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -62,8 +101,16 @@ export async function migrateToLatest(db: Db): Promise<void> {
 const openTransactions = new WeakSet<object>();
 
 /**
- * Runs `fn` in one transaction started with BEGIN IMMEDIATE, so a read-then-write cannot interleave with another
- * writer. `fn` must use only the handle it is given: the outer handle waits for this connection and would hang.
+ * Any fixed number: the key of the one transaction-level lock that PostgreSQL writers take in turn.
+ */
+const WRITER_LOCK = 7_206_150_147;
+
+/**
+ * Runs `fn` in one transaction that no other writer interleaves with, so a read-then-write (accepting a match,
+ * trading a refresh token, counting a code's tries) is decided once, whichever process runs it. On SQLite that
+ * is BEGIN IMMEDIATE; on PostgreSQL every such transaction takes one shared advisory lock first, which gives the
+ * same one-writer-at-a-time order across all processes, while reads and single statements run in parallel.
+ * `fn` must use only the handle it is given: the outer handle waits for this connection and would hang.
  * Called with a handle that is already inside a transaction, it simply runs `fn` in that transaction.
  */
 export async function transaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
@@ -71,7 +118,12 @@ export async function transaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promi
   return db.connection().execute(async (conn) => {
     openTransactions.add(conn);
     try {
-      await sql`begin immediate`.execute(conn);
+      if (isPostgres(conn)) {
+        await sql`begin`.execute(conn);
+        await sql`select pg_advisory_xact_lock(${WRITER_LOCK})`.execute(conn);
+      } else {
+        await sql`begin immediate`.execute(conn);
+      }
       try {
         const result = await fn(conn);
         await sql`commit`.execute(conn);

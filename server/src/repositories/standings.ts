@@ -96,8 +96,9 @@ async function shiftPlaces(
   shift: 1 | -1,
   at: string,
 ): Promise<void> {
+  // Open-ended ranges end at the largest 32-bit place, which both databases take as an integer.
   const inRange = sql<boolean>`city_key = ${cityKey} and deleted_at is null and id != ${exceptId}
-    and rank >= ${range.from} and rank <= ${range.to ?? Number.MAX_SAFE_INTEGER}`;
+    and rank >= ${range.from} and rank <= ${range.to ?? 2_147_483_647}`;
   await db
     .insertInto('rank_days')
     .columns(['user_id', 'day', 'rank'])

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { type AppDeps, buildApp } from '../app.js';
 import { type Config, loadConfig } from '../config.js';
@@ -14,23 +16,72 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-/** A server on a fresh DATA_DIR, listening on 127.0.0.1 at a free port; `baseUrl` ends with "/". */
+/**
+ * The PostgreSQL server the test run gives (an address with rights to create databases), or null when the tests
+ * run on the embedded SQLite database.
+ */
+export const TEST_POSTGRES_URL = process.env.BRELLOW_TEST_POSTGRES_URL || null;
+
+export type TestDatabase = { url: string; drop(): Promise<void> };
+
+async function onAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_POSTGRES_URL! });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty PostgreSQL database on the run's server, for one test server or a few sharing it. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (!TEST_POSTGRES_URL) throw new Error('the tests run on SQLite: no PostgreSQL server given');
+  const name = `t_${randomBytes(8).toString('hex')}`;
+  // template0 with C collation: text sorts byte by byte, as on SQLite, whatever the server's default.
+  await onAdmin((c) =>
+    c.query(`create database ${name} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`),
+  );
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onAdmin((c) => c.query(`drop database if exists ${name} with (force)`)).then(() => undefined),
+  };
+}
+
+/**
+ * A server on a fresh DATA_DIR (and, when the run gives PostgreSQL, a fresh database), listening on 127.0.0.1 at
+ * a free port; `baseUrl` ends with "/". Servers given one `databaseUrl` share that database, as processes behind
+ * a load balancer do.
+ */
 export async function startTestServer(
   overrides: Partial<Config> = {},
   deps: AppDeps = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-test-'));
+  const ownDatabase =
+    TEST_POSTGRES_URL && overrides.databaseUrl === undefined ? await createTestDatabase() : null;
   const config = loadConfig(
     {},
     {
       dataDir,
+      avatarDir: path.join(dataDir, 'avatars'),
       webDir: path.join(dataDir, 'no-web'),
       jwtSecret: 'test-secret-test-secret-test-secret!',
+      databasePoolSize: 4,
+      ...(ownDatabase ? { databaseUrl: ownDatabase.url } : {}),
       ...overrides,
     },
   );
-  const app = await buildApp(config, { logger: false, ...deps });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { logger: false, ...deps });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (err) {
+    await ownDatabase?.drop().catch(() => undefined);
+    throw err;
+  }
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server did not bind a port');
   return {
@@ -39,6 +90,7 @@ export async function startTestServer(
     dataDir,
     async close() {
       await app.close();
+      await ownDatabase?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 
+import { autoIncrementKey } from '../dialect.js';
+
 /**
  * Matches between two players of a city and the messages the players exchange.
  *
@@ -43,7 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('messages')
     // A growing integer keeps messages written in the same millisecond in the order they were sent.
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoIncrementKey(db))
     .addColumn('sender_id', 'text', (c) => c.notNull().references('users.id'))
     .addColumn('receiver_id', 'text', (c) => c.notNull().references('users.id'))
     .addColumn('message', 'text', (c) => c.notNull())

@@ -1,5 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
+import { autoIncrementKey, isPostgres } from '../dialect.js';
+
 /**
  * What reads used to recompute from a player's whole history, kept up to date instead: each player's place in
  * their city (`rank`, with `ranked_at`, the moment they reached their points, deciding between equal points),
@@ -9,8 +11,10 @@ import { type Kysely, sql } from 'kysely';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   // The city a player belongs to: the profile's city, or its province when it has none.
+  // PostgreSQL indexes only stored generated columns; SQLite indexes virtual ones, which take no room.
+  const kept = isPostgres(db) ? sql`stored` : sql`virtual`;
   await sql`alter table users add column city_key text
-    generated always as (coalesce(nullif(city_id, ''), nullif(province_id, ''))) virtual`.execute(db);
+    generated always as (coalesce(nullif(city_id, ''), nullif(province_id, ''))) ${kept}`.execute(db);
   await db.schema.alterTable('users').addColumn('ranked_at', 'text').execute();
   await db.schema.alterTable('users').addColumn('rank', 'integer').execute();
   await db.schema
@@ -49,8 +53,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     where result_confirmed_at is null and canceled_at is null`.execute(db);
 
   // The two players of a message, in an order that does not depend on who sent it.
+  const [lower, higher] = isPostgres(db) ? [sql`least`, sql`greatest`] : [sql`min`, sql`max`];
   await sql`alter table messages add column pair_key text
-    generated always as (min(sender_id, receiver_id) || ' ' || max(sender_id, receiver_id)) virtual`.execute(
+    generated always as (${lower}(sender_id, receiver_id) || ' ' || ${higher}(sender_id, receiver_id)) ${kept}`.execute(
     db,
   );
   await db.schema.createIndex('messages_pair_id').on('messages').columns(['pair_key', 'id']).execute();
@@ -71,12 +76,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     select user_id, other_id, max(id) from (
       select sender_id as user_id, receiver_id as other_id, id from messages
       union all
-      select receiver_id as user_id, sender_id as other_id, id from messages)
+      select receiver_id as user_id, sender_id as other_id, id from messages) as both_ways
     group by user_id, other_id`.execute(db);
 
   await db.schema
     .createTable('rank_events')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoIncrementKey(db))
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
     .addColumn('rank', 'integer')
     .addColumn('created_at', 'text', (c) => c.notNull())

@@ -1,5 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
+import { autoIncrementKey, isPostgres } from '../dialect.js';
+
 /**
  * A player's place at the start of each day on which it changed, instead of a row for every change (a win moves
  * every player it passes, and a log of each move grew with the city's whole activity); each player's practice
@@ -16,8 +18,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('rank_days_pk', ['user_id', 'day'])
     .execute();
   // The earliest logged place of each day stands for the start of that day.
-  await sql`insert or ignore into rank_days (user_id, day, rank)
-    select user_id, substr(created_at, 1, 10), rank from rank_events order by id`.execute(db);
+  await sql`insert into rank_days (user_id, day, rank)
+    select user_id, substr(created_at, 1, 10), rank from rank_events where true order by id
+    on conflict do nothing`.execute(db);
   await db.schema.dropTable('rank_events').execute();
 
   await db.schema
@@ -28,8 +31,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('seconds', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('practice_weeks_pk', ['user_id', 'week_start'])
     .execute();
+  const week = isPostgres(db)
+    ? sql`to_char(date_trunc('week', (created_at::timestamptz) at time zone 'UTC'), 'YYYY-MM-DD"T"00:00:00.000"Z"')`
+    : sql`strftime('%Y-%m-%dT00:00:00.000Z', created_at, '-6 days', 'weekday 1')`;
   await sql`insert into practice_weeks (user_id, week_start, seconds)
-    select user_id, strftime('%Y-%m-%dT00:00:00.000Z', created_at, '-6 days', 'weekday 1') as week, sum(duration)
+    select user_id, ${week} as week, sum(duration)
     from practice_history group by user_id, week`.execute(db);
 
   await sql`create index matches_open on matches (city_key, time, created_at)
@@ -42,7 +48,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('practice_weeks').execute();
   await db.schema
     .createTable('rank_events')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoIncrementKey(db))
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
     .addColumn('rank', 'integer')
     .addColumn('created_at', 'text', (c) => c.notNull())

@@ -58,11 +58,11 @@ function imageKind(data: Buffer): string | null {
 }
 
 /** Removes an avatar file we stored; a path from anywhere else is never touched. */
-export function removeAvatarFile(dataDir: string, avatar: string | null): void {
+export function removeAvatarFile(folder: string, avatar: string | null): void {
   if (!avatar?.startsWith('avatars/')) return;
   const name = path.basename(avatar);
   if (!/^[\w-]+\.(jpg|png)$/.test(name)) return;
-  fs.rm(path.join(avatarsDir({ dataDir }), name), { force: true }, () => undefined);
+  fs.rm(path.join(folder, name), { force: true }, () => undefined);
 }
 
 export default async function profileRoutes(app: FastifyInstance) {
@@ -148,7 +148,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const avatar = `avatars/${name}`;
     const before = await findUser(app.db, request.userId);
     await setAvatar(app.db, request.userId, avatar);
-    if (before?.avatar && before.avatar !== avatar) removeAvatarFile(app.config.dataDir, before.avatar);
+    if (before?.avatar && before.avatar !== avatar) removeAvatarFile(avatarsDir(app.config), before.avatar);
     return { avatar };
   });
 }

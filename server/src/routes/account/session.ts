@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { avatarsDir } from '../../config.js';
 import { transaction } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
 import { badRequest } from '../../errors.js';
@@ -40,7 +41,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
       await app.tokens.revokeAllSessions(trx, request.userId, 'account deleted');
       for (const hook of app.accountDeletionHooks) await hook(trx, request.userId);
     });
-    removeAvatarFile(app.config.dataDir, user?.avatar ?? null);
+    removeAvatarFile(avatarsDir(app.config), user?.avatar ?? null);
     return { message: 'Your account is deleted' };
   });
 }
