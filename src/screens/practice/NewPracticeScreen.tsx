@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAnnouncement } from '../../components/a11y/useAnnouncement';
 import { Button } from '../../components/Button';
 import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { EllipseGlow } from '../../components/EllipseGlow';
@@ -25,6 +26,9 @@ export default function NewPracticeScreen({ navigation, route }: PracticesScreen
   const { item, duration } = route.params;
   const routine = new Practice(item);
   const session = usePracticeSession(routine, duration, navigation);
+  // Changes once a minute; a live region reads it on Android and the web, an announcement on iOS.
+  const spokenRemaining = remainingForScreenReader(session.remaining);
+  useAnnouncement(spokenRemaining);
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
@@ -72,7 +76,7 @@ export default function NewPracticeScreen({ navigation, route }: PracticesScreen
         </View>
         {/* The seconds change too often to be read out; this line changes once a minute. */}
         <Text style={styles.screenReaderOnly} accessibilityLiveRegion="polite" aria-live="polite">
-          {remainingForScreenReader(session.remaining)}
+          {spokenRemaining}
         </Text>
       </View>
 
