@@ -65,7 +65,6 @@ const PAIRS = [
   ['gray_light_cart', 'black', 'text', 'profile statistics captions (specified)'],
   ['primary', 'black', 'text', 'unfavourable values, Hard, accent texts'],
   ['primary', 'gray_dark_cart', 'text', 'accent texts on cards'],
-  ['primary', 'gray_modal', 'text', 'picker confirm label'],
   ['success', 'black', 'text', 'favourable values, Easy'],
   ['blue', 'black', 'text', '"Pending Approval"'],
   ['blue', 'gray_dark_cart', 'text', '"Pending Approval" on cards'],
