@@ -19,7 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
 import { Header } from '../../components/Header';
 import { playerName } from '../../components/playerName';
-import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
+import { COLORS, FONT_SIZES, READABLE_COLORS, SPACING } from '../../components/theme';
 import type { AppParamList } from '../../navigation/types';
 import { isIOS, isWeb } from '../../platform/detection';
 import { selectProfile, useAppSelector } from '../../state';
@@ -156,7 +156,7 @@ function Conversation({ receiver }: { receiver: ChatReceiver }) {
           value={text}
           onChangeText={setText}
           placeholder="Message"
-          placeholderTextColor={COLORS.gray}
+          placeholderTextColor={READABLE_COLORS.placeholder_on_white}
           accessibilityLabel="Message"
           // The text stays as it is while it is on its way, so what is cleared afterwards is what was sent.
           editable={!isSending}

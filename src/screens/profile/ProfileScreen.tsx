@@ -10,7 +10,7 @@ import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { useBusyFlag } from '../../components/form';
 import { ProfileInfoBox } from '../../components/ProfileInfoBox';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
-import { COLORS, FONT_SIZES, GLOBAL_STYLES, RADIUS, SPACING } from '../../components/theme';
+import { COLORS, FONT_SIZES, GLOBAL_STYLES, RADIUS, READABLE_COLORS, SPACING } from '../../components/theme';
 import { logout, selectProfile, useAppDispatch, useAppSelector } from '../../state';
 
 const TITLE_PICTURE_SIZE = 100;
@@ -107,7 +107,7 @@ export default function ProfileScreen() {
             value={reason ?? ''}
             onChangeText={setReason}
             placeholder="Tell us"
-            placeholderTextColor={COLORS.gray}
+            placeholderTextColor={READABLE_COLORS.placeholder_on_white}
             allowFontScaling={false}
             style={styles.reason}
           />
