@@ -10,6 +10,7 @@ import { type Config, avatarsDir } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { seedDemo } from './demo/index.js';
 import { HttpError, STATUS, installErrorHandler } from './errors.js';
+import { type Clock, installJobs } from './jobs/index.js';
 import { installAuth } from './plugins/auth.js';
 import accountRoutes from './routes/account/index.js';
 import chatRoutes from './routes/chat/index.js';
@@ -28,6 +29,8 @@ export type AppDeps = {
   logger?: FastifyServerOptions['logger'];
   mail?: MailSender;
   push?: PushSender;
+  /** The time the background jobs go by; tests move it on. */
+  clock?: Clock;
 };
 
 /** Paths of the server's own; any other GET for a page gets the web app's index.html. */
@@ -132,6 +135,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(chatRoutes);
   await app.register(rankingRoutes);
   await app.register(practicesRoutes);
+
+  installJobs(app, deps.clock);
 
   return app;
 }

@@ -38,6 +38,10 @@ export type Config = {
   trustProxy: boolean;
   /** After SIGTERM or SIGINT, how long requests under way may take before the server stops anyway. */
   shutdownTimeoutMs: number;
+  /** How often this process runs the match life-cycle jobs; 0 runs none here. */
+  jobIntervalSeconds: number;
+  /** A result that the other player neither confirms nor corrects within this time is confirmed by the server. */
+  resultConfirmHours: number;
 };
 
 /** Where uploaded avatars are kept (and served from, under "/avatars/"). */
@@ -102,6 +106,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
+    jobIntervalSeconds: int(env, 'JOB_INTERVAL_SECONDS', 60),
+    resultConfirmHours: int(env, 'RESULT_CONFIRM_HOURS', 48, 1),
     ...overrides,
   };
   if (config.databaseUrl && !/^postgres(ql)?:\/\//.test(config.databaseUrl)) {

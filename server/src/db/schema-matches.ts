@@ -13,6 +13,8 @@ export type MatchesTable = {
   table_cost: number;
   accepted_at: string | null;
   canceled_at: string | null;
+  /** Set by the life-cycle job on an open proposal whose time passed without an opponent. */
+  closed_at: string | null;
   creator_score: number | null;
   opponent_score: number | null;
   result_submitted_by: string | null;

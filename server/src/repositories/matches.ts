@@ -139,6 +139,7 @@ export async function insertMatch(db: Db, match: NewMatch): Promise<MatchRow> {
     table_cost: match.tableCost,
     accepted_at: null,
     canceled_at: null,
+    closed_at: null,
     creator_score: null,
     opponent_score: null,
     result_submitted_by: null,
@@ -288,6 +289,7 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
         .innerJoin('users as creator', 'creator.id', 'matches.creator_id')
         .where('matches.city_key', '=', q.cityKey)
         .where('matches.opponent_id', 'is', null)
+        .where('matches.closed_at', 'is', null)
         .where('matches.creator_id', '!=', q.userId)
         .where('creator.deleted_at', 'is', null)
         .where('matches.time', '>', nowIso)

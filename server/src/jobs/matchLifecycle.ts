@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+
+import { transaction } from '../db/index.js';
+import { claimWaitingResult, closeExpiredOpen, overdueResults } from '../repositories/lifecycle.js';
+import { setConfirmed, type MatchRow } from '../repositories/matches.js';
+import { sendNotice } from '../services/notices.js';
+import { awardPoints, matchWinPoints } from '../services/ranking.js';
+
+/** Rows one pass takes at most of each kind; what is left waits for the next pass. */
+export const BATCH_SIZE = 200;
+const HOUR_MS = 60 * 60 * 1000;
+
+export type LifecycleReport = { closed: string[]; confirmed: string[] };
+
+/**
+ * Closes the open proposals whose time has passed without an opponent, so they are no longer offered; one
+ * statement, so each is closed by exactly one process.
+ */
+export async function closeExpiredMatches(app: FastifyInstance, now: Date): Promise<string[]> {
+  return closeExpiredOpen(app.db, now.toISOString(), BATCH_SIZE);
+}
+
+/**
+ * Confirms the results that the other player has neither confirmed nor corrected within `resultConfirmHours` of
+ * their entry, with the same points and counts as a confirmation by the player, and tells both players. Each
+ * match is claimed in a transaction of its own, so two processes never count one result twice and a player's
+ * correction that arrives first wins.
+ */
+export async function confirmOverdueResults(app: FastifyInstance, now: Date): Promise<string[]> {
+  const before = new Date(now.getTime() - app.config.resultConfirmHours * HOUR_MS).toISOString();
+  const due = await overdueResults(app.db, before, BATCH_SIZE);
+  const confirmed: MatchRow[] = [];
+  for (const row of due) {
+    try {
+      const done = await transaction(app.db, async (trx) => {
+        if (!(await claimWaitingResult(trx, row))) return false;
+        const creatorScore = row.creator_score!;
+        const opponentScore = row.opponent_score!;
+        const opponentId = row.opponent_id!;
+        const creatorWon = creatorScore > opponentScore;
+        const winnerId = creatorWon ? row.creator_id : opponentId;
+        const loserId = creatorWon ? opponentId : row.creator_id;
+        // As when the other player confirms: points from the places before the result counts.
+        const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: row.city_key });
+        await setConfirmed(trx, row.id, { at: now.toISOString(), winnerId, loserId, winnerPoint: points });
+        await awardPoints(trx, winnerId, points, `match ${row.id}`);
+        return true;
+      });
+      if (done) confirmed.push(row);
+    } catch (err) {
+      // One match that cannot be confirmed must not hold up the others; the next pass tries it again.
+      app.log.error({ err, matchId: row.id }, 'automatic result confirmation failed');
+    }
+  }
+  for (const row of confirmed) {
+    const score = `${row.creator_score} - ${row.opponent_score}`;
+    const place = row.location || 'the club';
+    for (const userId of [row.creator_id, row.opponent_id!]) {
+      sendNotice(app, userId, {
+        title: 'Result confirmed',
+        body: `The score ${score} of your match at ${place} was confirmed automatically after ${app.config.resultConfirmHours} hours.`,
+        data: { type: 'result_auto_confirmed', matchId: row.id },
+      });
+    }
+  }
+  return confirmed.map((row) => row.id);
+}
+
+export async function runMatchLifecycle(app: FastifyInstance, now: Date): Promise<LifecycleReport> {
+  const closed = await closeExpiredMatches(app, now);
+  const confirmed = await confirmOverdueResults(app, now);
+  return { closed, confirmed };
+}
