@@ -38,9 +38,10 @@ let child = null;
 let postgres = null;
 let interrupted = false;
 
+/** Stops the cluster and lets the process end with `status` (process.exit would skip the cluster's own hooks). */
 async function finish(status) {
   await postgres?.stop();
-  process.exit(status);
+  process.exitCode = status;
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
@@ -86,10 +87,10 @@ if (!onlySqlite && !interrupted) {
       url = postgres.url;
     } catch (err) {
       console.error(`could not start PostgreSQL for the tests: ${err instanceof Error ? err.message : err}`);
-      await finish(1);
+      status = 1;
     }
   }
-  if (!interrupted) {
+  if (url && !interrupted) {
     const pgStatus = await run(`PostgreSQL${postgres ? ' (embedded)' : ' (DATABASE_URL)'}`, {
       BRELLOW_TEST_POSTGRES_URL: url,
       DATABASE_URL: '',

@@ -81,7 +81,15 @@ export type RankDaysTable = {
   rank: number | null;
 };
 
+/** Failed sign-ins of one key (an address, a client) in the window that ends at `window_ends`. */
+export type SignInFailuresTable = {
+  key: string;
+  failures: number;
+  window_ends: string;
+};
+
 export type AccountsTables = {
+  sign_in_failures: SignInFailuresTable;
   rank_days: RankDaysTable;
   users: UsersTable;
   sessions: SessionsTable;

@@ -1,51 +1,45 @@
+import { type Db, nowIso } from '../db/index.js';
+import {
+  countFailure,
+  forgetEndedWindows,
+  forgetFailures,
+  openWindow,
+} from '../repositories/signInFailures.js';
+
 /**
  * Counts failed sign-ins per key (an address, a client) within a window; a key with too many is refused until
- * its window ends. Kept in memory: one process owns the database, so it also owns these counters.
+ * its window ends. The counts live in the database, so failures made through any process add up.
  */
 export type FailureLimiter = {
   /** Seconds until `key` may try again, or 0 when it may try now. */
-  blockedFor(key: string): number;
-  fail(key: string): void;
-  reset(key: string): void;
+  blockedFor(key: string): Promise<number>;
+  fail(key: string): Promise<void>;
+  reset(key: string): Promise<void>;
 };
 
+/** About one failure in this many also clears the windows that have ended, so the table stays small. */
+const PRUNE_EVERY = 200;
+
 export function createFailureLimiter(
+  db: Db,
   maxFailures: number,
   windowMs: number,
   now = () => Date.now(),
 ): FailureLimiter {
-  const entries = new Map<string, { count: number; until: number }>();
-
-  function live(key: string) {
-    const entry = entries.get(key);
-    if (entry && entry.until <= now()) {
-      entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  function prune() {
-    const t = now();
-    for (const [key, entry] of entries) if (entry.until <= t) entries.delete(key);
-  }
-
   return {
-    blockedFor(key) {
-      const entry = live(key);
-      return entry && entry.count >= maxFailures ? Math.ceil((entry.until - now()) / 1000) : 0;
+    async blockedFor(key) {
+      const t = now();
+      const window = await openWindow(db, key, nowIso(new Date(t)));
+      if (!window || window.failures < maxFailures) return 0;
+      return Math.max(1, Math.ceil((Date.parse(window.window_ends) - t) / 1000));
     },
-    fail(key) {
-      const entry = live(key);
-      if (entry) {
-        entry.count += 1;
-        return;
-      }
-      if (entries.size >= 50_000) prune();
-      entries.set(key, { count: 1, until: now() + windowMs });
+    async fail(key) {
+      const t = now();
+      await countFailure(db, key, nowIso(new Date(t)), nowIso(new Date(t + windowMs)));
+      if (Math.random() * PRUNE_EVERY < 1) await forgetEndedWindows(db, nowIso(new Date(t)));
     },
-    reset(key) {
-      entries.delete(key);
+    async reset(key) {
+      await forgetFailures(db, key);
     },
   };
 }

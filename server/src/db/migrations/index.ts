@@ -7,6 +7,7 @@ import * as m004 from './004_standings.js';
 import * as m005 from './005_kept_totals.js';
 import * as m006 from './006_played_order.js';
 import * as m007 from './007_match_closing.js';
+import * as m008 from './008_sign_in_failures.js';
 
 /** Every migration, in order. Listed by hand so a bundled or moved server never depends on reading a folder. */
 export const migrations: Record<string, Migration> = {
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '005_kept_totals': m005,
   '006_played_order': m006,
   '007_match_closing': m007,
+  '008_sign_in_failures': m008,
 };

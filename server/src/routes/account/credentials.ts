@@ -49,7 +49,10 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
   ): Promise<UserRow | null> {
     const emailKey = `email:${email}`;
     const clientKey = `client:${request.ip}`;
-    const wait = Math.max(limits.perEmail.blockedFor(emailKey), limits.perClient.blockedFor(clientKey));
+    const wait = Math.max(
+      await limits.perEmail.blockedFor(emailKey),
+      await limits.perClient.blockedFor(clientKey),
+    );
     if (wait > 0) throw tooManyRequests('Too many failed sign-in attempts. Try again later.', wait);
 
     const user = await findUserByEmail(app.db, email);
@@ -58,11 +61,11 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstNothing(password);
     if (!user || !isValid) {
-      limits.perEmail.fail(emailKey);
-      limits.perClient.fail(clientKey);
+      await limits.perEmail.fail(emailKey);
+      await limits.perClient.fail(clientKey);
       return null;
     }
-    limits.perEmail.reset(emailKey);
+    await limits.perEmail.reset(emailKey);
     return user;
   }
 

@@ -8,8 +8,8 @@ import sessionRoutes from './session.js';
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const windowMs = app.config.loginFailureWindowMinutes * 60_000;
   const limits = {
-    perEmail: createFailureLimiter(app.config.loginMaxFailuresPerEmail, windowMs),
-    perClient: createFailureLimiter(app.config.loginMaxFailuresPerIp, windowMs),
+    perEmail: createFailureLimiter(app.db, app.config.loginMaxFailuresPerEmail, windowMs),
+    perClient: createFailureLimiter(app.db, app.config.loginMaxFailuresPerIp, windowMs),
   };
   await app.register(credentialRoutes, { limits });
   await app.register(profileRoutes);

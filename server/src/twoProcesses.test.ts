@@ -1,0 +1,150 @@
+/**
+ * Two server processes on one PostgreSQL database, as behind a load balancer: whatever must be decided once is
+ * decided in the database, whichever process a request reaches. SQLite has one process per file, so these run
+ * only when the test run gives PostgreSQL.
+ */
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { TEST_POSTGRES_URL, type TestDatabase, api, createTestDatabase, signUp } from './test/helper.js';
+import { type Player, createMatch, makePlayer } from './test/matches.js';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MAX_EMAIL_FAILURES = 5;
+
+type Process = { child: ChildProcess; baseUrl: string };
+
+/** Starts `src/server.ts` on the shared database and folders; answers once it says where it listens. */
+function startProcess(databaseUrl: string, dataDir: string): Promise<Process> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATABASE_URL: databaseUrl,
+      DATABASE_POOL_SIZE: '4',
+      JWT_SECRET: 'two-processes-share-this-secret-key!',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      DEMO: '',
+      LOG_LEVEL: 'warn',
+      CITY_PLAYERS_NEEDED: '2',
+      JOB_INTERVAL_SECONDS: '0',
+      LOGIN_MAX_FAILURES_PER_EMAIL: String(MAX_EMAIL_FAILURES),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const ready = out.match(/ready at (http:\/\/127\.0\.0\.1:\d+\/)/);
+      if (ready) done({ child, baseUrl: ready[1]! });
+    });
+    child.once('exit', () =>
+      fail(new Error(`a server process exited before it was ready:\n${out}\n${errors}`)),
+    );
+  });
+}
+
+function stop(proc: Process): Promise<void> {
+  if (proc.child.exitCode !== null || proc.child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    proc.child.once('exit', () => done());
+    proc.child.kill('SIGTERM');
+  });
+}
+
+describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGRES_URL }, () => {
+  let database: TestDatabase;
+  let dataDir: string;
+  let one: Process;
+  let two: Process;
+
+  before(async () => {
+    database = await createTestDatabase();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-two-'));
+    // Both migrate the empty database at once, as processes started together do.
+    [one, two] = await Promise.all([
+      startProcess(database.url, dataDir),
+      startProcess(database.url, dataDir),
+    ]);
+  });
+
+  after(async () => {
+    await Promise.all([one, two].filter(Boolean).map(stop));
+    await database?.drop();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('the same open match accepted through both at once: exactly one player gets it', async () => {
+    const cityId = 'Q-TWO-PROCESSES';
+    const creator = await makePlayer(one.baseUrl, { cityId, firstname: 'Creator' });
+    const [first, second] = await Promise.all([
+      makePlayer(one.baseUrl, { cityId, firstname: 'First' }),
+      makePlayer(two.baseUrl, { cityId, firstname: 'Second' }),
+    ]);
+    const through = (player: Player, proc: Process) => api(proc.baseUrl, player.token);
+    for (let round = 0; round < 5; round += 1) {
+      const matchId = await createMatch(creator);
+      const answers = await Promise.all([
+        through(first, one).post('api/proposals', { matchId }),
+        through(second, two).post('api/proposals', { matchId }),
+      ]);
+      const statuses = answers.map((a) => a.status).sort();
+      assert.equal(
+        statuses.filter((s) => s === 200).length,
+        1,
+        `round ${round}: ${JSON.stringify(statuses)}`,
+      );
+      assert.ok(
+        statuses.every((s) => s === 200 || (s >= 400 && s < 500)),
+        JSON.stringify(statuses),
+      );
+      const [winner, loser] = answers[0]!.status === 200 ? [first, second] : [second, first];
+      const shown = JSON.stringify(
+        (await api(two.baseUrl, creator.token).get(`api/matches/${matchId}`)).body,
+      );
+      assert.ok(shown.includes(winner.id) && !shown.includes(loser.id), 'the match names the one who got it');
+    }
+  });
+
+  test('a refresh token spent through one and replayed through the other ends its whole session', async () => {
+    const user = await signUp(one.baseUrl);
+    const traded = await api(one.baseUrl).post('refresh', { refreshToken: user.refreshToken });
+    assert.equal(traded.status, 200);
+
+    const replayed = await api(two.baseUrl).post('refresh', { refreshToken: user.refreshToken });
+    assert.equal(replayed.status, 401);
+
+    // The token the first trade gave is of the revoked session, through either process.
+    for (const proc of [one, two]) {
+      const next = await api(proc.baseUrl).post('refresh', { refreshToken: traded.body.refreshToken });
+      assert.equal(next.status, 401);
+    }
+    const profile = await api(one.baseUrl, traded.body.accessToken).get('api/account/profile');
+    assert.equal(profile.status, 401);
+  });
+
+  test('failed sign-ins through both processes add up to one limit', async () => {
+    const user = await signUp(one.baseUrl);
+    const wrong = { email: user.email, password: 'not-the-password' };
+    for (let i = 0; i < MAX_EMAIL_FAILURES; i += 1) {
+      const proc = i % 2 === 0 ? one : two;
+      const answer = await api(proc.baseUrl).post('login', wrong);
+      assert.equal(answer.status, 401, `failure ${i + 1}`);
+    }
+    for (const proc of [one, two]) {
+      const right = await api(proc.baseUrl).post('login', { email: user.email, password: user.password });
+      assert.equal(right.status, 429);
+    }
+  });
+});
