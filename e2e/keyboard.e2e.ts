@@ -69,7 +69,12 @@ test('a player works the app with the keyboard alone: a match accepted, a messag
   await checkA11y(page, 'Practice detail');
   await pressByKeyboard(page, 'Start Practicing');
   await visible(page.getByText('How long?', { exact: true })).waitFor();
-  await pressByKeyboard(page, '1 minute');
+  // The minutes wheel is one Tab stop, its chosen value; Home and the arrows choose within it.
+  await tabTo(page, '30 minutes');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedName(page), '1 minute');
+  await visible(page.getByText('0 hours 1 minute', { exact: true })).waitFor();
   await checkA11y(page, 'Duration picker');
   await pressByKeyboard(page, 'Confirm');
 

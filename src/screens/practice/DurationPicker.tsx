@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
+import { isWeb } from '../../platform/detection';
 
 export type DurationPickerProps = {
   /** Called with the chosen length in whole seconds. */
@@ -72,8 +73,39 @@ type WheelProps = {
   onSelect: (value: number) => void;
 };
 
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+
+// The keys of a radio group: the arrows step to the next or previous value, Home and End to the first and last.
+const STEPS: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (index, count) => Math.min(index + 1, count - 1),
+  ArrowRight: (index, count) => Math.min(index + 1, count - 1),
+  ArrowUp: (index) => Math.max(index - 1, 0),
+  ArrowLeft: (index) => Math.max(index - 1, 0),
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
 function Wheel({ label, unit, values, selected, onSelect }: WheelProps) {
   const scrollRef = useRef<ScrollView>(null);
+  const rows = useRef(new Map<number, View>());
+
+  // On the web the wheel is one stop of the Tab key, its chosen value, and the keys of a radio group choose
+  // within it; otherwise Tab would have to pass 60 minutes one by one to reach "Confirm".
+  const keyboard = (value: number) =>
+    isWeb
+      ? {
+          tabIndex: (value === selected ? 0 : -1) as 0 | -1,
+          onKeyDown: (event: KeyEvent) => {
+            const step = STEPS[event.key ?? event.nativeEvent?.key ?? ''];
+            if (!step) return;
+            event.preventDefault?.();
+            const next = values[step(values.indexOf(value), values.length)];
+            onSelect(next);
+            rows.current.get(next)?.focus();
+          },
+        }
+      : {};
+
   // Centre the value the wheel opens with; later choices are made where the user has scrolled to.
   const showInitialChoice = () => {
     const index = values.indexOf(selected);
@@ -98,6 +130,11 @@ function Wheel({ label, unit, values, selected, onSelect }: WheelProps) {
           return (
             <Pressable
               key={value}
+              ref={(row) => {
+                if (row) rows.current.set(value, row);
+                else rows.current.delete(value);
+              }}
+              {...keyboard(value)}
               accessibilityRole="radio"
               accessibilityLabel={plural(value, unit)}
               aria-checked={isSelected}
