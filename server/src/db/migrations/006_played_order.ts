@@ -24,7 +24,11 @@ export async function up(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('matches_creator_time').on('matches').columns(['creator_id', 'time']).execute();
-  await db.schema.createIndex('matches_opponent_time').on('matches').columns(['opponent_id', 'time']).execute();
+  await db.schema
+    .createIndex('matches_opponent_time')
+    .on('matches')
+    .columns(['opponent_id', 'time'])
+    .execute();
   await db.schema.dropIndex('matches_opponent_order').execute();
   await db.schema.dropIndex('matches_creator_order').execute();
 }
