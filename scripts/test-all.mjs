@@ -28,12 +28,13 @@ const jestStep = (name, extra = []) => {
   };
 };
 
+// A step may run its files more than once (the server tests: on SQLite, then on PostgreSQL): every summary counts.
 const nodeTestCount = (status, output) => {
-  const pass = output.match(/^(?:#|ℹ) pass (\d+)/m);
-  const fail = output.match(/^(?:#|ℹ) fail (\d+)/m);
-  if (!pass || !fail) return { passed: 0, failed: 1 };
-  const failed = Number(fail[1]);
-  return { passed: Number(pass[1]), failed: failed || (status === 0 ? 0 : 1) };
+  const sum = (re) => [...output.matchAll(re)].reduce((total, m) => total + Number(m[1]), 0);
+  if (!/^(?:#|ℹ) pass \d+/m.test(output) || !/^(?:#|ℹ) fail \d+/m.test(output))
+    return { passed: 0, failed: 1 };
+  const failed = sum(/^(?:#|ℹ) fail (\d+)/gm);
+  return { passed: sum(/^(?:#|ℹ) pass (\d+)/gm), failed: failed || (status === 0 ? 0 : 1) };
 };
 
 const checkCount = (status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
