@@ -12,6 +12,8 @@ import { seedDemo } from './demo/index.js';
 import { HttpError, STATUS, installErrorHandler } from './errors.js';
 import { type Clock, installJobs } from './jobs/index.js';
 import { installAuth } from './plugins/auth.js';
+import { installHealth } from './plugins/health.js';
+import { installOpenApi } from './plugins/openapi.js';
 import accountRoutes from './routes/account/index.js';
 import chatRoutes from './routes/chat/index.js';
 import geoRoutes from './routes/geo/index.js';
@@ -34,7 +36,7 @@ export type AppDeps = {
 };
 
 /** Paths of the server's own; any other GET for a page gets the web app's index.html. */
-const SERVER_PREFIXES = ['/api', '/login', '/register', '/refresh', '/v1', '/avatars'];
+const SERVER_PREFIXES = ['/api', '/login', '/register', '/refresh', '/v1', '/avatars', '/docs', '/health'];
 
 function isServerPath(url: string): boolean {
   const pathname = url.split('?')[0]!;
@@ -129,6 +131,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     return reply.status(STATUS.NOT_FOUND).send({ message, detail: message });
   });
 
+  await installOpenApi(app);
+  await installHealth(app);
   await app.register(accountRoutes);
   await app.register(geoRoutes);
   await app.register(matchesRoutes);
