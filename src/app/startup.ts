@@ -1,8 +1,9 @@
-import { LogBox } from 'react-native';
+import { LogBox, Text, TextInput } from 'react-native';
 
 import { installKeyboardAids } from '../components/a11y/keyboardAids';
-import { fixTextSize } from './fixedTextSize';
 import { installBackgroundHandler } from './pushRegistration';
+
+type WithDefaults = { defaultProps?: Record<string, unknown> };
 
 /** Program-wide set-up that must run before the first screen is drawn. */
 export function prepareStartup() {
@@ -10,5 +11,7 @@ export function prepareStartup() {
   installBackgroundHandler();
   installKeyboardAids();
   // Texts keep their designed size whatever the device's font-size setting.
-  fixTextSize();
+  for (const component of [Text, TextInput] as unknown as WithDefaults[]) {
+    component.defaultProps = { ...component.defaultProps, allowFontScaling: false };
+  }
 }
