@@ -76,6 +76,8 @@ export function ConfirmationModal({
         <Pressable
           testID="confirmation-backdrop"
           accessible={false}
+          // Pressed by a pointer only: for the keyboard, Escape does what it does.
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           disabled={loading}
           onPress={onOverlayPress}

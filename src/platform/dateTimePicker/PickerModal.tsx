@@ -23,7 +23,8 @@ export function PickerModal({ title, isVisible, onCancel, onConfirm, children }:
       aria-label={title}
     >
       <View style={styles.layer}>
-        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
+        {/* Pressed by a pointer only: for the keyboard, Escape does what it does. */}
+        <Pressable accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onCancel} />
         <View style={styles.box} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title}
