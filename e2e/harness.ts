@@ -90,6 +90,9 @@ export const PALETTE_CONTRAST_PAIRS: readonly { fg: string; bg: string; why: str
   { fg: '#939393', bg: '#ffffff', why: 'gray on white' },
   // 3.2:1 — the profile box's captions ("Rank:", "Points:"…) in `gray_light_cart` on the `black` screen.
   { fg: '#5e5d5d', bg: '#000000', why: 'gray_light_cart on black' },
+  // 2.2:1 and 3.3:1 — the toasts' white text on `success` and on `danger`, which a check may meet still showing.
+  { fg: '#ffffff', bg: '#34c759', why: 'white on success' },
+  { fg: '#ffffff', bg: '#ff4b4b', why: 'white on danger' },
 ];
 
 type AxeNode = {
