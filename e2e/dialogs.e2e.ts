@@ -66,6 +66,8 @@ test('the session’s question dialogs take the focus, keep it, close with Escap
   const question = dialog(page, 'Stop this practice session?');
   await question.waitFor();
   await waitForFocusInside(question);
+  // It opens on its first control, the refusing one, not on the backdrop.
+  assert.equal(await focusedName(page), 'No');
   await expectTabStaysInside(page, question);
   await checkA11y(page, 'Stop question');
 

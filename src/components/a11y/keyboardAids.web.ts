@@ -3,6 +3,7 @@ import { COLORS } from '../theme';
 const STYLE_ID = 'brellow-focus-ring';
 const MARK = 'data-hidden-inert';
 
+const BACKDROP = '[aria-modal="true"] [data-testid$="-backdrop"]';
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 // The browser's own ring is a thin dark line, lost on the app's black screens. A white ring drawn just outside
@@ -60,10 +61,30 @@ function followHiddenScreens() {
   syncInert();
 }
 
+/**
+ * The toolkit's modal, opening, focuses the first element of its content that can take the focus at all, which
+ * is a dialog's backdrop (pressable by a pointer, no Tab stop; its test id ends in "-backdrop"). Such a focus
+ * moves on to the dialog's first control, so the keyboard starts where it can act.
+ */
+function startDialogsOnAControl() {
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !target.matches(BACKDROP)) return;
+    const modal = target.closest('[aria-modal="true"]');
+    const first = modal
+      ? Array.from(modal.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+          (element) => element.getAttribute('tabindex') !== '-1' && element.getClientRects().length > 0,
+        )
+      : undefined;
+    first?.focus();
+  });
+}
+
 /** The web's keyboard aids: a visible focus ring, and hidden screens kept out of the Tab order. Once. */
 export function installKeyboardAids(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   addFocusRing();
+  startDialogsOnAControl();
   if (document.body) followHiddenScreens();
   else document.addEventListener('DOMContentLoaded', followHiddenScreens, { once: true });
 }

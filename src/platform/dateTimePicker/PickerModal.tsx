@@ -24,7 +24,13 @@ export function PickerModal({ title, isVisible, onCancel, onConfirm, children }:
     >
       <View style={styles.layer}>
         {/* Pressed by a pointer only: for the keyboard, Escape does what it does. */}
-        <Pressable accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <Pressable
+          testID="picker-backdrop"
+          accessible={false}
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+        />
         <View style={styles.box} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title}
