@@ -14,6 +14,7 @@ import { type Clock, installJobs } from './jobs/index.js';
 import { installAuth } from './plugins/auth.js';
 import { installHealth } from './plugins/health.js';
 import { installOpenApi } from './plugins/openapi.js';
+import { installWebHeaders, webCacheHeaders } from './plugins/webHeaders.js';
 import accountRoutes from './routes/account/index.js';
 import chatRoutes from './routes/chat/index.js';
 import geoRoutes from './routes/geo/index.js';
@@ -98,6 +99,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   installAuth(app);
+  await installWebHeaders(app, config.webApiOrigins);
 
   fs.mkdirSync(avatarsDir(config), { recursive: true });
   await app.register(fastifyStatic, {
@@ -118,6 +120,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      cacheControl: false,
+      setHeaders: webCacheHeaders(config.webDir),
     });
   }
   app.setNotFoundHandler((request, reply) => {

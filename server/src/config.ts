@@ -16,6 +16,8 @@ export type Config = {
   avatarDir: string;
   demo: boolean;
   corsOrigins: string[];
+  /** Origins other than this server that the served web app calls (its API or lookup service), for its content policy. */
+  webApiOrigins: string[];
   cityPlayersNeeded: number;
   /** Signing key for access tokens; when empty one is generated once and kept in DATA_DIR. */
   jwtSecret: string;
@@ -82,6 +84,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     avatarDir: path.resolve(serverRoot, text(env, 'AVATAR_DIR', path.join(dataDir, 'avatars'))),
     demo: flag(env, 'DEMO'),
     corsOrigins: text(env, 'CORS_ORIGINS')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    webApiOrigins: text(env, 'WEB_API_ORIGINS')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),

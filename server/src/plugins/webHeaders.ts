@@ -1,0 +1,83 @@
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import compress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/**
+ * The policy of the web app's page. Scripts come only from the build's own files (none inline); the animation
+ * player compiles its WebAssembly, hence 'wasm-unsafe-eval' (not 'unsafe-eval'). Styles must allow inline ones:
+ * the page carries the style reset inline and react-native-web writes its styles into style elements as it
+ * renders. Calls and pictures go to this server, or to the origins named by WEB_API_ORIGINS when the build
+ * was made for an API elsewhere. Workers that libraries start from generated code are blob: URLs.
+ */
+export function pagePolicy(apiOrigins: readonly string[]): string {
+  const extra = apiOrigins.length > 0 ? ` ${apiOrigins.join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** API answers are data, never a document: nothing in them may load or run, and nobody may frame them. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Files of the web build whose names carry a hash of their content: scripts, and pictures and fonts. */
+function isHashed(filePath: string, webDir: string): boolean {
+  const relative = path.relative(webDir, filePath).split(path.sep).join('/');
+  return (
+    relative.startsWith('_expo/static/') ||
+    (relative.startsWith('assets/') && /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(relative))
+  );
+}
+
+/**
+ * Cache headers for the files of the web build: hashed files are kept for a year and never asked for again; the
+ * page and every other file are checked with the server each time (their ETag makes that cheap), so a new
+ * build is picked up at the next load.
+ */
+export function webCacheHeaders(webDir: string) {
+  return (reply: FastifyReply, filePath: string) => {
+    reply.header('cache-control', isHashed(filePath, webDir) ? IMMUTABLE : 'no-cache');
+  };
+}
+
+/**
+ * Headers a public deployment needs on every answer (no MIME sniffing, a referrer policy, the page's content
+ * policy on HTML and a closed one on JSON), and compressed answers. Register before any route: compression
+ * attaches itself to routes as they are added.
+ */
+export async function installWebHeaders(app: FastifyInstance, apiOrigins: readonly string[]): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    // Answers are compressed as they go out; brotli's highest quality costs seconds on the app's scripts.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  const page = pagePolicy(apiOrigins);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('content-security-policy', page);
+      reply.header('x-frame-options', 'DENY');
+    } else if (type.startsWith('application/json')) {
+      reply.header('content-security-policy', API_POLICY);
+    }
+    return payload;
+  });
+}
