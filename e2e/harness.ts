@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -113,7 +113,9 @@ function isPalettePair(node: AxeNode): boolean {
 /** Violations of impact serious or critical on the page as it is now, palette contrast pairs left out. */
 export async function findA11yViolations(page: Page): Promise<AxeViolation[]> {
   const present = await page.evaluate(() => 'axe' in window);
-  if (!present) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated through the browser's debugging channel, which the page's content policy does not govern: a
+  // script element of our own would be an inline script, and the served policy refuses those.
+  if (!present) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } }).axe;
     const result = (await axe.run(document)) as { violations: AxeViolation[] };
