@@ -76,6 +76,16 @@ export async function pushTargetOf(
   return user && !user.deleted_at ? { userId: user.id, fcmToken: user.fcm_token ?? null } : null;
 }
 
+/** Forgets a device token the push service no longer delivers to, unless the player has sent another meanwhile. */
+export async function forgetDeviceToken(db: Db, userId: string, fcmToken: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ fcm_token: null })
+    .where('id', '=', userId)
+    .where('fcm_token', '=', fcmToken)
+    .execute();
+}
+
 /** Gives a device's push token to one player: nobody else gets its notices any more. */
 export async function claimDevice(trx: Db, userId: string, fcmToken: string): Promise<void> {
   await trx

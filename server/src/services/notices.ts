@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/index.js';
+import { forgetDeviceToken, pushTargetOf } from '../repositories/accounts.js';
 import type { PushNotice, PushOutcome, PushSender } from './push.js';
 
 function reasonOf(err: unknown, token: string | null): string {
@@ -25,12 +26,7 @@ export function keepingDeviceTokens(sender: PushSender, db: Db, log: FastifyBase
       }
       if (outcome === 'invalid-token' && to.fcmToken) {
         try {
-          await db
-            .updateTable('users')
-            .set({ fcm_token: null })
-            .where('id', '=', to.userId)
-            .where('fcm_token', '=', to.fcmToken)
-            .execute();
+          await forgetDeviceToken(db, to.userId, to.fcmToken);
         } catch (err) {
           log.warn(
             { userId: to.userId, reason: reasonOf(err, to.fcmToken) },
@@ -52,13 +48,8 @@ const pendingByApp = new WeakMap<FastifyInstance, Set<Promise<void>>>();
  */
 export function sendNotice(app: FastifyInstance, userId: string, notice: PushNotice): void {
   const work = (async () => {
-    const user = await app.db
-      .selectFrom('users')
-      .select(['id', 'fcm_token', 'deleted_at'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!user || user.deleted_at) return;
-    await app.push.send({ userId: user.id, fcmToken: user.fcm_token ?? null }, notice);
+    const target = await pushTargetOf(app.db, userId);
+    if (target) await app.push.send(target, notice);
   })().catch((err: unknown) => app.log.warn({ userId, reason: reasonOf(err, null) }, 'push notice failed'));
   let pending = pendingByApp.get(app);
   if (!pending) {

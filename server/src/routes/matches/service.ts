@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { transaction, type Db } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
-import { pushTargetOf } from '../../repositories/accounts.js';
 import {
   countCityPlayers,
   findMatch,
@@ -23,6 +22,7 @@ import {
   type MatchesListFilterValue,
   MatchesListFilter,
 } from '../../repositories/matches.js';
+import { sendNotice } from '../../services/notices.js';
 import { awardPoints, cityKeyOf, matchWinPoints } from '../../services/ranking.js';
 import { canonicalZone, countryZone, dayWindow, UTC_ZONE, type DayZone } from './day.js';
 import type { HistoryQuery, ListQuery, NewMatchBody, ResultBody } from './schemas.js';
@@ -61,10 +61,7 @@ export function notify(
   userId: string,
   notice: { title: string; body: string; data?: Record<string, string> },
 ): void {
-  void (async () => {
-    const target = await pushTargetOf(app.db, userId);
-    if (target) await app.push.send(target, notice);
-  })().catch((err: unknown) => app.log.warn({ err, userId }, 'push notice failed'));
+  sendNotice(app, userId, notice);
 }
 
 export async function createMatch(
