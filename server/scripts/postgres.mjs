@@ -54,6 +54,9 @@ export async function startEmbeddedPostgres() {
     onLog: () => undefined,
     onError: () => undefined,
   });
+  // Whatever ends this process (the package's own exit hooks call process.exit on a signal), the data goes.
+  const removeData = () => fs.rmSync(databaseDir, { recursive: true, force: true });
+  process.once('exit', removeData);
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
