@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { CHAT_PARTNER, DEMO_NAME, messageItem, uniqueMessage } from './chatSteps';
+import { DEMO_NAME, messageItem, uniqueMessage } from './chatSteps';
 import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
 import {
   focusedName,
   logInByKeyboard,
   pressByKeyboard,
   proposeMatchByApi,
+  PROPOSER,
+  PROPOSER_NAME,
   tabTo,
   typeInto,
   waitForFocusInside,
@@ -17,8 +19,8 @@ import { openApp } from './steps';
 after(closeBrowser);
 
 test('a player works the app with the keyboard alone: a match accepted, a message sent, a practice run and stopped', async () => {
-  // The other player proposes a match of this run only; the road accepts it.
-  const club = await proposeMatchByApi(CHAT_PARTNER);
+  // Another player of the city proposes a match of this run only; the road accepts it.
+  const club = await proposeMatchByApi(PROPOSER);
   const { page, context, errors } = await newSession();
   const visible = <T extends { filter: (options: { visible: boolean }) => T }>(locator: T) =>
     locator.filter({ visible: true });
@@ -32,7 +34,10 @@ test('a player works the app with the keyboard alone: a match accepted, a messag
   await card.waitFor({ timeout: 20_000 });
   await checkA11y(page, 'Home');
   const cardName = await tabTo(page, new RegExp(`Club ${club},`));
-  assert.match(cardName, /^Sam Taylor vs Searching\.\.\., Today, \d+:\d\d [AP]M, Club /);
+  assert.match(
+    cardName,
+    new RegExp(`^${PROPOSER_NAME} vs Searching\\.\\.\\., Today, \\d+:\\d\\d [AP]M, Club `),
+  );
   await page.keyboard.press('Enter');
 
   // Proposal: "Accept", then "Yes" in the question that takes the focus.
@@ -48,7 +53,11 @@ test('a player works the app with the keyboard alone: a match accepted, a messag
   await visible(page.getByRole('button', { name: 'Chat', exact: true })).waitFor({ timeout: 15_000 });
   await checkA11y(page, 'Game on');
   await pressByKeyboard(page, 'Chat');
+  // The conversation with the match's other player, new to this run: nothing in it yet.
   await visible(page.getByRole('textbox', { name: 'Message' })).waitFor({ timeout: 15_000 });
+  await visible(page.getByText(PROPOSER_NAME, { exact: true }))
+    .first()
+    .waitFor();
   await checkA11y(page, 'Chat');
   const message = uniqueMessage('See you at the table');
   await typeInto(page, 'Message', message);

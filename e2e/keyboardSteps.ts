@@ -105,6 +105,13 @@ export async function logInByKeyboard(page: Page, account: Account) {
 
 // ---- set-up through the server ----
 
+/**
+ * The player of the demo city who proposes the keyboard road's match. Not the second account: the road writes in
+ * the match's chat, and the conversation of the demo and the second account is the chat road's to check.
+ */
+export const PROPOSER: Account = { email: 'ada.greenball@demo.brellow.app', password: 'snooker147' };
+export const PROPOSER_NAME = 'Ada Greenball';
+
 async function call<T>(token: string | null, method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${APP_URL}/${path}`, {
     method,

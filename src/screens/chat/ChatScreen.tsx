@@ -125,6 +125,8 @@ function Conversation({ receiver }: { receiver: ChatReceiver }) {
           keyExtractor={(row) => row.key}
           role="list"
           accessibilityLabel={`Messages with ${otherName}`}
+          // Keyboard users can scroll a long conversation too; the messages themselves take no presses.
+          focusable
           renderItem={({ item }) =>
             item.kind === 'day' ? (
               <DayHeading title={item.title} />
