@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { confirmOverdueResults } from '../jobs/matchLifecycle.js';
 import { api, startTestServer, type TestServer } from '../test/helper.js';
 import { countRows } from '../test/matches.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemoAccounts } from './accounts.js';
@@ -91,4 +92,9 @@ test('seeding again adds nothing and brings untouched proposals back into the fu
     .where('id', '=', proposal)
     .executeTakeFirstOrThrow();
   assert.ok(Date.parse(row.time) > Date.now());
+});
+
+test('the waiting results stay waiting for a day after seeding, though the server settles results left unanswered', async () => {
+  const aDayLater = new Date(Date.now() + 24 * 60 * 60 * 1000);
+  assert.deepEqual(await confirmOverdueResults(server.app, aDayLater), []);
 });

@@ -385,6 +385,10 @@ async function insertPlanned(
   const opponent = plan.opponent && plan.opponent.id !== plan.creator.id ? plan.opponent : undefined;
   const created = iso(Math.min(plan.at, 0) - 3 * DAY);
   const played = iso(plan.at + 2 * HOUR);
+  // A result still waiting for an answer was entered recently, so the server's own confirmation of results left
+  // unanswered for days does not settle the demo's waiting matches soon after it starts.
+  const entered = plan.confirmed ? played : iso(Math.max(plan.at + 2 * HOUR, -6 * HOUR));
+  const rejected = iso(Math.max(plan.at + 6 * HOUR, -4 * HOUR));
   const [creatorScore, opponentScore] = opponent && plan.score ? plan.score : [null, null];
   const submitter = plan.submittedBy === 'opponent' ? opponent?.id : plan.creator.id;
 
@@ -405,8 +409,8 @@ async function insertPlanned(
       creator_score: creatorScore,
       opponent_score: opponentScore,
       result_submitted_by: creatorScore === null ? null : (submitter ?? null),
-      result_submitted_at: creatorScore === null ? null : played,
-      result_rejected_at: plan.rejected ? iso(plan.at + 6 * HOUR) : null,
+      result_submitted_at: creatorScore === null ? null : entered,
+      result_rejected_at: plan.rejected ? rejected : null,
       result_confirmed_at: null,
       winner_id: null,
       winner_point: null,
