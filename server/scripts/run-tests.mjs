@@ -77,7 +77,8 @@ function run(label, env) {
 
 let status = 0;
 if (!onlyPostgres) {
-  status = await run('SQLite', { BRELLOW_TEST_POSTGRES_URL: '' });
+  // A DATABASE_URL of the caller's names the PostgreSQL run's server, never the SQLite run's.
+  status = await run('SQLite', { BRELLOW_TEST_POSTGRES_URL: '', DATABASE_URL: '' });
 }
 if (!onlySqlite && !interrupted) {
   let url = process.env.DATABASE_URL ?? '';

@@ -118,13 +118,10 @@ export async function transaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promi
   return db.connection().execute(async (conn) => {
     openTransactions.add(conn);
     try {
-      if (isPostgres(conn)) {
-        await sql`begin`.execute(conn);
-        await sql`select pg_advisory_xact_lock(${WRITER_LOCK})`.execute(conn);
-      } else {
-        await sql`begin immediate`.execute(conn);
-      }
+      const postgres = isPostgres(conn);
+      await (postgres ? sql`begin` : sql`begin immediate`).execute(conn);
       try {
+        if (postgres) await sql`select pg_advisory_xact_lock(${WRITER_LOCK})`.execute(conn);
         const result = await fn(conn);
         await sql`commit`.execute(conn);
         return result;
