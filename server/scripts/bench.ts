@@ -6,6 +6,11 @@
  * connections, bounded in time and in count.
  *
  *   npm run bench            (BENCH_SECONDS=5 BENCH_CONNECTIONS=32 BENCH_MAX_REQUESTS=200000)
+ *
+ * While working on a read: BENCH_CITIES=small (or large) measures one city only; BENCH_CASES=ranking,profile
+ * only the cases whose names hold one of the words; BENCH_KEEP_DIR=/tmp/brellow-bench keeps each city's seeded
+ * database there and reuses it on the next run (its proposals lie a few hours ahead, so reseed after a while);
+ * BENCH_CPU_PROF=/tmp/prof writes a CPU profile of each server there when it stops.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +23,13 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 200_000);
 const HOST = '127.0.0.1';
+const CITIES = (process.env.BENCH_CITIES ?? 'small,large').split(',').map((c) => c.trim());
+const CASE_WORDS = (process.env.BENCH_CASES ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean);
+const KEEP_DIR = process.env.BENCH_KEEP_DIR ?? '';
+const CPU_PROF = process.env.BENCH_CPU_PROF ?? '';
 
 const self = fileURLToPath(import.meta.url);
 
@@ -35,7 +47,12 @@ async function serve(kind: string): Promise<void> {
   const { buildApp } = await import('../src/app.js');
   const { loadConfig } = await import('../src/config.js');
   const { LARGE, SMALL, seedCity } = await import('./bench-seed.js');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-bench-'));
+  const dataDir = KEEP_DIR
+    ? path.join(KEEP_DIR, kind)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-bench-'));
+  const seededFile = path.join(dataDir, 'city.json');
+  const reused = KEEP_DIR !== '' && fs.existsSync(seededFile);
+  if (KEEP_DIR && !reused) fs.rmSync(dataDir, { recursive: true, force: true });
   const config = loadConfig(
     {},
     {
@@ -49,14 +66,17 @@ async function serve(kind: string): Promise<void> {
   );
   const app = await buildApp(config, { logger: false });
   const started = performance.now();
-  const city = await seedCity(app.db, kind === 'large' ? LARGE : SMALL);
+  const city = reused
+    ? (JSON.parse(fs.readFileSync(seededFile, 'utf8')) as Awaited<ReturnType<typeof seedCity>>)
+    : await seedCity(app.db, kind === 'large' ? LARGE : SMALL);
+  if (KEEP_DIR && !reused) fs.writeFileSync(seededFile, JSON.stringify(city));
   const seedSeconds = (performance.now() - started) / 1000;
   await app.listen({ host: HOST, port: 0 });
   const port = (app.server.address() as { port: number }).port;
   console.log(JSON.stringify({ port, city, seedSeconds }));
   const stop = () => {
     void app.close().finally(() => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!KEEP_DIR) fs.rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
     });
   };
@@ -88,7 +108,8 @@ async function stopChildren(boundMs = 10_000): Promise<void> {
 
 function startChild(kind: string): Promise<Target> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve', kind], {
+    const profile = CPU_PROF && kind !== 'hello' ? ['--cpu-prof', '--cpu-prof-dir', CPU_PROF] : [];
+    const child = spawn(process.execPath, [...profile, '--import', 'tsx', self, '--serve', kind], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     children.push(child);
@@ -227,28 +248,30 @@ const fmt = (r: Result | undefined) =>
 
 async function main(): Promise<void> {
   try {
-    const [hello, small, large] = await Promise.all([
+    const [hello, ...cities] = await Promise.all([
       startChild('hello'),
-      startChild('small'),
-      startChild('large'),
+      ...CITIES.map((kind) => startChild(kind)),
     ]);
     console.log(
-      `seeded: small city in ${small.seedSeconds!.toFixed(1)} s, large city in ${large.seedSeconds!.toFixed(1)} s`,
+      `seeded: ${CITIES.map((kind, i) => `${kind} city in ${cities[i]!.seedSeconds!.toFixed(1)} s`).join(', ')}`,
     );
-    const sizes = [
-      { target: small, auth: await signIn(small) },
-      { target: large, auth: await signIn(large) },
-    ];
+    const sizes: Array<{ target: Target; auth: Record<string, string> }> = [];
+    for (const target of cities) sizes.push({ target, auth: await signIn(target) });
     for (const { target, auth } of sizes) {
       const list = await json<unknown[]>(target.port, CASES[0]!.make(auth, target.city!));
       if (list.length !== 40) throw new Error(`the match list holds ${list.length} matches, not 40`);
     }
     const helloResult = await load('fastify hello-world', hello.port, () => ({ method: 'GET', path: '/' }));
-    const rows: Array<{ name: string; small: Result; large: Result }> = [];
-    for (const c of CASES) {
-      const smallResult = await load(c.name, small.port, () => c.make(sizes[0]!.auth, small.city!));
-      const largeResult = await load(c.name, large.port, () => c.make(sizes[1]!.auth, large.city!));
-      rows.push({ name: c.name, small: smallResult, large: largeResult });
+    const rows: Array<{ name: string; results: Result[] }> = [];
+    const chosen = CASE_WORDS.length
+      ? CASES.filter((c) => CASE_WORDS.some((w) => c.name.includes(w)))
+      : CASES;
+    for (const c of chosen) {
+      const results: Result[] = [];
+      for (const { target, auth } of sizes) {
+        results.push(await load(c.name, target.port, () => c.make(auth, target.city!)));
+      }
+      rows.push({ name: c.name, results });
     }
 
     console.log(
@@ -257,16 +280,22 @@ async function main(): Promise<void> {
     console.log(
       `fastify hello-world: ${helloResult.rps.toFixed(0)} requests/s, p99 ${helloResult.p99.toFixed(2)} ms\n`,
     );
-    console.log(`${'case'.padEnd(26)}     small: req/s   p99 ms     large: req/s   p99 ms   large/small`);
+    const heads = CITIES.map((kind) => `${`${kind}: req/s`.padStart(16)}   p99 ms`).join('    ');
+    const both = CITIES.length === 2;
+    console.log(`${'case'.padEnd(26)} ${heads}${both ? `   ${CITIES[1]}/${CITIES[0]}` : ''}`);
     for (const r of rows) {
-      console.log(
-        `${r.name.padEnd(26)} ${fmt(r.small)}        ${fmt(r.large)}      ${((100 * r.large.rps) / r.small.rps).toFixed(0).padStart(4)} %`,
-      );
+      const ratio = both
+        ? `      ${((100 * r.results[1]!.rps) / r.results[0]!.rps).toFixed(0).padStart(4)} %`
+        : '';
+      console.log(`${r.name.padEnd(26)} ${r.results.map(fmt).join('        ')}${ratio}`);
     }
-    const list = rows[0]!;
-    console.log(
-      `\nlist of 40 beside hello-world: small ${((100 * list.small.rps) / helloResult.rps).toFixed(1)} %, large ${((100 * list.large.rps) / helloResult.rps).toFixed(1)} %`,
-    );
+    const list = rows.find((r) => r.name === CASES[0]!.name);
+    if (list) {
+      const shares = CITIES.map(
+        (kind, i) => `${kind} ${((100 * list.results[i]!.rps) / helloResult.rps).toFixed(1)} %`,
+      );
+      console.log(`\nlist of 40 beside hello-world: ${shares.join(', ')}`);
+    }
   } finally {
     agent.destroy();
     await stopChildren();

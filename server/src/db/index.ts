@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
+import { type ReadCache, createReadCache } from './readCache.js';
 import type { Database } from './schema.js';
 
 export { isPostgres } from './dialect.js';
@@ -66,19 +67,24 @@ const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * The query builder asks for a fresh prepared statement for every query; preparing costs more than running
- * most of ours, and our queries repeat, so prepared statements are kept by their SQL text.
+ * most of ours, and our queries repeat, so prepared statements are kept by their SQL text, each reading through
+ * the cache of repeated reads.
  */
 function withStatementCache(file: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, ReturnType<ReadCache['wrap']>>();
+  const reads = createReadCache(file);
   return {
     close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
     prepare(sqlText: string) {
       let statement = statements.get(sqlText);
       if (statement) {
         // Move to the back: the front holds the least recently used.
         statements.delete(sqlText);
       } else {
-        statement = file.prepare(sqlText);
+        statement = reads.wrap(sqlText, file.prepare(sqlText));
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(sqlText, statement);

@@ -115,6 +115,14 @@ export async function findMatch(db: Db, id: string): Promise<MatchRow | undefine
   return db.selectFrom('matches').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The rows of the given matches, in the order of `ids`; a match gone meanwhile is left out. */
+export async function findMatches(db: Db, ids: string[]): Promise<MatchRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('matches').selectAll().where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 export type NewMatch = {
   creatorId: string;
   cityKey: string;
@@ -285,8 +293,12 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
   switch (q.filter) {
     case MatchesListFilter.All: {
       if (!q.cityKey) return [];
-      return base
+      // The page's ids come from the open-proposals index; their rows are a read that repeats until one changes.
+      const ids = await db
+        .selectFrom('matches')
         .innerJoin('users as creator', 'creator.id', 'matches.creator_id')
+        .select('matches.id')
+        .where('matches.canceled_at', 'is', null)
         .where('matches.city_key', '=', q.cityKey)
         .where('matches.opponent_id', 'is', null)
         .where('matches.closed_at', 'is', null)
@@ -298,6 +310,10 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
         .limit(q.limit)
         .offset(q.offset)
         .execute();
+      return findMatches(
+        db,
+        ids.map((r) => r.id),
+      );
     }
     case MatchesListFilter.Upcomming:
       return mine

@@ -11,6 +11,8 @@ import * as sessions from '../repositories/sessions.js';
 export type TokenPair = { accessToken: string; refreshToken: string };
 export type AccessClaims = { userId: string; sessionId: string };
 
+const VERIFIED_TOKENS_KEPT = 10_000;
+
 /** The key from JWT_SECRET, or one generated on first start and kept (owner-readable only) in DATA_DIR. */
 export function loadSigningKey(config: Pick<Config, 'jwtSecret' | 'dataDir'>): Uint8Array {
   if (config.jwtSecret) return new TextEncoder().encode(config.jwtSecret);
@@ -41,6 +43,10 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
     'sign',
     'verify',
   ]);
+
+  // Tokens whose signature and claims were checked, with their expiry: a client sends the same token with
+  // every request for its whole life, and checking the signature costs more than most reads.
+  const verified = new Map<string, { claims: AccessClaims; expiresAt: number }>();
 
   async function accessToken(userId: string, sessionId: string): Promise<string> {
     return new SignJWT({ sid: sessionId })
@@ -123,10 +129,22 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
 
     /** The claims of a valid, unexpired access token, or null. */
     async verifyAccess(token: string): Promise<AccessClaims | null> {
+      const known = verified.get(token);
+      if (known) {
+        // The signature was checked once; only the time can make the token invalid since.
+        if (known.expiresAt > Math.floor(Date.now() / 1000)) return known.claims;
+        verified.delete(token);
+        return null;
+      }
       try {
         const { payload } = await jwtVerify(token, await jwtKey, { issuer, algorithms: ['HS256'] });
         if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-        return { userId: payload.sub, sessionId: payload.sid };
+        const claims = { userId: payload.sub, sessionId: payload.sid };
+        if (typeof payload.exp === 'number') {
+          if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value!);
+          verified.set(token, { claims, expiresAt: payload.exp });
+        }
+        return claims;
       } catch {
         return null;
       }
