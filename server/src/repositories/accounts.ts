@@ -2,7 +2,7 @@ import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { Selectable, Updateable } from 'kysely';
 
-import { type Db, isUniqueViolation, nowIso } from '../db/index.js';
+import { type Db, nowIso } from '../db/index.js';
 import type { UsersTable } from '../db/schema.js';
 import { cityChanged, leaveCity } from './standings.js';
 
@@ -127,13 +127,14 @@ export async function insertUser(trx: Db, email: string, passwordHash: string): 
     delete_reason: null,
     created_at: now,
   };
-  try {
-    await trx.insertInto('users').values(row).execute();
-    return { ...row, city_key: null };
-  } catch (err) {
-    if (isUniqueViolation(err)) return null;
-    throw err;
-  }
+  // A taken address is no error: on PostgreSQL a failed statement would void the rest of the caller's transaction.
+  const inserted = await trx
+    .insertInto('users')
+    .values(row)
+    .onConflict((oc) => oc.column('email').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return inserted ? { ...row, city_key: null } : null;
 }
 
 /** Makes a new four-digit code for the player and stores only its digest. */
