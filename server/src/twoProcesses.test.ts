@@ -134,6 +134,20 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
     assert.equal(profile.status, 401);
   });
 
+  test('one address registered through both at once makes one account', async () => {
+    const body = {
+      email: `both-${Date.now()}@example.test`,
+      password: 'secret1',
+      confirmpassword: 'secret1',
+    };
+    const answers = await Promise.all(
+      [one, two, one, two].map((proc) => api(proc.baseUrl).post('register', body)),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 400, 400, 400]);
+    const signedIn = await api(two.baseUrl).post('login', { email: body.email, password: body.password });
+    assert.equal(signedIn.status, 200);
+  });
+
   test('failed sign-ins through both processes add up to one limit', async () => {
     const user = await signUp(one.baseUrl);
     const wrong = { email: user.email, password: 'not-the-password' };
