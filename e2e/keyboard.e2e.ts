@@ -13,6 +13,7 @@ import {
   tabTo,
   typeInto,
   waitForFocusInside,
+  waitForFocusOn,
 } from './keyboardSteps';
 import { openApp } from './steps';
 
@@ -127,7 +128,8 @@ test('choice lists and top tabs open and switch from the keyboard', async () => 
   await page.keyboard.press('Enter');
   await visible(page.getByRole('listbox')).waitFor({ state: 'detached' });
   assert.equal((await years.innerText()).trim(), picked);
-  assert.equal(await focusedName(page), 'Years been playing');
+  // The focus goes back to the box once the list has faded out.
+  await waitForFocusOn(page, 'Years been playing');
 
   // Back out of the form (nothing saved) and the profile, to the shell's tab bar.
   await pressByKeyboard(page, /^(Back|Go back|.*, back)$/, { backwards: true });
