@@ -77,6 +77,8 @@ export async function startEmbeddedPostgres() {
     user: 'postgres',
     password,
     persistent: false,
+    // As root the binaries run as a "postgres" user: made when the machine has none.
+    createPostgresUser: process.getuid?.() === 0,
     // Text compares byte by byte, as in SQLite: ISO times, ids and names sort the same on both.
     initdbFlags: ['--locale=C', '--encoding=UTF8'],
     // Throw-away data: nothing needs to survive a crash, so writes need not wait for the disk.
