@@ -7,12 +7,14 @@ const BACKDROP = '[aria-modal="true"] [data-testid$="-backdrop"]';
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 // The browser's own ring is a thin dark line, lost on the app's black screens. A white ring drawn just outside
-// the control stands out on the dark screens, on the red sheet and around the white input boxes alike; it shows
-// only for keyboard focus (:focus-visible), never after a tap or click.
+// the control, with a black one between them, stands out on the dark screens, on the red sheet and inside the
+// white boxes (the chat's input row) alike; it shows only for keyboard focus (:focus-visible), never after a tap
+// or click.
 const RULES = `
 :focus-visible {
   outline: 2px solid ${COLORS.white} !important;
   outline-offset: 2px !important;
+  box-shadow: 0 0 0 2px ${COLORS.black} !important;
 }
 `;
 
