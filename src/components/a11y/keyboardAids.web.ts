@@ -6,15 +6,15 @@ const MARK = 'data-hidden-inert';
 const BACKDROP = '[aria-modal="true"] [data-testid$="-backdrop"]';
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-// The browser's own ring is a thin dark line, lost on the app's black screens. A white ring drawn just outside
-// the control, with a black one between them, stands out on the dark screens, on the red sheet and inside the
-// white boxes (the chat's input row) alike; it shows only for keyboard focus (:focus-visible), never after a tap
-// or click.
+// The browser's own ring is a thin dark line, lost on the app's black screens. The app's ring is drawn inside
+// the control's edge, so that cards and lists that clip their content cannot cut it off: a white line on the
+// edge with a black one within, which shows on the dark screens, on the red buttons and sheet and on the white
+// input boxes alike. Only for keyboard focus (:focus-visible), never after a tap or click.
 const RULES = `
 :focus-visible {
   outline: 2px solid ${COLORS.white} !important;
-  outline-offset: 2px !important;
-  box-shadow: 0 0 0 2px ${COLORS.black} !important;
+  outline-offset: -2px !important;
+  box-shadow: inset 0 0 0 4px ${COLORS.black} !important;
 }
 `;
 
