@@ -268,15 +268,30 @@ async function mineLatestFirst(
           .as(column === 'creator_id' ? 'created' : 'accepted'),
       )
       .selectAll();
-  const rows = await db
+  const page = await db
     .selectFrom(side('creator_id').unionAll(side('opponent_id')).as('mine'))
-    .selectAll()
+    .select('id')
     .orderBy('time', 'desc')
     .orderBy('created_at', 'desc')
     .limit(limit)
     .offset(offset)
     .execute();
-  return rows as MatchRow[];
+  return findMatches(
+    db,
+    page.map((r) => r.id),
+  );
+}
+
+/**
+ * The rows of the page `query` finds. Pages that depend on the time are found anew each time, by id only; the
+ * rows themselves are a read that repeats until one of them changes.
+ */
+async function pageOf(db: Db, query: MatchQuery): Promise<MatchRow[]> {
+  const page = await query.clearSelect().select('matches.id').execute();
+  return findMatches(
+    db,
+    page.map((r) => r.id),
+  );
 }
 
 /** One page of matches for a list filter, in the order the lists show them. */
@@ -316,13 +331,15 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
       );
     }
     case MatchesListFilter.Upcomming:
-      return mine
-        .where('matches.time', '>', nowIso)
-        .orderBy('matches.time', 'asc')
-        .orderBy('matches.created_at', 'asc')
-        .limit(q.limit)
-        .offset(q.offset)
-        .execute();
+      return pageOf(
+        db,
+        mine
+          .where('matches.time', '>', nowIso)
+          .orderBy('matches.time', 'asc')
+          .orderBy('matches.created_at', 'asc')
+          .limit(q.limit)
+          .offset(q.offset),
+      );
     case MatchesListFilter.Previous: {
       // Matches still waiting for a result first, then the final ones; both latest first.
       const past = (qb: MatchQuery) =>
@@ -357,15 +374,17 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
       return [...waiting, ...final].slice(q.offset, q.offset + q.limit);
     }
     case MatchesListFilter.Today:
-      return mine
-        .where('matches.time', '>=', q.day.start.toISOString())
-        .where('matches.time', '<', q.day.end.toISOString())
-        .orderBy(finalLast, 'asc')
-        .orderBy('matches.time', 'asc')
-        .orderBy('matches.created_at', 'asc')
-        .limit(q.limit)
-        .offset(q.offset)
-        .execute();
+      return pageOf(
+        db,
+        mine
+          .where('matches.time', '>=', q.day.start.toISOString())
+          .where('matches.time', '<', q.day.end.toISOString())
+          .orderBy(finalLast, 'asc')
+          .orderBy('matches.time', 'asc')
+          .orderBy('matches.created_at', 'asc')
+          .limit(q.limit)
+          .offset(q.offset),
+      );
   }
 }
 
