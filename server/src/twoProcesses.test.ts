@@ -19,8 +19,8 @@ const MAX_EMAIL_FAILURES = 5;
 
 type Process = { child: ChildProcess; baseUrl: string };
 
-/** Starts `src/server.ts` on the shared database and folders; answers once it says where it listens. */
-function startProcess(databaseUrl: string, dataDir: string): Promise<Process> {
+/** Starts `src/server.ts` on the shared database and avatar folder; answers once it says where it listens. */
+function startProcess(databaseUrl: string, dataDir: string, avatarDir: string): Promise<Process> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
     env: {
@@ -31,6 +31,7 @@ function startProcess(databaseUrl: string, dataDir: string): Promise<Process> {
       DATABASE_POOL_SIZE: '4',
       JWT_SECRET: 'two-processes-share-this-secret-key!',
       DATA_DIR: dataDir,
+      AVATAR_DIR: avatarDir,
       WEB_DIR: path.join(dataDir, 'no-web'),
       DEMO: '',
       LOG_LEVEL: 'warn',
@@ -65,24 +66,25 @@ function stop(proc: Process): Promise<void> {
 
 describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGRES_URL }, () => {
   let database: TestDatabase;
-  let dataDir: string;
+  let folder: string;
   let one: Process;
   let two: Process;
 
   before(async () => {
     database = await createTestDatabase();
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-two-'));
-    // Both migrate the empty database at once, as processes started together do.
-    [one, two] = await Promise.all([
-      startProcess(database.url, dataDir),
-      startProcess(database.url, dataDir),
-    ]);
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-two-'));
+    // A data folder each, as on two machines, and one shared avatar folder. Both migrate the empty database at
+    // once, as processes started together do.
+    const avatars = path.join(folder, 'shared-avatars');
+    [one, two] = await Promise.all(
+      ['one', 'two'].map((name) => startProcess(database.url, path.join(folder, name), avatars)),
+    );
   });
 
   after(async () => {
     await Promise.all([one, two].filter(Boolean).map(stop));
     await database?.drop();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
   });
 
   test('the same open match accepted through both at once: exactly one player gets it', async () => {
@@ -160,5 +162,25 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
       const right = await api(proc.baseUrl).post('login', { email: user.email, password: user.password });
       assert.equal(right.status, 429);
     }
+  });
+
+  test('an avatar uploaded through one process is served by the other', async () => {
+    const user = await signUp(one.baseUrl);
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(64, 7),
+    ]);
+    const form = new FormData();
+    form.append('avatar', new Blob([png], { type: 'image/png' }), 'me.png');
+    const uploaded = await fetch(new URL('api/account/avatar', one.baseUrl), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.accessToken}` },
+      body: form,
+    });
+    assert.equal(uploaded.status, 200);
+    const profile = await api(two.baseUrl, user.accessToken).get('api/account/profile');
+    const image = await fetch(new URL(profile.body.avatar, two.baseUrl));
+    assert.equal(image.status, 200);
+    assert.deepEqual(Buffer.from(await image.arrayBuffer()), png);
   });
 });
