@@ -430,7 +430,26 @@ export async function loadPlayers(db: Db, ids: Iterable<string>): Promise<Map<st
   return players;
 }
 
+/**
+ * Records already built from a row. Rows that the read cache hands out again are the same (frozen) objects, so
+ * a record is built once per version of a player's row.
+ */
+const recordsOfRows = new WeakMap<PlayerRow, PlayerRecord>();
+
 function toPlayerRecord(row: PlayerRow): PlayerRecord {
+  let record = recordsOfRows.get(row);
+  if (!record) {
+    record = buildPlayerRecord(row);
+    if (Object.isFrozen(row)) {
+      Object.freeze(record.data);
+      Object.freeze(record.prefferedClubs);
+      recordsOfRows.set(row, Object.freeze(record));
+    }
+  }
+  return record;
+}
+
+function buildPlayerRecord(row: PlayerRow): PlayerRecord {
   const isDeleted = row.deleted_at !== null;
   return {
     id: row.id,

@@ -1,7 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-const Nullable = <T extends ReturnType<typeof Type.String | typeof Type.Integer>>(schema: T) =>
-  Type.Union([schema, Type.Null()]);
+/**
+ * `schema` or null, said with OpenAPI's `nullable` rather than a union with null: the answers' serializer
+ * writes such a member directly, where a union has it check every value against the union's branches first.
+ */
+const Nullable = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
 
 export const PlayerSchema = Type.Object({
   id: Type.String(),
@@ -27,7 +31,7 @@ export const PlayerSchema = Type.Object({
 export const MatchSchema = Type.Object({
   id: Type.String(),
   creator: PlayerSchema,
-  opponent: Type.Union([PlayerSchema, Type.Null()]),
+  opponent: Nullable(PlayerSchema),
   location: Type.String(),
   status: Type.Integer({ minimum: 1, maximum: 7 }),
   date: Nullable(Type.String()),
