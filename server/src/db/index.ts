@@ -40,7 +40,20 @@ export function openDatabase(settings: string | DatabaseSettings): Db {
   // Reads of a large city touch pages all over the file: keep more of them at hand than the default 2 MB.
   file.pragma('cache_size = -32000');
   file.pragma('mmap_size = 268435456');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  const database = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  readCaches.set(db, database.reads);
+  return db;
+}
+
+const readCaches = new WeakMap<Db, ReadCache>();
+
+/**
+ * The cache of repeated reads of `db` itself: on the embedded database, and not for a handle inside a
+ * transaction (which must read what it wrote). Undefined where there is none.
+ */
+export function readCacheOf(db: Db): ReadCache | undefined {
+  return readCaches.get(db);
 }
 
 /**
@@ -74,6 +87,7 @@ function withStatementCache(file: SQLite.Database) {
   const statements = new Map<string, ReturnType<ReadCache['wrap']>>();
   const reads = createReadCache(file);
   return {
+    reads,
     close: () => file.close(),
     get inTransaction() {
       return file.inTransaction;

@@ -39,7 +39,39 @@ export function createReadCache(file: SQLite.Database) {
     for (const t of tables) stamped.set(t, clock);
   }
 
-  function fresh(entry: Entry): boolean {
+  const values = new Map<string, { value: unknown; at: number; tables: readonly string[] }>();
+
+  function checkDataVersion() {
+    const version = dataVersionOf.get();
+    if (version !== dataVersion) {
+      dataVersion = version;
+      entries.clear();
+      values.clear();
+    }
+  }
+
+  /**
+   * A value that `compute` builds from reads of `tables` (outside any transaction), kept until one of them is
+   * written or `stillHolds` says it no longer does (for a value that also depends on the time).
+   */
+  async function remember<T>(
+    key: string,
+    tables: readonly string[],
+    stillHolds: (value: T) => boolean,
+    compute: () => Promise<T>,
+  ): Promise<T> {
+    checkDataVersion();
+    const kept = values.get(key);
+    if (kept && fresh(kept) && stillHolds(kept.value as T)) return kept.value as T;
+    const at = clock;
+    const value = await compute();
+    if (kept) values.delete(key);
+    else if (values.size >= MAX_ENTRIES) values.delete(values.keys().next().value!);
+    values.set(key, { value, at, tables });
+    return value;
+  }
+
+  function fresh(entry: { at: number; tables: readonly string[] }): boolean {
     if (everything > entry.at) return false;
     for (const t of entry.tables) if ((stamped.get(t) ?? 0) > entry.at) return false;
     return true;
@@ -75,11 +107,7 @@ export function createReadCache(file: SQLite.Database) {
       iterate: statement.iterate.bind(statement),
       all: ((...params: unknown[]) => {
         if (file.inTransaction) return statement.all(...params);
-        const version = dataVersionOf.get();
-        if (version !== dataVersion) {
-          dataVersion = version;
-          entries.clear();
-        }
+        checkDataVersion();
         let key: string;
         try {
           key = `${sqlText}\u0000${JSON.stringify(params)}`;
@@ -99,7 +127,7 @@ export function createReadCache(file: SQLite.Database) {
     };
   }
 
-  return { wrap };
+  return { wrap, remember };
 }
 
 export type ReadCache = ReturnType<typeof createReadCache>;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 
-import type { Db } from '../db/index.js';
+import { type Db, readCacheOf } from '../db/index.js';
 import type { MatchesTable } from '../db/schema-matches.js';
 import type { Database } from '../db/schema.js';
 import { cityPlayerCount } from './standings.js';
@@ -309,26 +309,37 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
     case MatchesListFilter.All: {
       if (!q.cityKey) return [];
       // The page's ids come from the open-proposals index; their rows are a read that repeats until one changes.
-      const ids = await db
-        .selectFrom('matches')
-        .innerJoin('users as creator', 'creator.id', 'matches.creator_id')
-        .select('matches.id')
-        .where('matches.canceled_at', 'is', null)
-        .where('matches.city_key', '=', q.cityKey)
-        .where('matches.opponent_id', 'is', null)
-        .where('matches.closed_at', 'is', null)
-        .where('matches.creator_id', '!=', q.userId)
-        .where('creator.deleted_at', 'is', null)
-        .where('matches.time', '>', nowIso)
-        .orderBy('matches.time', 'asc')
-        .orderBy('matches.created_at', 'asc')
-        .limit(q.limit)
-        .offset(q.offset)
-        .execute();
-      return findMatches(
-        db,
-        ids.map((r) => r.id),
-      );
+      const cityKey = q.cityKey;
+      const findPage = (at: string) =>
+        db
+          .selectFrom('matches')
+          .innerJoin('users as creator', 'creator.id', 'matches.creator_id')
+          .select(['matches.id', 'matches.time'])
+          .where('matches.canceled_at', 'is', null)
+          .where('matches.city_key', '=', cityKey)
+          .where('matches.opponent_id', 'is', null)
+          .where('matches.closed_at', 'is', null)
+          .where('matches.creator_id', '!=', q.userId)
+          .where('creator.deleted_at', 'is', null)
+          .where('matches.time', '>', at)
+          .orderBy('matches.time', 'asc')
+          .orderBy('matches.created_at', 'asc')
+          .limit(q.limit)
+          .offset(q.offset)
+          .execute()
+          .then((rows) => ({ ids: rows.map((r) => r.id), firstTime: rows[0]?.time ?? null }));
+      const reads = q.offset === 0 ? readCacheOf(db) : undefined;
+      // A first page holds until a write, or until its earliest match's time comes: before then every match it
+      // lists is still to come, and none that it leaves out can have come in ahead of it.
+      const page = reads
+        ? await reads.remember(
+            `open proposals ${cityKey} ${q.userId} ${q.limit}`,
+            ['matches', 'users'],
+            (kept) => kept.firstTime === null || nowIso < kept.firstTime,
+            () => findPage(nowIso),
+          )
+        : await findPage(nowIso);
+      return findMatches(db, page.ids);
     }
     case MatchesListFilter.Upcomming:
       return pageOf(

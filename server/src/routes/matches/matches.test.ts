@@ -115,6 +115,24 @@ describe('creating and listing matches', () => {
     assert.ok(ids(upcoming.body).includes(match.id), 'the creator finds it among the upcoming ones');
   });
 
+  test('a proposal leaves the All list when its time comes, with nothing written meanwhile', async () => {
+    const local = await startTestServer();
+    try {
+      const a = await makePlayer(local.baseUrl, { cityId: CITY });
+      const b = await makePlayer(local.baseUrl, { cityId: CITY });
+      const soon = await createMatch(a, { time: new Date(Date.now() + 1500).toISOString() });
+      const later = await createMatch(a, { time: inHours(2) });
+      const all = async () =>
+        ids((await b.client.get('api/matches', { filter: 1, pagesize: 10, page: 1 })).body);
+      assert.deepEqual(await all(), [soon, later]);
+      assert.deepEqual(await all(), [soon, later]);
+      await new Promise((done) => setTimeout(done, 1600));
+      assert.deepEqual(await all(), [later]);
+    } finally {
+      await local.close();
+    }
+  });
+
   test('a province stands for the city when the profile has none', async () => {
     const id = await createMatch(provinceOnly);
     const seen = await provinceMate.client.get('api/matches', { filter: 1, pagesize: 10, page: 1 });
