@@ -49,7 +49,8 @@ export default function WeekChart({
 
   return (
     <View style={styles.block} onLayout={onLayout}>
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {/* The drawing only; the list below reads the bars. Hidden on the web too, where its bars would be Tab stops. */}
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         {width > 0 ? (
           <BarChart
             data={bars}
