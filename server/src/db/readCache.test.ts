@@ -72,6 +72,8 @@ describe('repeated reads on SQLite', { skip: !onSqlite }, () => {
     const other = new SQLite(path.join(dir, 'brellow.sqlite'));
     other.prepare(`update users set first_name = 'Gus' where id = 'u1'`).run();
     other.close();
+    // As the next request would: in a later turn of the event loop.
+    await new Promise((done) => setImmediate(done));
     assert.equal(await nameOf(), 'Gus');
   });
 

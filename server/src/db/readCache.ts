@@ -6,7 +6,7 @@ import type SQLite from 'better-sqlite3';
  * The process owns the database file and runs every query on one connection, so it sees every write there is
  * to see: each write statement stamps the tables it names (a write naming none stamps them all), and a kept
  * answer serves only while no table it read was stamped after it. A commit by any other connection changes
- * `data_version` and drops everything. Reads inside a transaction are neither served nor kept, so nothing
+ * `data_version` and drops everything (checked once per turn of the event loop). Reads inside a transaction are neither served nor kept, so nothing
  * uncommitted is ever kept. Only plain selects are kept; rows are frozen, so no caller can change a kept one.
  */
 
@@ -41,7 +41,17 @@ export function createReadCache(file: SQLite.Database) {
 
   const values = new Map<string, { value: unknown; at: number; tables: readonly string[] }>();
 
+  // Asking SQLite costs more than a kept answer, so it is asked once per turn of the event loop: a commit by
+  // another connection (never the server's own, which all go through here) shows at most one turn late.
+  let checkedThisTurn = false;
+  const nextTurn = () => {
+    checkedThisTurn = false;
+  };
+
   function checkDataVersion() {
+    if (checkedThisTurn) return;
+    checkedThisTurn = true;
+    setImmediate(nextTurn);
     const version = dataVersionOf.get();
     if (version !== dataVersion) {
       dataVersion = version;
