@@ -407,17 +407,52 @@ export async function listHistory(
   limit: number,
   offset: number,
 ): Promise<MatchRow[]> {
-  return mineLatestFirst(
-    db,
-    userId,
-    (qb) =>
-      qb
-        .where('matches.canceled_at', 'is', null)
-        .where('matches.opponent_id', 'is not', null)
-        .where('matches.time', '<=', now.toISOString()),
-    limit,
-    offset,
+  const nowIso = now.toISOString();
+  const played = (at: string) =>
+    mineLatestFirst(
+      db,
+      userId,
+      (qb) =>
+        qb
+          .where('matches.canceled_at', 'is', null)
+          .where('matches.opponent_id', 'is not', null)
+          .where('matches.time', '<=', at),
+      limit,
+      offset,
+    );
+  const reads = readCacheOf(db);
+  if (!reads) return played(nowIso);
+  // The history changes without a write only when the time of one of the player's accepted matches comes: a
+  // page holds until a write, or until the next such time.
+  const page = await reads.remember(
+    `history ${userId} ${limit} ${offset}`,
+    ['matches'],
+    (kept) => kept.until === null || nowIso < kept.until,
+    async () => {
+      const [rows, until] = await Promise.all([played(nowIso), nextAcceptedTime(db, userId, nowIso)]);
+      return { ids: rows.map((row) => row.id), until };
+    },
   );
+  return findMatches(db, page.ids);
+}
+
+/** The earliest time after `after` of a match the player created or accepted that has an opponent. */
+async function nextAcceptedTime(db: Db, userId: string, after: string): Promise<string | null> {
+  const side = (column: 'creator_id' | 'opponent_id') =>
+    db
+      .selectFrom('matches')
+      .select('time')
+      .where(column, '=', userId)
+      .where('time', '>', after)
+      .where('opponent_id', 'is not', null)
+      .where('canceled_at', 'is', null)
+      .orderBy('time')
+      .limit(1)
+      .executeTakeFirst();
+  const times = (await Promise.all([side('creator_id'), side('opponent_id')])).flatMap((r) =>
+    r ? [r.time] : [],
+  );
+  return times.length > 0 ? times.reduce((a, b) => (a < b ? a : b)) : null;
 }
 
 /** Players (not deleted) whose city is `cityKey`. */

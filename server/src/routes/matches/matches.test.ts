@@ -133,6 +133,23 @@ describe('creating and listing matches', () => {
     }
   });
 
+  test('an accepted match joins the history when its time comes, with nothing written meanwhile', async () => {
+    const local = await startTestServer();
+    try {
+      const a = await makePlayer(local.baseUrl, { cityId: CITY });
+      const b = await makePlayer(local.baseUrl, { cityId: CITY });
+      const soon = await createMatch(a, { time: new Date(Date.now() + 1500).toISOString() });
+      await accept(b, soon);
+      const history = async () => ids((await b.client.get('api/matches/history')).body);
+      assert.deepEqual(await history(), []);
+      assert.deepEqual(await history(), []);
+      await new Promise((done) => setTimeout(done, 1600));
+      assert.deepEqual(await history(), [soon]);
+    } finally {
+      await local.close();
+    }
+  });
+
   test('a province stands for the city when the profile has none', async () => {
     const id = await createMatch(provinceOnly);
     const seen = await provinceMate.client.get('api/matches', { filter: 1, pagesize: 10, page: 1 });
