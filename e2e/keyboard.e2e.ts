@@ -5,6 +5,7 @@ import { DEMO_NAME, messageItem, uniqueMessage } from './chatSteps';
 import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
 import {
   focusedName,
+  isFocusInside,
   logInByKeyboard,
   pressByKeyboard,
   proposeMatchByApi,
@@ -121,8 +122,14 @@ test('choice lists and top tabs open and switch from the keyboard', async () => 
   await checkA11y(page, 'Edit profile');
   await tabTo(page, 'Years been playing');
   await page.keyboard.press('Space');
-  await visible(page.getByRole('listbox')).waitFor();
-  await page.keyboard.press('ArrowDown');
+  const list = visible(page.getByRole('listbox'));
+  await list.waitFor();
+  // The list takes the arrows once it has drawn its options: press until the focus is on one, then once more.
+  for (const deadline = Date.now() + 5000; !(await isFocusInside(list));) {
+    assert.ok(Date.now() < deadline, 'the arrows never moved the focus into the list');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(150);
+  }
   await page.keyboard.press('ArrowDown');
   const picked = await focusedName(page);
   await page.keyboard.press('Enter');
