@@ -30,7 +30,10 @@ const server = spawn('npm', ['--prefix', 'server', 'start'], {
   detached: true,
 });
 console.log(`\nBrellow demo: open ${address} in a browser.`);
-console.log('Demo account: demo@brellow.app / snooker147\n');
+console.log('Demo account: demo@brellow.app / snooker147');
+console.log(
+  'A second player of the same city, for another browser window: second@brellow.app / snooker147\n',
+);
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
