@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { readCacheOf } from '../../db/index.js';
 import { STATUS } from '../../errors.js';
 import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
 import { cityKeyOf, cityRanking, rankChange, rankOf } from '../../services/ranking.js';
@@ -26,20 +27,30 @@ export default async function rankingRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: RankingQuery }>(
     '/api/matches/ranking',
     { schema: { querystring: RankingQuery, response: { [STATUS.OK]: Type.Array(PlayerSchema) } } },
-    async (request) => {
+    async (request, reply) => {
       const user = await findPlayerRow(app.db, request.userId);
       const cityKey = user && !user.deleted_at ? cityKeyOf(user) : null;
       if (!cityKey) return [];
       const { pagesize, page } = request.query;
-      const entries = await cityRanking(app.db, cityKey, pagesize, (page - 1) * pagesize);
-      const players = await loadPlayers(
-        app.db,
-        entries.map((entry) => entry.id),
-      );
-      return entries.flatMap((entry): PlayerRecord[] => {
-        const player = players.get(entry.id);
-        return player ? [{ ...player, rank: entry.rank }] : [];
-      });
+      const answer = async () => {
+        const entries = await cityRanking(app.db, cityKey, pagesize, (page - 1) * pagesize);
+        const players = await loadPlayers(
+          app.db,
+          entries.map((entry) => entry.id),
+        );
+        const list = entries.flatMap((entry): PlayerRecord[] => {
+          const player = players.get(entry.id);
+          return player ? [{ ...player, rank: entry.rank }] : [];
+        });
+        return reply.serialize(list) as string;
+      };
+      // The same page for every player of the city, and made only of players' rows: its text is kept until
+      // one is written.
+      const reads = readCacheOf(app.db);
+      const json = reads
+        ? await reads.remember(`ranking ${cityKey} ${pagesize} ${page}`, ['users'], () => true, answer)
+        : await answer();
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 
