@@ -61,8 +61,10 @@ export async function seedCity(db: Db, size: CitySize): Promise<SeededCity> {
   const step = (now - HOUR - start) / size.matches;
   let matchId = '';
   await inChunks(db, size.matches, async (trx, i) => {
-    // Every hundredth match is the viewer's, so that the viewer has a history in either city.
-    const creatorId = i % 100 === 0 ? viewer : ids[pick(ids.length)]!;
+    // Every hundredth match is the viewer's, and so are the latest five, so that the viewer's history answers a
+    // full page of five in either city and the two sizes compare the same work.
+    const isViewers = i % 100 === 0 || i >= size.matches - 5;
+    const creatorId = isViewers ? viewer : ids[pick(ids.length)]!;
     let opponentId = ids[pick(ids.length)]!;
     if (opponentId === creatorId) opponentId = ids[(ids.indexOf(creatorId) + 1) % ids.length]!;
     const time = nowIso(new Date(start + i * step));
