@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   // The whole suite runs beside the type check, the server tests and the bundlers: leave slow starts room.
-  testTimeout: 30000,
+  testTimeout: 60000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -27,3 +28,7 @@ jest.mock('axios', () =>
 // capture the whole react-native module, whose getters reach native modules that jest does not have; as an object
 // of its own kind the module is left alone by that scan.
 Object.setPrototypeOf(require('react-native'), Object.create(Object.prototype));
+
+// Screens appear after real HTTP answers and lazily initialised modules; on a machine running other suites (or a
+// second run) beside this one that can take longer than the library's one second. Found elements return at once.
+configure({ asyncUtilTimeout: 5000 });
