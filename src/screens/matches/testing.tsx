@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { makeProfile } from '../../components/match/testing';
 import { MatchStatus, type MatchData } from '../../models/Match';
 import type { MatchPlayerData } from '../../models/MatchPlayer';
 import type { Profile } from '../../models/Profile';
@@ -63,21 +64,7 @@ export function makeMatch(overrides: Partial<MatchData> = {}): MatchData {
 /** A store signed in as the player `id`, with that player's profile stored. */
 export function signedInAs(id: string, store: AppStore = makeTestStore()): AppStore {
   store.dispatch(login({ accessToken: 'access-1', refreshToken: 'refresh-1' }));
-  const profile: Profile = {
-    id,
-    firstName: 'signed',
-    lastName: 'in',
-    avatar: null,
-    rank: null,
-    points: 0,
-    highestBreak: null,
-    yearsPlaying: null,
-    matchPlayed: 0,
-    winningRate: 0,
-    countryId: null,
-    provinceId: null,
-    cityId: null,
-  };
+  const profile: Profile = { ...makeProfile(id), firstName: 'signed', lastName: 'in' };
   store.dispatch(setProfile(profile));
   return store;
 }
