@@ -5,7 +5,7 @@
  * Each server runs in a child process; with several processes the load's connections are spread over them, as a
  * load balancer would.
  *
- *   npm run bench   (bench.ts, then this; BENCH_SECONDS=5 BENCH_CONNECTIONS=32 BENCH_PROCESSES=4 BENCH_CITIES=small)
+ *   npm run bench   (bench.ts, then this; BENCH_SECONDS=5 BENCH_CONNECTIONS=32 BENCH_PROCESSES=4 BENCH_CITIES=small,large)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -24,12 +24,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4);
 const HOST = '127.0.0.1';
 type Size = 'small' | 'large';
-/**
- * The small city by default. The large one (BENCH_CITIES=small,large) seeds through the repositories in minutes
- * on SQLite and far longer on PostgreSQL, where its 2,000 players joining one city in one transaction each move
- * the players below them.
- */
-const SIZES = (process.env.BENCH_CITIES ?? 'small')
+const SIZES = (process.env.BENCH_CITIES ?? 'small,large')
   .split(',')
   .map((s) => s.trim())
   .filter((s): s is Size => s === 'small' || s === 'large');
