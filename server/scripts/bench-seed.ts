@@ -37,7 +37,11 @@ export type SeededCity = {
   partnerId: string;
   matchId: string;
   practiceId: string;
+  /** One player in each of as many other cities, each alone there: writers whose places never meet. */
+  otherCityEmails: string[];
 };
+
+const OTHER_CITIES = 8;
 
 type Table = keyof Database;
 
@@ -236,6 +240,24 @@ export async function seedCity(db: Db, size: CitySize): Promise<SeededCity> {
       created_at: joinedAt,
     })),
   );
+  const otherCityEmails = Array.from({ length: OTHER_CITIES }, (_, i) => `elsewhere${i}@bench.test`);
+  await insertAll(
+    db,
+    'users',
+    otherCityEmails.map((email, i) => ({
+      id: randomUUID(),
+      email,
+      password_hash: hash,
+      first_name: `Elsewhere${i}`,
+      last_name: 'Bench',
+      ...CITY,
+      city_id: `${CITY.city_id}-${i}`,
+      ranked_at: joinedAt,
+      rank: 1,
+      email_verified_at: joinedAt,
+      created_at: joinedAt,
+    })),
+  );
   await insertAll(db, 'matches', matches);
   await insertAll(db, 'point_events', pointEvents);
   await insertAll(db, 'practice_history', sessions);
@@ -272,5 +294,11 @@ export async function seedCity(db: Db, size: CitySize): Promise<SeededCity> {
     }
   });
 
-  return { viewerEmail: 'player0@bench.test', partnerId: partner.id, matchId, practiceId: routines[0]! };
+  return {
+    viewerEmail: 'player0@bench.test',
+    partnerId: partner.id,
+    matchId,
+    practiceId: routines[0]!,
+    otherCityEmails,
+  };
 }

@@ -118,30 +118,106 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
 }
 
-const openTransactions = new WeakSet<object>();
+/** How a connection's open transaction holds the writers' lock: alone, or shared with writers of other keys. */
+const openTransactions = new WeakMap<object, 'exclusive' | 'keyed'>();
 
 /**
- * Any fixed number: the key of the one transaction-level lock that PostgreSQL writers take in turn.
+ * Any fixed number: the key of the writers' lock on PostgreSQL. A transaction that names no keys takes it alone;
+ * one that names keys takes it shared, then a lock of each key.
  */
 const WRITER_LOCK = 7_206_150_147;
+/**
+ * The first half of every key lock's two-number key (the second is the key's hash). PostgreSQL keeps locks of
+ * two 32-bit numbers apart from those of one 64-bit number, so no key lock can meet the writers' lock.
+ */
+const KEY_LOCK_SPACE = 0x42524c57;
+
+/** Deadlocks (two transactions each waiting for a key the other holds) are retried this often, then run alone. */
+const KEYED_ATTEMPTS = 3;
+
+export type TransactionOptions = {
+  /**
+   * What the transaction decides on, e.g. `match:<id>` or `user:<id>`. Without keys it runs alone among the
+   * writers. With keys it runs beside writers of other keys; a writer of a city's places takes that city's key
+   * itself (`lockKeys`), so two transactions that move players of one city still take turns.
+   */
+  keys?: readonly string[];
+};
+
+function isDeadlock(error: unknown): boolean {
+  // deadlock_detected, serialization_failure
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+}
 
 /**
- * Runs `fn` in one transaction that no other writer interleaves with, so a read-then-write (accepting a match,
- * trading a refresh token, counting a code's tries) is decided once, whichever process runs it. On SQLite that
- * is BEGIN IMMEDIATE; on PostgreSQL every such transaction takes one shared advisory lock first, which gives the
- * same one-writer-at-a-time order across all processes, while reads and single statements run in parallel.
- * `fn` must use only the handle it is given: the outer handle waits for this connection and would hang.
- * Called with a handle that is already inside a transaction, it simply runs `fn` in that transaction.
+ * Takes the locks of `keys` for the rest of the transaction `trx` runs in (a second take of one is free). A
+ * no-op on SQLite, where every writer runs alone, and in a transaction that runs alone anyway; answers whether
+ * it took any.
  */
-export async function transaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  if (openTransactions.has(db)) return fn(db);
-  return db.connection().execute(async (conn) => {
-    openTransactions.add(conn);
+export async function lockKeys(trx: Db, keys: readonly string[]): Promise<boolean> {
+  if (keys.length === 0 || openTransactions.get(trx) !== 'keyed') return false;
+  // Sorted, so that transactions taking several keys at once take them in one order.
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(${KEY_LOCK_SPACE}::int4, hashtext(${key}))`.execute(trx);
+  }
+  return true;
+}
+
+/**
+ * Runs `fn` in one transaction that no conflicting writer interleaves with, so a read-then-write (accepting a
+ * match, trading a refresh token, counting a code's tries, moving players' places) is decided once, whichever
+ * process runs it.
+ *
+ * On SQLite that is BEGIN IMMEDIATE: one writer at a time. On PostgreSQL a transaction without `keys` takes the
+ * writers' advisory lock alone, the same one-at-a-time order across all processes; one with keys takes it shared
+ * and then a lock of each key, so writers of different keys run side by side. A keyed transaction that deadlocks
+ * with another (both taking a second city's key, say) is run again, and after a few tries alone; `fn` must
+ * therefore change nothing but the database before it returns. Reads and single statements outside transactions
+ * take no lock at all.
+ *
+ * `fn` must use only the handle it is given: the outer handle waits for this connection and would hang. Called
+ * with a handle that is already inside a transaction, it runs `fn` in that transaction, taking its keys there.
+ */
+export async function transaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T>;
+export async function transaction<T>(
+  db: Db,
+  options: TransactionOptions,
+  fn: (trx: Db) => Promise<T>,
+): Promise<T>;
+export async function transaction<T>(
+  db: Db,
+  ...args: [(trx: Db) => Promise<T>] | [TransactionOptions, (trx: Db) => Promise<T>]
+): Promise<T> {
+  const [options, fn] = args.length === 1 ? [{}, args[0]] : args;
+  const keys = options.keys ?? [];
+  if (openTransactions.has(db)) {
+    await lockKeys(db, keys);
+    return fn(db);
+  }
+  for (let attempt = 1; ; attempt += 1) {
+    const alone = keys.length === 0 || attempt > KEYED_ATTEMPTS;
     try {
-      const postgres = isPostgres(conn);
+      return await once(db, fn, alone ? null : keys);
+    } catch (error) {
+      if (alone || !isDeadlock(error)) throw error;
+    }
+  }
+}
+
+async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly string[] | null): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    const postgres = isPostgres(conn);
+    openTransactions.set(conn, postgres && keys ? 'keyed' : 'exclusive');
+    try {
       await (postgres ? sql`begin` : sql`begin immediate`).execute(conn);
       try {
-        if (postgres) await sql`select pg_advisory_xact_lock(${WRITER_LOCK})`.execute(conn);
+        if (postgres && keys) {
+          await sql`select pg_advisory_xact_lock_shared(${WRITER_LOCK})`.execute(conn);
+          await lockKeys(conn, keys);
+        } else if (postgres) {
+          await sql`select pg_advisory_xact_lock(${WRITER_LOCK})`.execute(conn);
+        }
         const result = await fn(conn);
         await sql`commit`.execute(conn);
         return result;

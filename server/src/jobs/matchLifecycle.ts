@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { transaction } from '../db/index.js';
 import { claimWaitingResult, closeExpiredOpen, overdueResults } from '../repositories/lifecycle.js';
-import { setConfirmed, type MatchRow } from '../repositories/matches.js';
+import { matchKeys, setConfirmed, type MatchRow } from '../repositories/matches.js';
 import { sendNotice } from '../services/notices.js';
 import { awardPoints, matchWinPoints } from '../services/ranking.js';
 
@@ -32,7 +32,7 @@ export async function confirmOverdueResults(app: FastifyInstance, now: Date): Pr
   const confirmed: MatchRow[] = [];
   for (const row of due) {
     try {
-      const done = await transaction(app.db, async (trx) => {
+      const done = await transaction(app.db, matchKeys(row.id), async (trx) => {
         if (!(await claimWaitingResult(trx, row))) return false;
         const creatorScore = row.creator_score!;
         const opponentScore = row.opponent_score!;

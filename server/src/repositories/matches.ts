@@ -134,6 +134,12 @@ export type NewMatch = {
   createdAt: string;
 };
 
+/**
+ * For `transaction`: a match's own lock, so that its players' and the life-cycle jobs' changes of one match take
+ * turns (the places of its city have a lock of their own).
+ */
+export const matchKeys = (id: string) => ({ keys: [`match:${id}`] });
+
 export async function insertMatch(db: Db, match: NewMatch): Promise<MatchRow> {
   const row: MatchRow = {
     id: randomUUID(),

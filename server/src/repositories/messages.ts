@@ -15,7 +15,9 @@ export async function insertMessage(
   db: Db,
   message: { senderId: string; receiverId: string; message: string; createdAt: string },
 ): Promise<MessageRow> {
-  return transaction(db, async (trx) => {
+  // Messages of one conversation take turns, so that its latest is the one with the highest id.
+  const conversation = { keys: [`conversation:${pairKey(message.senderId, message.receiverId)}`] };
+  return transaction(db, conversation, async (trx) => {
     const row = await trx
       .insertInto('messages')
       .values({

@@ -145,3 +145,82 @@ test('the ranking change counts the places gained since the start of the day', a
   assert.equal(changes.rank, 1);
   assert.equal(typeof changes.rankChange, 'number');
 });
+
+test('writers at once in two cities, some crossing between them, leave places, points and counts right', async () => {
+  const db = server.app.db;
+  const cityOf = (name: string) => ({ ...city, cityId: `CSC:GB-ENG:${name}` });
+  const make = (name: string, i: number) =>
+    makePlayer(server.baseUrl, { ...cityOf(name), firstname: `${name.slice(0, 4)}${i}` });
+  const north = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => make('north-town', i)));
+  const south = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => make('south-town', i)));
+
+  // Results waiting for confirmation in each city; in two of them the winner has since moved to the other
+  // city, so that confirming moves places in both, the two in opposite orders.
+  const waiting: { match: string; confirmer: Player; score: [number, number] }[] = [];
+  for (const [players, other] of [
+    [north, 'south-town'],
+    [south, 'north-town'],
+  ] as const) {
+    for (let i = 0; i < 3; i += 1) {
+      const [creator, opponent] = [players[2 * i]!, players[2 * i + 1]!];
+      const match = await playedMatch(server.app, creator, opponent);
+      const score: [number, number] = i % 2 === 0 ? [4, 1] : [2, 4];
+      const res = await creator.client.put(`api/matches/${match}/result`, {
+        creatorScore: score[0],
+        opponentScore: score[1],
+      });
+      assert.equal(res.status, 200);
+      waiting.push({ match, confirmer: opponent, score });
+    }
+    // The last match's winner (its creator, 4 - 1) moves away before it is confirmed.
+    const mover = players[4]!;
+    assert.equal((await mover.client.put('api/account/info', { cityId: cityOf(other).cityId })).status, 200);
+  }
+
+  const practiceId = routineId(SEED_ROUTINES[2]!.key);
+  const everyone = [...north, ...south];
+  const answers = await Promise.all([
+    ...waiting.map(({ match, confirmer, score }) =>
+      confirmer.client.put(`api/matches/${match}/result`, {
+        creatorScore: score[0],
+        opponentScore: score[1],
+      }),
+    ),
+    ...everyone.flatMap((p, i) =>
+      [1, 2, 3].map((n) =>
+        p.client.post('api/practices', { practiceId, duration: (15 + 15 * ((i + n) % 5)) * 60, score: n }),
+      ),
+    ),
+    ...north.map((p, i) =>
+      p.client.post('api/chatmessages', { receiverId: south[i]!.id, message: 'Frame?' }),
+    ),
+    ...south.map((p, i) => p.client.post('api/chatmessages', { receiverId: north[i]!.id, message: 'Yes' })),
+  ]);
+  assert.deepEqual(
+    answers.filter((a) => a.status >= 300).map((a) => [a.status, a.body]),
+    [],
+  );
+
+  await assertConsistent(db, 'writers at once');
+  const { rows: unbalanced } = await sql<{ id: string }>`
+    select u.id from users u
+    where u.points != coalesce((select sum(e.amount) from point_events e where e.user_id = u.id), 0)`.execute(
+    db,
+  );
+  assert.deepEqual(unbalanced, [], 'points are the sum of their events');
+  const { rows: firsts } = await sql<{ user_id: string; n: number }>`
+    select user_id, sum(first) as n from practice_history group by user_id having sum(first) != 1`.execute(
+    db,
+  );
+  assert.deepEqual(
+    firsts.filter((f) => everyone.some((p) => p.id === f.user_id)),
+    [],
+    'one first session each',
+  );
+  const { rows: latest } = await sql<{ n: number }>`
+    select count(*) as n from conversations c
+    where c.last_message_id != (select max(m.id) from messages m
+      where (m.sender_id = c.user_id and m.receiver_id = c.other_id)
+         or (m.sender_id = c.other_id and m.receiver_id = c.user_id))`.execute(db);
+  assert.equal(Number(latest[0]!.n), 0, 'each conversation points at its latest message');
+});

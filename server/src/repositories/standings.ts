@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Db } from '../db/index.js';
+import { type Db, lockKeys } from '../db/index.js';
 
 /**
  * Places in a city, kept in `users.rank` so that no read has to sort a city.
@@ -10,6 +10,10 @@ import type { Db } from '../db/index.js';
  * pass; joining moves down those below the newcomer, leaving or deleting moves up those below. Before a place
  * first changes on a day, the place it was is kept in `rank_days`: the place at the start of that day, from which
  * the ranking change over a week is read.
+ *
+ * Every change of places takes its city's lock first (`lockCity`), so that on PostgreSQL two transactions moving
+ * players of one city take turns while other cities' run beside them; places are read only once it is held. A
+ * player's city itself changes only in a transaction that runs alone among the writers (a profile change).
  */
 
 export type Standing = {
@@ -27,6 +31,27 @@ async function standingOf(db: Db, userId: string): Promise<Standing | undefined>
     .select(['id', 'points', 'ranked_at', 'rank', 'city_key', 'deleted_at'])
     .where('id', '=', userId)
     .executeTakeFirst();
+}
+
+/** The key of a city's places for `transaction` and `lockKeys`. */
+export const cityLock = (cityKey: string) => `city:${cityKey}`;
+
+/** Takes the lock of a city's places for the rest of the caller's transaction. */
+export async function lockCity(db: Db, cityKey: string | null): Promise<void> {
+  if (cityKey) await lockKeys(db, [cityLock(cityKey)]);
+}
+
+/** Takes the lock of the places of the player's city; answers their standing as it is once the lock is held. */
+async function lockedStanding(db: Db, userId: string): Promise<Standing | undefined> {
+  const first = await standingOf(db, userId);
+  if (!first?.city_key || !(await lockKeys(db, [cityLock(first.city_key)]))) return first;
+  // Others' changes may have moved the player before the lock was this transaction's.
+  return standingOf(db, userId);
+}
+
+/** Locks the player's city's places (see `lockCity`), for a caller that reads places before it changes them. */
+export async function lockCityOf(db: Db, userId: string): Promise<void> {
+  await lockedStanding(db, userId);
 }
 
 /** The player's place in their city, or null without a city (or no such player). */
@@ -126,7 +151,7 @@ function above(points: number, rankedAt: string, userId: string) {
     and (ranked_at < ${rankedAt} or (ranked_at = ${rankedAt} and id < ${userId}))))`;
 }
 
-/** Gives a player who has none a place in their city, moving down those below it. */
+/** Gives a player who has none a place in their city, moving down those below it; the city's lock is held. */
 async function joinCity(db: Db, player: Standing, at: string): Promise<void> {
   if (!player.city_key || player.deleted_at) return;
   const row = await db
@@ -147,7 +172,7 @@ async function joinCity(db: Db, player: Standing, at: string): Promise<void> {
 
 /** Places a player written straight into a city (seed data) among its players. */
 export async function placeInCity(db: Db, userId: string, at: string): Promise<void> {
-  const player = await standingOf(db, userId);
+  const player = await lockedStanding(db, userId);
   if (player && player.rank === null) await joinCity(db, player, at);
 }
 
@@ -156,6 +181,7 @@ export async function placeInCity(db: Db, userId: string, at: string): Promise<v
  * `cityKey` is the city they were ranked in.
  */
 export async function leaveCity(db: Db, userId: string, cityKey: string | null, at: string): Promise<void> {
+  await lockCity(db, cityKey);
   const row = await db.selectFrom('users').select('rank').where('id', '=', userId).executeTakeFirst();
   if (!row || row.rank === null) return;
   await keepPlace(db, userId, row.rank, at);
@@ -168,6 +194,7 @@ export async function cityChanged(db: Db, userId: string, before: string | null,
   const now = await standingOf(db, userId);
   if (!now || now.city_key === before) return;
   await leaveCity(db, userId, before, at);
+  await lockCity(db, now.city_key);
   await joinCity(db, { ...now, rank: null }, at);
 }
 
@@ -176,7 +203,7 @@ export async function cityChanged(db: Db, userId: string, before: string | null,
  * player not yet placed in their city is placed.
  */
 export async function addPoints(db: Db, userId: string, amount: number, at: string): Promise<void> {
-  const before = await standingOf(db, userId);
+  const before = await lockedStanding(db, userId);
   if (!before) return;
   await db
     .updateTable('users')

@@ -3,6 +3,7 @@ import { nowIso } from '../db/index.js';
 import {
   addPoints,
   insertPointEvent,
+  lockCity,
   rankAtDayStart,
   rankIn,
   rankOf,
@@ -63,12 +64,14 @@ export const MATCH_POINTS = { beatTopThree: 8, beatHigherRanked: 6, beatLowerRan
 /**
  * Points for winning a match in `cityKey`, from the places before the result counts: 8 for beating one of the
  * city's first three, 6 for beating a player placed above the winner, 5 otherwise. A player without a place
- * in that city counts as below every placed player.
+ * in that city counts as below every placed player. Inside a transaction the city's places stay locked until it
+ * ends, so the points and the move they cause are decided on the same places.
  */
 export async function matchWinPoints(
   db: Db,
   match: { winnerId: string; loserId: string; cityKey: string },
 ): Promise<number> {
+  await lockCity(db, match.cityKey);
   const place = async (id: string) => (await rankIn(db, id, match.cityKey)) ?? Number.POSITIVE_INFINITY;
   const loser = await place(match.loserId);
   if (loser <= 3) return MATCH_POINTS.beatTopThree;

@@ -80,7 +80,7 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
     async startSession(userId: string): Promise<TokenPair> {
       const sessionId = randomUUID();
       const now = new Date();
-      const refreshToken = await transaction(db, async (trx) => {
+      const refreshToken = await transaction(db, { keys: [`session:${sessionId}`] }, async (trx) => {
         await sessions.insertSession(trx, { id: sessionId, userId, createdAt: nowIso(now) });
         return insertRefreshToken(trx, sessionId, now);
       });
@@ -94,10 +94,13 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
      */
     async refresh(token: string): Promise<RefreshOutcome> {
       const now = new Date();
+      const tokenHash = hashToken(token);
+      // Trades of one token take turns; other sessions' run beside them.
       const outcome = await transaction(
         db,
+        { keys: [`refresh-token:${tokenHash}`] },
         async (trx): Promise<RefreshOutcome | { sessionId: string; userId: string; token: string }> => {
-          const row = await sessions.findRefreshToken(trx, hashToken(token));
+          const row = await sessions.findRefreshToken(trx, tokenHash);
           if (!row) return { ok: false, reason: 'unknown' };
           if (row.revoked_at || row.deleted_at) return { ok: false, reason: 'revoked' };
           if (row.used_at) {

@@ -88,7 +88,7 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
     check.throwIfAny();
 
     const passwordHash = await hashPassword(password);
-    const created = await transaction(app.db, async (trx) => {
+    const created = await transaction(app.db, { keys: [`email:${email}`] }, async (trx) => {
       const user = await insertUser(trx, email, passwordHash);
       if (!user) return null;
       return { user, code: await issueCode(trx, user.id, app.tokens.digest, app.config.otpTtlMinutes) };
@@ -152,7 +152,7 @@ export default async function credentialRoutes(app: FastifyInstance, opts: { lim
     if (!user) throw badRequest(WRONG_PAIR);
     if (user.email_verified_at) return { message: 'Your email is already verified' };
 
-    const outcome = await transaction(app.db, async (trx) => {
+    const outcome = await transaction(app.db, { keys: [`user:${user.id}`] }, async (trx) => {
       const checked = await checkCode(trx, user.id, code, app.tokens.digest);
       const isCodeDead = checked.result !== 'ok' && (checked.result !== 'wrong' || checked.triesLeft === 0);
       if (!isCodeDead) return { ...checked, fresh: null, isAllowanceUsed: false };

@@ -10,6 +10,7 @@ import {
   insertMatch,
   listHistory,
   listMatches,
+  matchKeys,
   setCanceled,
   setConfirmed,
   setOpponent,
@@ -137,7 +138,7 @@ export async function getMatch(app: FastifyInstance, userId: string, id: string)
 export async function cancelMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
   const user = await requirePlayer(app.db, userId);
   const now = new Date();
-  const row = await transaction(app.db, async (trx) => {
+  const row = await transaction(app.db, matchKeys(id), async (trx) => {
     const row = await visibleMatch(trx, id, userId, cityKeyOf(user));
     if (row.creator_id !== userId) throw forbidden('Only the player who created the match can cancel it');
     if (row.canceled_at) throw conflict('This match has already been canceled');
@@ -167,7 +168,7 @@ export async function acceptMatch(
   const user = await requirePlayer(app.db, userId);
   const userCity = cityKeyOf(user);
   const now = new Date();
-  const row = await transaction(app.db, async (trx) => {
+  const row = await transaction(app.db, matchKeys(matchId), async (trx) => {
     const row = await visibleMatch(trx, matchId, userId, userCity);
     if (row.creator_id === userId) throw forbidden('You cannot accept your own match');
     if (row.opponent_id === userId) throw conflict('You have already accepted this match');
@@ -223,7 +224,7 @@ export async function submitResult(
   const user = await requirePlayer(app.db, userId);
   const now = new Date();
   const at = now.toISOString();
-  const outcome = await transaction(app.db, async (trx): Promise<ResultOutcome> => {
+  const outcome = await transaction(app.db, matchKeys(id), async (trx): Promise<ResultOutcome> => {
     const row = await visibleMatch(trx, id, userId, cityKeyOf(user));
     if (row.creator_id !== userId && row.opponent_id !== userId) {
       throw forbidden('Only the two players of this match can enter its result');

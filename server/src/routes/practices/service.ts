@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, nowIso, transaction } from '../../db/index.js';
 import { forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
+import { lockCityOf } from '../../repositories/standings.js';
 import { sceneOf } from '../../seed/practices.js';
 import { sendNotice } from '../../services/notices.js';
 import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
@@ -98,12 +99,17 @@ export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
  * the player has no other session stored; `newRecord` is set when the score beats an earlier scored session of
  * the same routine, and `prevHighestRecord` is that earlier best (0 when there was none).
  */
+/** A player's own lock: their sessions, records and weeks change one at a time. */
+const playerKeys = (userId: string) => ({ keys: [`user:${userId}`] });
+
 export async function recordSession(
   db: Db,
   userId: string,
   body: NewSessionBody,
 ): Promise<HistoryEntryAnswer> {
-  return transaction(db, async (trx) => {
+  return transaction(db, playerKeys(userId), async (trx) => {
+    // The places before and after are read around this session's points alone.
+    await lockCityOf(trx, userId);
     const practice = await existingPractice(trx, userId, body.practiceId);
     const previousBest = practice.highest;
     const first = !(await repo.hasHistory(trx, userId));
@@ -152,7 +158,7 @@ export async function changeScore(
   userId: string,
   body: ScoreChangeBody,
 ): Promise<HistoryEntryAnswer> {
-  return transaction(db, async (trx) => {
+  return transaction(db, playerKeys(userId), async (trx) => {
     await ownEntry(trx, userId, body.id);
     await repo.updateScore(trx, body.id, body.score, nowIso());
     const entry = await repo.historyEntry(trx, userId, body.id);
@@ -163,7 +169,7 @@ export async function changeScore(
 
 /** Removes a session. The points it earned stay: they were awarded when it was recorded. */
 export async function deleteSession(db: Db, userId: string, entryId: string): Promise<void> {
-  await transaction(db, async (trx) => {
+  await transaction(db, playerKeys(userId), async (trx) => {
     await ownEntry(trx, userId, entryId);
     await repo.deleteHistory(trx, entryId);
   });
