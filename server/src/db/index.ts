@@ -120,6 +120,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
 
 /** How a connection's open transaction holds the writers' lock: alone, or shared with writers of other keys. */
 const openTransactions = new WeakMap<object, 'exclusive' | 'keyed'>();
+/** The keys a keyed transaction holds so far. */
+const heldKeys = new WeakMap<object, Set<string>>();
 
 /**
  * Any fixed number: the key of the writers' lock on PostgreSQL. A transaction that names no keys takes it alone;
@@ -151,17 +153,20 @@ function isDeadlock(error: unknown): boolean {
 }
 
 /**
- * Takes the locks of `keys` for the rest of the transaction `trx` runs in (a second take of one is free). A
- * no-op on SQLite, where every writer runs alone, and in a transaction that runs alone anyway; answers whether
- * it took any.
+ * Takes the locks of `keys` for the rest of the transaction `trx` runs in. A no-op on SQLite, where every writer
+ * runs alone, in a transaction that runs alone anyway, and for keys it holds already; answers whether it took
+ * any, that is whether another writer may have changed what they guard until now.
  */
 export async function lockKeys(trx: Db, keys: readonly string[]): Promise<boolean> {
-  if (keys.length === 0 || openTransactions.get(trx) !== 'keyed') return false;
+  const held = heldKeys.get(trx);
+  if (!held || openTransactions.get(trx) !== 'keyed') return false;
   // Sorted, so that transactions taking several keys at once take them in one order.
-  for (const key of [...new Set(keys)].sort()) {
+  const wanted = [...new Set(keys)].filter((key) => !held.has(key)).sort();
+  for (const key of wanted) {
     await sql`select pg_advisory_xact_lock(${KEY_LOCK_SPACE}::int4, hashtext(${key}))`.execute(trx);
+    held.add(key);
   }
-  return true;
+  return wanted.length > 0;
 }
 
 /**
@@ -209,6 +214,7 @@ async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly strin
   return db.connection().execute(async (conn) => {
     const postgres = isPostgres(conn);
     openTransactions.set(conn, postgres && keys ? 'keyed' : 'exclusive');
+    heldKeys.set(conn, new Set());
     try {
       await (postgres ? sql`begin` : sql`begin immediate`).execute(conn);
       try {
@@ -228,6 +234,7 @@ async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly strin
       }
     } finally {
       openTransactions.delete(conn);
+      heldKeys.delete(conn);
     }
   });
 }

@@ -97,12 +97,13 @@ describe('writers of different keys on PostgreSQL', { skip: !TEST_POSTGRES_URL }
     assert.equal(attempts.ab + attempts.ba, 3, 'exactly one of the two ran a second time');
   });
 
-  test('a key taken inside a transaction that runs alone takes nothing more', async () => {
+  test('a key taken inside a transaction that runs alone, or taken again, takes nothing more', async () => {
     await transaction(db, async (trx) => {
       assert.equal(await lockKeys(trx, ['city:x']), false);
     });
     await transaction(db, { keys: ['city:y'] }, async (trx) => {
       assert.equal(await lockKeys(trx, ['city:x']), true);
+      assert.equal(await lockKeys(trx, ['city:x', 'city:y']), false, 'both held already');
       // A transaction begun inside another runs in it, taking its keys there.
       await transaction(trx, { keys: ['city:z'] }, async (inner) => assert.equal(inner, trx));
     });
