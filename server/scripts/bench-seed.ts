@@ -7,9 +7,9 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 
-import { type Db, nowIso, transaction } from '../src/db/index.js';
+import { type Db, isPostgres, nowIso, transaction } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { insertMatch, setOpponent } from '../src/repositories/matches.js';
 import { weekOf } from '../src/repositories/practices.js';
@@ -293,6 +293,10 @@ export async function seedCity(db: Db, size: CitySize): Promise<SeededCity> {
       if (i % 12 === 0) await setOpponent(trx, row.id, viewer.id, nowIso(new Date(now)));
     }
   });
+
+  // Statistics of the new rows now, as a database that grew over years would have them, rather than whenever
+  // the autovacuum gets to it during the run.
+  if (isPostgres(db)) await sql`analyze`.execute(db);
 
   return {
     viewerEmail: 'player0@bench.test',

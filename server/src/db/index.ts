@@ -160,13 +160,20 @@ function isDeadlock(error: unknown): boolean {
 export async function lockKeys(trx: Db, keys: readonly string[]): Promise<boolean> {
   const held = heldKeys.get(trx);
   if (!held || openTransactions.get(trx) !== 'keyed') return false;
-  // Sorted, so that transactions taking several keys at once take them in one order.
-  const wanted = [...new Set(keys)].filter((key) => !held.has(key)).sort();
-  for (const key of wanted) {
-    await sql`select pg_advisory_xact_lock(${KEY_LOCK_SPACE}::int4, hashtext(${key}))`.execute(trx);
-    held.add(key);
-  }
-  return wanted.length > 0;
+  const wanted = [...new Set(keys)].filter((key) => !held.has(key));
+  if (wanted.length === 0) return false;
+  await sql`select ${sql.join(keyLocks(wanted))}`.execute(trx);
+  for (const key of wanted) held.add(key);
+  return true;
+}
+
+/**
+ * The lock calls of `keys` for one select, sorted so that transactions taking several keys at once take them in
+ * one order (PostgreSQL evaluates a select list from left to right; should two ever cross, the deadlock is caught
+ * and the transaction run again).
+ */
+function keyLocks(keys: readonly string[]) {
+  return [...keys].sort().map((key) => sql`pg_advisory_xact_lock(${KEY_LOCK_SPACE}::int4, hashtext(${key}))`);
 }
 
 /**
@@ -219,8 +226,11 @@ async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly strin
       await (postgres ? sql`begin` : sql`begin immediate`).execute(conn);
       try {
         if (postgres && keys) {
-          await sql`select pg_advisory_xact_lock_shared(${WRITER_LOCK})`.execute(conn);
-          await lockKeys(conn, keys);
+          // The writers' lock shared and the keys in one round trip.
+          const shared = sql`pg_advisory_xact_lock_shared(${WRITER_LOCK})`;
+          const unique = [...new Set(keys)];
+          await sql`select ${sql.join([shared, ...keyLocks(unique)])}`.execute(conn);
+          for (const key of unique) heldKeys.get(conn)!.add(key);
         } else if (postgres) {
           await sql`select pg_advisory_xact_lock(${WRITER_LOCK})`.execute(conn);
         }
