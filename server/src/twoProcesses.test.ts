@@ -11,11 +11,15 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { openDatabase } from './db/index.js';
 import { TEST_POSTGRES_URL, type TestDatabase, api, createTestDatabase, signUp } from './test/helper.js';
-import { type Player, createMatch, makePlayer } from './test/matches.js';
+import { type Player, accept, createMatch, inHours, makePlayer } from './test/matches.js';
+import { assertConsistent } from './test/standings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MAX_EMAIL_FAILURES = 5;
+/** A best-of-seven score the creator wins. */
+const NEXT_SCORE = { creatorScore: 4, opponentScore: 2 };
 
 type Process = { child: ChildProcess; baseUrl: string };
 
@@ -134,6 +138,54 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
     }
     const profile = await api(one.baseUrl, traded.body.accessToken).get('api/account/profile');
     assert.equal(profile.status, 401);
+  });
+
+  test("one city's places moved through both at once stay right", async () => {
+    const cityId = 'Q-TWO-PROCESSES-PLACES';
+    const players = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map((i) =>
+        makePlayer(i % 2 ? two.baseUrl : one.baseUrl, { cityId, firstname: `P${i}` }),
+      ),
+    );
+    const db = openDatabase({ dataDir: '', databaseUrl: database.url, databasePoolSize: 2 });
+    try {
+      const waiting: { matchId: string; confirmer: Player }[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const [creator, opponent] = [players[2 * i]!, players[2 * i + 1]!];
+        const matchId = await createMatch(creator);
+        await accept(opponent, matchId);
+        await db
+          .updateTable('matches')
+          .set({ time: inHours(-1) })
+          .where('id', '=', matchId)
+          .execute();
+        const entered = await creator.client.put(`api/matches/${matchId}/result`, NEXT_SCORE);
+        assert.equal(entered.status, 200);
+        waiting.push({ matchId, confirmer: opponent });
+      }
+      const practiceId = (await db.selectFrom('practices').select('id').executeTakeFirstOrThrow()).id;
+      const answers = await Promise.all([
+        ...waiting.map(({ matchId, confirmer }, i) =>
+          api((i % 2 ? one : two).baseUrl, confirmer.token).put(`api/matches/${matchId}/result`, NEXT_SCORE),
+        ),
+        ...players.flatMap((player, i) =>
+          [one, two].map((proc, n) =>
+            api(proc.baseUrl, player.token).post('api/practices', {
+              practiceId,
+              duration: (15 + 15 * ((i + n) % 4)) * 60,
+              score: n,
+            }),
+          ),
+        ),
+      ]);
+      assert.deepEqual(
+        answers.filter((a) => a.status >= 300).map((a) => [a.status, a.body]),
+        [],
+      );
+      await assertConsistent(db, 'results and practice sessions through two processes');
+    } finally {
+      await db.destroy();
+    }
   });
 
   test('one address registered through both at once makes one account', async () => {
