@@ -49,9 +49,13 @@ async function lockedStanding(db: Db, userId: string): Promise<Standing | undefi
   return standingOf(db, userId);
 }
 
-/** Locks the player's city's places (see `lockCity`), for a caller that reads places before it changes them. */
-export async function lockCityOf(db: Db, userId: string): Promise<void> {
-  await lockedStanding(db, userId);
+/**
+ * Locks the places of the player's city (see `lockCity`) and answers the player's place there, as `rankOf`
+ * does: for a caller that reads a place before it changes places.
+ */
+export async function lockedRankOf(db: Db, userId: string): Promise<number | null> {
+  const row = await lockedStanding(db, userId);
+  return row && !row.deleted_at ? (row.rank ?? null) : null;
 }
 
 /** The player's place in their city, or null without a city (or no such player). */

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, nowIso, transaction } from '../../db/index.js';
 import { forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
-import { lockCityOf } from '../../repositories/standings.js';
+import { lockedRankOf } from '../../repositories/standings.js';
 import { sceneOf } from '../../seed/practices.js';
 import { sendNotice } from '../../services/notices.js';
 import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
@@ -90,6 +90,9 @@ export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
   }));
 }
 
+/** A player's own lock: their sessions, records and weeks change one at a time. */
+const playerKeys = (userId: string) => ({ keys: [`user:${userId}`] });
+
 /**
  * Records a finished session and answers what the result screen shows. The answer's `duration` is in whole
  * minutes, as that screen reads it; everywhere else durations are seconds.
@@ -99,17 +102,12 @@ export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
  * the player has no other session stored; `newRecord` is set when the score beats an earlier scored session of
  * the same routine, and `prevHighestRecord` is that earlier best (0 when there was none).
  */
-/** A player's own lock: their sessions, records and weeks change one at a time. */
-const playerKeys = (userId: string) => ({ keys: [`user:${userId}`] });
-
 export async function recordSession(
   db: Db,
   userId: string,
   body: NewSessionBody,
 ): Promise<HistoryEntryAnswer> {
   return transaction(db, playerKeys(userId), async (trx) => {
-    // The places before and after are read around this session's points alone.
-    await lockCityOf(trx, userId);
     const practice = await existingPractice(trx, userId, body.practiceId);
     const previousBest = practice.highest;
     const first = !(await repo.hasHistory(trx, userId));
@@ -117,7 +115,8 @@ export async function recordSession(
     const points = practicePoints(minutes);
 
     const id = randomUUID();
-    const rankBefore = await rankOf(trx, userId);
+    // The city's places stay locked from here, so the places before and after differ by this session's points.
+    const rankBefore = await lockedRankOf(trx, userId);
     await awardPoints(trx, userId, points, `practice:${id}`);
     const rankAfter = await rankOf(trx, userId);
     const rankChange = rankBefore !== null && rankAfter !== null ? rankBefore - rankAfter : 0;
