@@ -8,6 +8,9 @@
  * on all the processes: a city's places change in turn, different cities' side by side.
  *
  *   npm run bench   (bench.ts, then this; BENCH_SECONDS=5 BENCH_CONNECTIONS=32 BENCH_PROCESSES=4 BENCH_CITIES=small,large)
+ *
+ * BENCH_CASES=practice,list (words of the cases' names, as in bench.ts) measures only those cases; "list of 40"
+ * and "POST practice record" also choose the parts with several processes.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -30,6 +33,11 @@ const SIZES = (process.env.BENCH_CITIES ?? 'small,large')
   .split(',')
   .map((s) => s.trim())
   .filter((s): s is Size => s === 'small' || s === 'large');
+const CASE_WORDS = (process.env.BENCH_CASES ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean);
+const chosen = (name: string) => CASE_WORDS.length === 0 || CASE_WORDS.some((w) => name.includes(w));
 const SECRET = randomBytes(24).toString('base64url');
 const self = fileURLToPath(import.meta.url);
 
@@ -284,7 +292,7 @@ async function main(): Promise<void> {
     console.log('req/s and p99 ms, one server process each\n');
     const columns = pairs.flatMap((p) => [`SQLite ${p.size}`, `PostgreSQL ${p.size}`]);
     console.log(`${'case'.padEnd(24)} ${columns.map((c) => c.padStart(18)).join(' ')}`);
-    for (const c of CASES) {
+    for (const c of CASES.filter((c) => chosen(c.name))) {
       const cells: string[] = [];
       for (const p of pairs) {
         for (const t of [p.sqlite, p.postgres]) {
@@ -296,12 +304,19 @@ async function main(): Promise<void> {
 
     // The seeding process keeps serving; PROCESSES - 1 more join its database.
     const scaled = new Map<Pair, Target[]>();
-    console.log(`\nlist of 40 on PostgreSQL, 1 process against ${PROCESSES} (connections spread over them)`);
     for (const p of pairs) {
-      const more = await Promise.all(
-        Array.from({ length: PROCESSES - 1 }, () => startChild(p.size, p.url, false)),
+      scaled.set(
+        p,
+        await Promise.all(Array.from({ length: PROCESSES - 1 }, () => startChild(p.size, p.url, false))),
       );
-      scaled.set(p, more);
+    }
+    if (chosen(LIST_OF_40.name)) {
+      console.log(
+        `\nlist of 40 on PostgreSQL, 1 process against ${PROCESSES} (connections spread over them)`,
+      );
+    }
+    for (const p of pairs.filter(() => chosen(LIST_OF_40.name))) {
+      const more = scaled.get(p)!;
       const headers = auth.get(p.postgres)!;
       const make = () => LIST_OF_40.make(headers, p.postgres.city!);
       const one = await load([p.postgres.port], make);
@@ -316,10 +331,12 @@ async function main(): Promise<void> {
     }
 
     // Writes move places, which players of one city change in turn; other cities' players write beside them.
-    console.log(
-      '\nPOST practice record on PostgreSQL (req/s, p99 ms): all by one player, or spread over players of different cities',
-    );
-    for (const p of pairs) {
+    if (chosen('POST practice record')) {
+      console.log(
+        '\nPOST practice record on PostgreSQL (req/s, p99 ms): all by one player, or spread over players of different cities',
+      );
+    }
+    for (const p of pairs.filter(() => chosen('POST practice record'))) {
       const ports = [p.postgres, ...(scaled.get(p) ?? [])].map((t) => t.port);
       const city = p.postgres.city!;
       const record = (headers: Record<string, string>) => ({
