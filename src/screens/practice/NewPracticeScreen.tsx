@@ -1,14 +1,14 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAnnouncement } from '../../components/a11y/useAnnouncement';
 import { Button } from '../../components/Button';
 import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { EllipseGlow } from '../../components/EllipseGlow';
-import MaterialCommunityIcons from '../../components/icons/MaterialCommunityIcons';
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
+import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
 import { Practice } from '../../models/Practice';
 import type { PracticesScreenProps } from '../../navigation/types';
+import { RoutinePicture } from './RoutinePicture';
 import CountdownRing from './session/CountdownRing';
 import { ScoreDialog } from './session/ScoreDialog';
 import { formatRemaining, remainingForScreenReader } from './session/sessionTexts';
@@ -16,9 +16,6 @@ import { usePracticeSession } from './session/usePracticeSession';
 
 export const RING_SIZE = 300;
 const CENTRE_SIZE = 190;
-const PICTURE_WIDTH = 180;
-const PICTURE_ASPECT_RATIO = 1.65;
-const ZOOM_ICON_SIZE = 24;
 const TIME_FONT_SIZE = 40;
 
 /** A timed practice of one routine: the countdown, pause and stop, and the best score at the end. */
@@ -32,24 +29,11 @@ export default function NewPracticeScreen({ navigation, route }: PracticesScreen
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
-      <View style={styles.pictureBox}>
-        <Image
-          source={{ uri: routine.imageURI }}
-          style={styles.picture}
-          accessibilityRole="image"
-          accessibilityLabel={`Picture of ${routine.title}`}
-          accessibilityIgnoresInvertColors
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Show the picture full screen"
-          hitSlop={SPACING.sm}
-          onPress={() => navigation.navigate('PracticeZoomScreen', { item })}
-          style={styles.zoom}
-        >
-          <MaterialCommunityIcons name="fullscreen" size={ZOOM_ICON_SIZE} color={COLORS.white} />
-        </Pressable>
-      </View>
+      <RoutinePicture
+        routine={routine}
+        onZoom={() => navigation.navigate('PracticeZoomScreen', { item })}
+        isSmall
+      />
 
       <View style={styles.ringArea}>
         <View style={styles.glow} pointerEvents="none" accessible={false} aria-hidden>
@@ -136,9 +120,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.lg,
   },
-  pictureBox: { width: PICTURE_WIDTH, aspectRatio: PICTURE_ASPECT_RATIO },
-  picture: { width: '100%', height: '100%', borderRadius: RADIUS.control },
-  zoom: { position: 'absolute', right: SPACING.xs, bottom: SPACING.xs },
   ringArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   glow: { position: 'absolute', opacity: 0.3 },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },

@@ -1,21 +1,19 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GetPracticeHistoryCount } from '../../api/practices';
 import { useScreenQuery } from '../../api/query';
 import { Button } from '../../components/Button';
-import MaterialCommunityIcons from '../../components/icons/MaterialCommunityIcons';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { Practice, PracticeDifficulty } from '../../models/Practice';
 import type { PracticesScreenProps } from '../../navigation/types';
 import { DurationPicker } from './DurationPicker';
 import { practiceKeys } from './practiceKeys';
 import { highestText } from './practiceTexts';
+import { RoutinePicture } from './RoutinePicture';
 
-export const PICTURE_ASPECT_RATIO = 1.65;
-const ZOOM_ICON_SIZE = 28;
 const ROW_ICON_SIZE = 18;
 
 /** One routine before it is practised: what it is, the player's record, and the way into a timed session. */
@@ -42,25 +40,10 @@ export default function PracticeDetailScreen({
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View>
-          <Image
-            source={{ uri: routine.imageURI }}
-            style={styles.picture}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Picture of ${routine.title}`}
-            accessibilityIgnoresInvertColors
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Show the picture full screen"
-            hitSlop={SPACING.sm}
-            onPress={() => navigation.navigate('PracticeZoomScreen', { item })}
-            style={styles.zoom}
-          >
-            <MaterialCommunityIcons name="fullscreen" size={ZOOM_ICON_SIZE} color={COLORS.white} />
-          </Pressable>
-        </View>
+        <RoutinePicture
+          routine={routine}
+          onZoom={() => navigation.navigate('PracticeZoomScreen', { item })}
+        />
 
         <View style={styles.boxes}>
           <InfoBox
@@ -116,15 +99,6 @@ function InfoBox({ label, value, color, large = false }: InfoBoxProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   content: { paddingBottom: SPACING.lg },
-  picture: { width: '100%', aspectRatio: PICTURE_ASPECT_RATIO, backgroundColor: COLORS.gray_dark },
-  zoom: {
-    position: 'absolute',
-    right: SPACING.sm,
-    bottom: SPACING.sm,
-    padding: SPACING.xs,
-    borderRadius: RADIUS.control,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
   boxes: { flexDirection: 'row', gap: SPACING.sm, padding: SPACING.lg },
   box: {
     flex: 1,
