@@ -9,10 +9,10 @@ import { MatchesListFilter } from '../../models/referenceLists';
 import { useNavigateByName } from '../../navigation/navigateByName';
 import { selectProfile, useAppSelector } from '../../state';
 import { shortDateTime, shortTime12 } from '../../util/time';
-import { ConfirmationModal } from '../ConfirmationModal';
 import { useBusyFlag } from '../form/useBusyFlag';
 import { MatchPlayerTitleBox } from '../MatchPlayerTitleBox';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../theme';
+import { CANCELED_TEXT, CancelMatchDialog } from './CancelMatchDialog';
 import {
   cartAction,
   cartSummary,
@@ -33,8 +33,7 @@ export type MatchCartProps = {
   callback?: () => void;
 };
 
-export const CANCEL_QUESTION = 'Are you sure you want to cancel this match?';
-export const CANCELED_TEXT = 'You canceled the match successfully';
+export { CANCEL_QUESTION, CANCELED_TEXT } from './CancelMatchDialog';
 export const CANCEL_FAILED_TEXT = 'The match could not be canceled, please try again';
 
 // What the card's summary already says is not read a second time.
@@ -97,14 +96,10 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
   };
 
   const dialog = isAsking ? (
-    <ConfirmationModal
-      title={CANCEL_QUESTION}
-      accept="Yes"
-      deny="No"
-      loading={busy.isBusy}
+    <CancelMatchDialog
+      isBusy={busy.isBusy}
       onAccept={() => void cancel()}
-      onDeny={() => setIsAsking(false)}
-      onOverlayPress={() => setIsAsking(false)}
+      onDismiss={() => setIsAsking(false)}
     />
   ) : null;
 

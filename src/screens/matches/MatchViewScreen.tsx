@@ -6,8 +6,8 @@ import { handleRequestError } from '../../api/client';
 import { CancelMatch, GetMatch } from '../../api/matches';
 import { useScreenQuery } from '../../api/query';
 import { Button } from '../../components/Button';
-import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { useBusyFlag } from '../../components/form/useBusyFlag';
+import { CANCELED_TEXT, CancelMatchDialog } from '../../components/match/CancelMatchDialog';
 import { MatchDataInfoBox } from '../../components/match/MatchDataInfoBox';
 import { SearchingSection } from '../../components/match/SearchingSection';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
@@ -19,8 +19,7 @@ import { selectProfile, useAppSelector } from '../../state';
 import { failureMessage } from './failureMessage';
 import { hasOpponent, matchViewButtons, type MatchViewButton } from './matchViewActions';
 
-export const CANCELED_TEXT = 'You canceled the match successfully';
-export const CANCEL_QUESTION = 'Are you sure you want to cancel this match?';
+export { CANCEL_QUESTION, CANCELED_TEXT } from '../../components/match/CancelMatchDialog';
 
 const PICTURE_SIZE = 75;
 
@@ -67,14 +66,10 @@ export default function MatchViewScreen({
   };
 
   const dialog = isAsking ? (
-    <ConfirmationModal
-      title={CANCEL_QUESTION}
-      accept="Yes"
-      deny="No"
-      loading={busy.isBusy}
+    <CancelMatchDialog
+      isBusy={busy.isBusy}
       onAccept={() => void cancel()}
-      onDeny={() => setIsAsking(false)}
-      onOverlayPress={() => setIsAsking(false)}
+      onDismiss={() => setIsAsking(false)}
     />
   ) : null;
 
