@@ -4,8 +4,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { makeProfile } from '../../components/match/testing';
-import { MatchStatus, type MatchData } from '../../models/Match';
+import { hoursFromNow, makeMatchRecord, makeProfile } from '../../components/match/testing';
+import type { MatchData } from '../../models/Match';
 import type { MatchPlayerData } from '../../models/MatchPlayer';
 import type { Profile } from '../../models/Profile';
 import { login, setProfile, type AppStore } from '../../state';
@@ -35,30 +35,13 @@ export const OPPONENT: MatchPlayerData = {
 };
 export const OTHER_ID = 'other-1';
 
-/** A time so many hours from now, as the server writes it. */
-export const hoursFromNow = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+export { hoursFromNow };
 
 let nextId = 1;
 
 /** A match record; by default open (no opponent), a day ahead, best of 5, created by `CREATOR`. */
 export function makeMatch(overrides: Partial<MatchData> = {}): MatchData {
-  return {
-    id: `m-${nextId++}`,
-    creator: CREATOR,
-    opponent: null,
-    location: 'Crucible Club',
-    status: MatchStatus.Pending,
-    date: null,
-    time: hoursFromNow(24),
-    bestOf: 5,
-    tableCost: 2,
-    creatorScore: null,
-    opponentScore: null,
-    canceledAt: null,
-    resultConfirmedAt: null,
-    resultRejectedAt: null,
-    ...overrides,
-  };
+  return makeMatchRecord({ id: `m-${nextId++}`, creator: CREATOR, time: hoursFromNow(24), ...overrides });
 }
 
 /** A store signed in as the player `id`, with that player's profile stored. */
