@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { GetMessagesList, type Conversation } from '../../api/chat';
 import { useScreenQuery } from '../../api/query';
+import { usePullRefresh } from '../../api/usePullRefresh';
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
 import { Button } from '../../components/Button';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
@@ -15,7 +15,6 @@ const EMPTY_ANIMATION_SIZE = 200;
 
 /** The user's conversations, one row per other player, latest first as the server lists them. */
 export default function ChatListScreen({ navigation }: MainScreenProps<'ChatListScreen'>) {
-  const [isPulled, setIsPulled] = useState(false);
   const inbox = useScreenQuery<Conversation[]>({
     queryKey: ['inbox'],
     load: async () => {
@@ -26,14 +25,7 @@ export default function ChatListScreen({ navigation }: MainScreenProps<'ChatList
   });
   const conversations = inbox.data;
 
-  const onRefresh = async () => {
-    setIsPulled(true);
-    try {
-      await inbox.refetch();
-    } finally {
-      setIsPulled(false);
-    }
-  };
+  const pull = usePullRefresh(inbox.refetch);
 
   if (conversations === undefined) {
     return (
@@ -81,7 +73,11 @@ export default function ChatListScreen({ navigation }: MainScreenProps<'ChatList
           />
         )}
         refreshControl={
-          <RefreshControl refreshing={isPulled} onRefresh={() => void onRefresh()} tintColor={COLORS.white} />
+          <RefreshControl
+            refreshing={pull.isRefreshing}
+            onRefresh={() => void pull.refresh()}
+            tintColor={COLORS.white}
+          />
         }
       />
     </View>

@@ -5,6 +5,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 
 import { GetMatchesList } from '../../api';
 import { useScreenQuery } from '../../api/query';
+import { usePullRefresh } from '../../api/usePullRefresh';
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
 import { MatchCartList } from '../../components/match/MatchCartList';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
@@ -43,8 +44,6 @@ type Props = MaterialTopTabScreenProps<MatchesTabParamList, MatchesTabName>;
 export default function MatchesListScreen({ route }: Props) {
   const filter = filterOfRoute(route.name);
   const [listHeight, setListHeight] = useState<number | null>(null);
-  // A pull releases its indicator at once and shows no spinner of its own.
-  const [isPulling, setIsPulling] = useState(false);
 
   const query = useScreenQuery<MatchData[]>({
     queryKey: ['matches', 'mine', filter],
@@ -54,13 +53,11 @@ export default function MatchesListScreen({ route }: Props) {
     },
   });
 
-  const refresh = () => {
-    setIsPulling(true);
-    void query.refetch().finally(() => setIsPulling(false));
-  };
+  const pull = usePullRefresh(query.refetch);
 
   const matches = query.data;
-  const isLoading = query.isFetching && !isPulling;
+  // A pull releases its indicator at once and shows no spinner of its own.
+  const isLoading = query.isFetching && !pull.isRefreshing;
   const hasFailed = query.isError && matches === undefined && !query.isFetching;
   const isEmpty = matches !== undefined && matches.length === 0 && !query.isFetching && listHeight !== null;
 
@@ -79,7 +76,9 @@ export default function MatchesListScreen({ route }: Props) {
         testID={`matches-list-${route.name}`}
         contentContainerStyle={styles.content}
         onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} tintColor={COLORS.white} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void pull.refresh()} tintColor={COLORS.white} />
+        }
       >
         {matches && matches.length > 0 ? (
           <MatchCartList matches={matches} filter={filter} callback={() => void query.refetch()} />

@@ -1,5 +1,4 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { GetPracticeHistoryListByPracticeId } from '../../api/practices';
+import { usePullRefresh } from '../../api/usePullRefresh';
 import { ConfirmationModal } from '../../components/ConfirmationModal';
 import MaterialCommunityIcons from '../../components/icons/MaterialCommunityIcons';
 import { Input } from '../../components/Input';
@@ -34,18 +34,9 @@ export default function PracticeHistoryByItem({ route }: PracticesScreenProps<'P
     queryKey: practiceKeys.historyOf(routine.id),
     load: async () => (await GetPracticeHistoryListByPracticeId(routine.id)).data,
   });
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const { isRefreshing, refresh } = usePullRefresh(list.refetch);
   const editing = useHistoryEditing(() => void list.refetch());
   const entries = (list.data ?? []).map((record) => new PracticeHistory(record));
-
-  const refresh = async () => {
-    setIsRefreshing(true);
-    try {
-      await list.refetch();
-    } finally {
-      setIsRefreshing(false);
-    }
-  };
 
   return (
     <View style={styles.screen}>

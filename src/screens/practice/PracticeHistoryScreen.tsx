@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetPracticeHistoryList } from '../../api/practices';
+import { usePullRefresh } from '../../api/usePullRefresh';
 import { MatchCartItem } from '../../components/MatchCartItem';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { findPracticeCategory } from '../../models/PracticeCategory';
@@ -20,17 +20,8 @@ export default function PracticeHistoryScreen() {
     queryKey: practiceKeys.history,
     load: async () => (await GetPracticeHistoryList()).data,
   });
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const { isRefreshing, refresh } = usePullRefresh(list.refetch);
   const days = groupByDay(list.data ?? []);
-
-  const refresh = async () => {
-    setIsRefreshing(true);
-    try {
-      await list.refetch();
-    } finally {
-      setIsRefreshing(false);
-    }
-  };
 
   return (
     <View style={styles.screen}>
