@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
-import { COLORS, FONT_SIZES } from '../../components/theme';
+import { blackTopTabs } from '../../navigation/topTabOptions';
 import MatchesListScreen, { type MatchesTabName, type MatchesTabParamList } from './MatchesListScreen';
 
 const Tab = createMaterialTopTabNavigator<MatchesTabParamList>();
@@ -13,18 +13,7 @@ export const MATCHES_TABS: readonly MatchesTabName[] = ['Previous', 'Today', 'Up
  */
 export default function MatchesTabNavigatorStack() {
   return (
-    <Tab.Navigator
-      initialRouteName="Today"
-      screenOptions={{
-        swipeEnabled: true,
-        tabBarStyle: { backgroundColor: COLORS.black },
-        tabBarIndicatorStyle: { backgroundColor: COLORS.primary },
-        tabBarLabelStyle: { fontSize: FONT_SIZES.body, textTransform: 'capitalize' },
-        tabBarActiveTintColor: COLORS.white,
-        tabBarInactiveTintColor: COLORS.gray_text,
-        sceneStyle: { backgroundColor: COLORS.black },
-      }}
-    >
+    <Tab.Navigator initialRouteName="Today" screenOptions={{ ...blackTopTabs, swipeEnabled: true }}>
       {MATCHES_TABS.map((name) => (
         <Tab.Screen key={name} name={name} component={MatchesListScreen} />
       ))}

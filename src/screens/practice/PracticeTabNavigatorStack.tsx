@@ -1,8 +1,8 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useWindowDimensions } from 'react-native';
 
-import { COLORS, FONT_SIZES } from '../../components/theme';
 import type { PracticeCategory } from '../../models/PracticeCategory';
+import { blackTopTabs } from '../../navigation/topTabOptions';
 import type { PracticesScreenProps } from '../../navigation/types';
 import PracticesScreen from './PracticesScreen';
 
@@ -24,14 +24,7 @@ export default function PracticeTabNavigatorStack({ route }: PracticesScreenProp
       initialRouteName="Easy"
       // Known from the start, so that every tab is laid out at once and keeps its list while another is shown.
       initialLayout={{ width }}
-      screenOptions={{
-        tabBarStyle: { backgroundColor: COLORS.black },
-        tabBarIndicatorStyle: { backgroundColor: COLORS.primary },
-        tabBarLabelStyle: { fontSize: FONT_SIZES.body, textTransform: 'capitalize' },
-        tabBarActiveTintColor: COLORS.white,
-        tabBarInactiveTintColor: COLORS.gray_text,
-        sceneStyle: { backgroundColor: COLORS.black },
-      }}
+      screenOptions={blackTopTabs}
     >
       {DIFFICULTY_TABS.map((name) => (
         <Tab.Screen key={name} name={name} component={PracticesScreen} initialParams={route.params} />
