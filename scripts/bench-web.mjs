@@ -2,15 +2,15 @@
 // JavaScript, then runs the reference server with demo data and measures in headless Chromium how long the
 // signed-in home takes to show the player's rank, cold and warm, and how the home screen's loads of one focus
 // overlap. `--fresh` installs the blank app again instead of reusing the copy kept in the temporary folder.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath, freePort, startDemoServer } from './browserRun.mjs';
 import { stopChild } from './children.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -35,17 +35,6 @@ function run(command, args, options = {}) {
     throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   }
   return result.stdout ?? '';
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 function* files(dir) {
@@ -111,59 +100,6 @@ function buildApp(address) {
     env: { ...process.env, BRELLOW_SERVER: address, TMPDIR: metroTmp },
   });
   return out;
-}
-
-async function startServer(port, webDir) {
-  const dataDir = join(runDir, 'data');
-  mkdirSync(dataDir);
-  const server = spawn('npm', ['--prefix', 'server', 'start'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DEMO: '1',
-      WEB_DIR: webDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let log = '';
-  server.stdout.on('data', (chunk) => (log += chunk));
-  server.stderr.on('data', (chunk) => (log += chunk));
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline && server.exitCode === null) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 300));
-  }
-  await stopChild(server, { group: true });
-  throw new Error(`the reference server did not start:\n${log}`);
-}
-
-function onPath(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() || null : null;
-}
-
-/** The Chromium the browser tests drive: CHROMIUM_PATH, one on PATH, else the npm package's (unpacked once). */
-async function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = onPath(name);
-    if (found) return found;
-  }
-  const { version } = JSON.parse(
-    readFileSync(join(root, 'node_modules', '@sparticuz', 'chromium', 'package.json'), 'utf8'),
-  );
-  const shared = join(tmpdir(), `brellow-chromium-${version}`, 'chromium');
-  if (existsSync(shared)) return shared;
-  const packaged = (await import('@sparticuz/chromium')).default;
-  return packaged.executablePath();
 }
 
 const FLAGS = [
@@ -300,8 +236,12 @@ try {
       `${app.firstGzip <= 3.5 * blank.firstGzip ? 'met' : 'NOT met'})`,
   );
 
-  server = await startServer(port, appDir);
-  browser = await chromium.launch({ executablePath: await findChromium(), headless: true, args: FLAGS });
+  const dataDir = join(runDir, 'data');
+  mkdirSync(dataDir);
+  const started = startDemoServer({ port, dataDir, webDir: appDir });
+  server = started.server;
+  await started.ready;
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
   const { cold, warm, context, page } = await measureLoads(browser, address);
   console.log(`\nnavigation to the signed-in home showing the rank, median of ${RUNS}:`);
   console.log(`  cold (new profile, sign-in form): ${ms(median(cold))}   [${cold.map(ms).join(', ')}]`);
