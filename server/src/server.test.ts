@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+
+import { startServerProcess } from './test/serverProcess.js';
 
 // The server as it runs for real: its own process, its output on pipes to this one.
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BOUND_MS = 3000;
 // Room for a slow machine beyond the bound itself.
 const SLACK_MS = 3000;
@@ -35,43 +35,23 @@ after(() => {
 async function startServer(env: Record<string, string> = {}): Promise<ServerChild> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-shutdown-'));
   dataDirs.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      DEMO: '',
-      LOG_LEVEL: 'info',
-      SHUTDOWN_TIMEOUT_MS: String(BOUND_MS),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { child, port, stderr } = await startServerProcess({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    LOG_LEVEL: 'info',
+    SHUTDOWN_TIMEOUT_MS: String(BOUND_MS),
+    ...env,
   });
   started.push(child);
   let signalledAt = Date.now();
-  const exited = new Promise<Exit>((done) =>
-    child.once('exit', (code, signal) => done({ code, signal, ms: Date.now() - signalledAt })),
-  );
-  let errors = '';
-  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const port = await new Promise<number>((done, fail) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const ready = out.match(/ready at http:\/\/127\.0\.0\.1:(\d+)\//);
-      if (ready) {
-        child.stdout!.off('data', onData);
-        done(Number(ready[1]));
-      }
-    };
-    child.stdout!.on('data', onData);
-    void exited.then(() => fail(new Error(`the server exited before it was ready:\n${out}\n${errors}`)));
+  const exited = new Promise<Exit>((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      done({ code: child.exitCode, signal: child.signalCode, ms: 0 });
+    } else
+      child.once('exit', (code: number | null, signal: NodeJS.Signals | null) =>
+        done({ code, signal, ms: Date.now() - signalledAt }),
+      );
   });
-  // Read on unless a test stops reading.
-  child.stdout!.on('data', () => undefined);
   return {
     child,
     port,
@@ -80,7 +60,7 @@ async function startServer(env: Record<string, string> = {}): Promise<ServerChil
       signalledAt = Date.now();
       child.kill(name);
     },
-    stderr: () => errors,
+    stderr,
   };
 }
 

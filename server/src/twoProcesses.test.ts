@@ -4,63 +4,38 @@
  * only when the test run gives PostgreSQL.
  */
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { openDatabase } from './db/index.js';
 import { TEST_POSTGRES_URL, type TestDatabase, api, createTestDatabase, signUp } from './test/helper.js';
 import { type Player, accept, createMatch, inHours, makePlayer } from './test/matches.js';
+import { type ServerProcess, startServerProcess } from './test/serverProcess.js';
 import { assertConsistent } from './test/standings.js';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MAX_EMAIL_FAILURES = 5;
 /** A best-of-seven score the creator wins. */
 const NEXT_SCORE = { creatorScore: 4, opponentScore: 2 };
 
-type Process = { child: ChildProcess; baseUrl: string };
-
 /** Starts `src/server.ts` on the shared database and avatar folder; answers once it says where it listens. */
-function startProcess(databaseUrl: string, dataDir: string, avatarDir: string): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_URL: databaseUrl,
-      DATABASE_POOL_SIZE: '4',
-      JWT_SECRET: 'two-processes-share-this-secret-key!',
-      DATA_DIR: dataDir,
-      AVATAR_DIR: avatarDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      DEMO: '',
-      LOG_LEVEL: 'warn',
-      CITY_PLAYERS_NEEDED: '2',
-      JOB_INTERVAL_SECONDS: '0',
-      LOGIN_MAX_FAILURES_PER_EMAIL: String(MAX_EMAIL_FAILURES),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    let errors = '';
-    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const ready = out.match(/ready at (http:\/\/127\.0\.0\.1:\d+\/)/);
-      if (ready) done({ child, baseUrl: ready[1]! });
-    });
-    child.once('exit', () =>
-      fail(new Error(`a server process exited before it was ready:\n${out}\n${errors}`)),
-    );
+function startProcess(databaseUrl: string, dataDir: string, avatarDir: string): Promise<ServerProcess> {
+  return startServerProcess({
+    DATABASE_URL: databaseUrl,
+    DATABASE_POOL_SIZE: '4',
+    JWT_SECRET: 'two-processes-share-this-secret-key!',
+    DATA_DIR: dataDir,
+    AVATAR_DIR: avatarDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    LOG_LEVEL: 'warn',
+    CITY_PLAYERS_NEEDED: '2',
+    JOB_INTERVAL_SECONDS: '0',
+    LOGIN_MAX_FAILURES_PER_EMAIL: String(MAX_EMAIL_FAILURES),
   });
 }
 
-function stop(proc: Process): Promise<void> {
+function stop(proc: ServerProcess): Promise<void> {
   if (proc.child.exitCode !== null || proc.child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
     proc.child.once('exit', () => done());
@@ -71,8 +46,8 @@ function stop(proc: Process): Promise<void> {
 describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGRES_URL }, () => {
   let database: TestDatabase;
   let folder: string;
-  let one: Process;
-  let two: Process;
+  let one: ServerProcess;
+  let two: ServerProcess;
 
   before(async () => {
     database = await createTestDatabase();
@@ -98,7 +73,7 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
       makePlayer(one.baseUrl, { cityId, firstname: 'First' }),
       makePlayer(two.baseUrl, { cityId, firstname: 'Second' }),
     ]);
-    const through = (player: Player, proc: Process) => api(proc.baseUrl, player.token);
+    const through = (player: Player, proc: ServerProcess) => api(proc.baseUrl, player.token);
     for (let round = 0; round < 5; round += 1) {
       const matchId = await createMatch(creator);
       const answers = await Promise.all([
