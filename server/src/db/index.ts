@@ -118,10 +118,11 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
 }
 
-/** How a connection's open transaction holds the writers' lock: alone, or shared with writers of other keys. */
-const openTransactions = new WeakMap<object, 'exclusive' | 'keyed'>();
-/** The keys a keyed transaction holds so far. */
-const heldKeys = new WeakMap<object, Set<string>>();
+/**
+ * The connections inside a transaction: null for one that runs alone among the writers, else the keys it holds
+ * so far (it shares the writers' lock with writers of other keys).
+ */
+const openTransactions = new WeakMap<object, Set<string> | null>();
 
 /**
  * Any fixed number: the key of the writers' lock on PostgreSQL. A transaction that names no keys takes it alone;
@@ -158,8 +159,8 @@ function isDeadlock(error: unknown): boolean {
  * any, that is whether another writer may have changed what they guard until now.
  */
 export async function lockKeys(trx: Db, keys: readonly string[]): Promise<boolean> {
-  const held = heldKeys.get(trx);
-  if (!held || openTransactions.get(trx) !== 'keyed') return false;
+  const held = openTransactions.get(trx);
+  if (!held) return false;
   const wanted = [...new Set(keys)].filter((key) => !held.has(key));
   if (wanted.length === 0) return false;
   await sql`select ${sql.join(keyLocks(wanted))}`.execute(trx);
@@ -220,17 +221,17 @@ export async function transaction<T>(
 async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly string[] | null): Promise<T> {
   return db.connection().execute(async (conn) => {
     const postgres = isPostgres(conn);
-    openTransactions.set(conn, postgres && keys ? 'keyed' : 'exclusive');
-    heldKeys.set(conn, new Set());
+    const held = postgres && keys ? new Set<string>() : null;
+    openTransactions.set(conn, held);
     try {
       await (postgres ? sql`begin` : sql`begin immediate`).execute(conn);
       try {
-        if (postgres && keys) {
+        if (held && keys) {
           // The writers' lock shared and the keys in one round trip.
           const shared = sql`pg_advisory_xact_lock_shared(${WRITER_LOCK})`;
           const unique = [...new Set(keys)];
           await sql`select ${sql.join([shared, ...keyLocks(unique)])}`.execute(conn);
-          for (const key of unique) heldKeys.get(conn)!.add(key);
+          for (const key of unique) held.add(key);
         } else if (postgres) {
           await sql`select pg_advisory_xact_lock(${WRITER_LOCK})`.execute(conn);
         }
@@ -244,7 +245,6 @@ async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly strin
       }
     } finally {
       openTransactions.delete(conn);
-      heldKeys.delete(conn);
     }
   });
 }
