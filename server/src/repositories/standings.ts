@@ -33,8 +33,8 @@ async function standingOf(db: Db, userId: string): Promise<Standing | undefined>
     .executeTakeFirst();
 }
 
-/** The key of a city's places for `transaction` and `lockKeys`. */
-export const cityLock = (cityKey: string) => `city:${cityKey}`;
+/** The key of a city's places for `lockKeys`. */
+const cityLock = (cityKey: string) => `city:${cityKey}`;
 
 /** Takes the lock of a city's places for the rest of the caller's transaction. */
 export async function lockCity(db: Db, cityKey: string | null): Promise<void> {
