@@ -11,3 +11,4 @@ export {
 } from './useForm';
 export { DismissKeyboardHOC, type DismissKeyboardHOCProps } from './DismissKeyboardHOC';
 export { useBusyFlag, type BusyFlag } from './useBusyFlag';
+export { useKeyboardShown } from './useKeyboardShown';

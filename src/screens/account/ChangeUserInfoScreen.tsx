@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Keyboard,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -19,7 +18,7 @@ import { AvatarImage } from '../../components/AvatarImage';
 import { Background } from '../../components/Background';
 import { Button } from '../../components/Button';
 import { Dropdown } from '../../components/Dropdown';
-import { DismissKeyboardHOC, useBusyFlag } from '../../components/form';
+import { DismissKeyboardHOC, useBusyFlag, useKeyboardShown } from '../../components/form';
 import { Header } from '../../components/Header';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING, SURFACE_COLORS } from '../../components/theme';
 import { NumberType, oddNumberObjects } from '../../models/NumberType';
@@ -81,7 +80,7 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
   const [regions, setRegions] = useState<readonly PlaceChoice[]>([]);
   const [cities, setCities] = useState<PlaceChoice[]>([]);
   const [isCityShown, setIsCityShown] = useState(true);
-  const [isKeyboardShown, setIsKeyboardShown] = useState(false);
+  const isKeyboardShown = useKeyboardShown();
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
   const submit = useBusyFlag();
   const avatar = useBusyFlag();
@@ -133,12 +132,6 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
       void getLocations(countryId, false);
       if (provinceId) void getLocations(provinceId, true);
     }
-    const shown = Keyboard.addListener('keyboardDidShow', () => setIsKeyboardShown(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setIsKeyboardShown(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
     // Runs once, for the values the screen opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,9 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '../../components/Background';
 import { Button } from '../../components/Button';
-import { DismissKeyboardHOC, Field, FieldMode, useBusyFlag, useForm } from '../../components/form';
+import {
+  DismissKeyboardHOC,
+  Field,
+  FieldMode,
+  useBusyFlag,
+  useForm,
+  useKeyboardShown,
+} from '../../components/form';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
 import { TextLink } from '../../components/TextLink';
@@ -12,20 +18,6 @@ import type { RootScreenProps } from '../../navigation/types';
 import { useAppDispatch } from '../../state';
 import { isValidConfirmPassword, isValidEmail } from '../../util/validation';
 import { signInNewUser } from './signInNewUser';
-
-/** True while the on-screen keyboard is shown, from the system's keyboard events. */
-function useKeyboardShown(): boolean {
-  const [isKeyboardShown, setIsKeyboardShown] = useState(false);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setIsKeyboardShown(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setIsKeyboardShown(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return isKeyboardShown;
-}
 
 /** Creates an account, signs the new user in and opens the profile form. */
 export default function SignUpComponent({ navigation }: RootScreenProps<'SignUpScreen'>) {

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { handleRequestError } from '../../api/client';
@@ -10,6 +10,7 @@ import { Button } from '../../components/Button';
 import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { Dropdown } from '../../components/Dropdown';
 import { useBusyFlag } from '../../components/form/useBusyFlag';
+import { useKeyboardShown } from '../../components/form/useKeyboardShown';
 import { Header } from '../../components/Header';
 import { playerName } from '../../components/playerName';
 import { ProfileTitleBox, type TitledPlayer } from '../../components/ProfileTitleBox';
@@ -28,19 +29,6 @@ const PICTURE_SIZE = 135;
 export function scoreBoxName(side: Side, player: TitledPlayer | null | undefined): string {
   const name = player ? playerName(player) : '';
   return name ? `Score of ${name}` : side === 'creator' ? "Creator's score" : "Opponent's score";
-}
-
-function useKeyboardShown(): boolean {
-  const [isShown, setIsShown] = useState(false);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setIsShown(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setIsShown(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return isShown;
 }
 
 /** Entering the frame score of a played match, or confirming or correcting the one the other player entered. */
