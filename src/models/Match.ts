@@ -54,9 +54,10 @@ const MATCH_FIELDS = [
   'resultRejectedAt',
 ] as const satisfies readonly (keyof MatchData)[];
 
-type Identifier = string | number | null | undefined;
+/** A user or player id as it arrives: the server sends text or numbers, and a missing one is nobody. */
+export type Identifier = string | number | null | undefined;
 
-function sameIdentifier(userId: Identifier, playerId: Identifier): boolean {
+export function sameIdentifier(userId: Identifier, playerId: Identifier): boolean {
   // A missing identifier is nobody: an unknown user must not be taken for the player of an empty seat.
   if (userId === null || userId === undefined || userId === '') return false;
   if (playerId === null || playerId === undefined || playerId === '') return false;

@@ -1,4 +1,4 @@
-import { type Match, MatchStatus, type MatchData } from '../../models/Match';
+import { type Identifier, type Match, MatchStatus, type MatchData, sameIdentifier } from '../../models/Match';
 import { MatchesListFilter } from '../../models/referenceLists';
 import { shortDateTime, shortTime12 } from '../../util/time';
 import { playerName } from '../playerName';
@@ -6,15 +6,10 @@ import { playerName } from '../playerName';
 /** How the signed-in player stands towards a match. */
 export type ViewerRole = 'creator' | 'opponent' | 'other';
 
-type Identifier = string | number | null | undefined;
-
-const isKnown = (id: Identifier) => id !== null && id !== undefined && id !== '';
-
 /** Compared as text, so a number and its decimal form are the same player; an unknown user is nobody's seat. */
 export function viewerRole(match: Pick<MatchData, 'creator' | 'opponent'>, userId: Identifier): ViewerRole {
-  if (!isKnown(userId)) return 'other';
-  if (isKnown(match.creator?.id) && String(match.creator.id) === String(userId)) return 'creator';
-  if (isKnown(match.opponent?.id) && String(match.opponent?.id) === String(userId)) return 'opponent';
+  if (sameIdentifier(userId, match.creator?.id)) return 'creator';
+  if (sameIdentifier(userId, match.opponent?.id)) return 'opponent';
   return 'other';
 }
 

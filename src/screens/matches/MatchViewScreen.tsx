@@ -8,6 +8,7 @@ import { useScreenQuery } from '../../api/query';
 import { Button } from '../../components/Button';
 import { useBusyFlag } from '../../components/form/useBusyFlag';
 import { CANCELED_TEXT, CancelMatchDialog } from '../../components/match/CancelMatchDialog';
+import { hasOpponent } from '../../components/match/matchCartLogic';
 import { MatchDataInfoBox } from '../../components/match/MatchDataInfoBox';
 import { SearchingSection } from '../../components/match/SearchingSection';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
@@ -17,7 +18,7 @@ import { useNavigateByName } from '../../navigation/navigateByName';
 import type { MainScreenProps, MatchesScreenProps } from '../../navigation/types';
 import { selectProfile, useAppSelector } from '../../state';
 import { failureMessage } from './failureMessage';
-import { hasOpponent, matchViewButtons, type MatchViewButton } from './matchViewActions';
+import { matchViewButtons, type MatchViewButton } from './matchViewActions';
 
 export { CANCEL_QUESTION, CANCELED_TEXT } from '../../components/match/CancelMatchDialog';
 

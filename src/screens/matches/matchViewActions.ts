@@ -1,14 +1,10 @@
-import type { Match } from '../../models/Match';
+import { hasOpponent } from '../../components/match/matchCartLogic';
+import type { Identifier, Match } from '../../models/Match';
 
 export type MatchViewButton =
   | { kind: 'result'; text: 'Confirm / Edit Result' | 'Submit Result'; linear: false }
   | { kind: 'chat'; text: 'Chat'; linear: boolean }
   | { kind: 'cancel'; text: 'Cancel'; linear: true };
-
-type Identifier = string | number | null | undefined;
-
-export const hasOpponent = (match: Pick<Match, 'opponent'>) =>
-  match.opponent !== null && match.opponent !== undefined;
 
 /**
  * The buttons of the match view for the signed-in player, in the order they are shown: the result once the match
