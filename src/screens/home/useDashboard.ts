@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import {
   GetMatchesAvailability,
@@ -9,6 +9,7 @@ import {
   type MatchHistoryEntry,
 } from '../../api';
 import { useScreenQuery } from '../../api/query';
+import { usePullRefresh } from '../../api/usePullRefresh';
 import type { MatchData } from '../../models/Match';
 import { MatchesListFilter } from '../../models/referenceLists';
 import { SetRemaining, useAppDispatch } from '../../state';
@@ -81,13 +82,9 @@ export function useDashboard() {
     if (remaining !== undefined) dispatch(SetRemaining({ count: remaining }));
   }, [dispatch, remaining, remainingUpdatedAt]);
 
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const refetchAvailable = available.refetch;
   /** Pull-to-refresh: only the available matches are loaded again. */
-  const refresh = useCallback(() => {
-    setIsRefreshing(true);
-    void refetchAvailable().finally(() => setIsRefreshing(false));
-  }, [refetchAvailable]);
+  const pull = usePullRefresh(available.refetch);
+  const refresh = () => void pull.refresh();
 
   return {
     available: {
@@ -102,7 +99,7 @@ export function useDashboard() {
     remaining,
     history: history.data,
     upcoming: upcoming.data,
-    isRefreshing,
+    isRefreshing: pull.isRefreshing,
     refresh,
   };
 }
