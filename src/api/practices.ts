@@ -79,3 +79,8 @@ export function EditPracticeHistory(
 export function DeletePracticeHistory(id: string): Promise<AxiosResponse<unknown>> {
   return apiClient.delete(`api/practices/${segment(id)}`);
 }
+
+/** Tells the server that a session's time is up; the request has no body. */
+export function PostPracticeFinished(): Promise<AxiosResponse<unknown>> {
+  return apiClient.post('api/practices/finished');
+}
