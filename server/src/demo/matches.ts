@@ -1,7 +1,6 @@
 import { transaction, type Db } from '../db/index.js';
-import { setConfirmed } from '../repositories/matches.js';
 import { insertMessage } from '../repositories/messages.js';
-import { awardPoints, cityKeyOf, matchWinPoints } from '../services/ranking.js';
+import { cityKeyOf, confirmResult } from '../services/ranking.js';
 import type { DemoAccounts, DemoUser } from './accounts.js';
 
 const HOUR = 60 * 60 * 1000;
@@ -419,16 +418,10 @@ async function insertPlanned(
     .execute();
 
   if (plan.confirmed && opponent && creatorScore !== null && opponentScore !== null) {
-    const creatorWon = creatorScore > opponentScore;
-    const winnerId = creatorWon ? plan.creator.id : opponent.id;
-    const loserId = creatorWon ? opponent.id : plan.creator.id;
-    const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: city });
-    await setConfirmed(trx, id, {
-      at: iso(Math.min(plan.at + DAY, -HOUR)),
-      winnerId,
-      loserId,
-      winnerPoint: points,
-    });
-    await awardPoints(trx, winnerId, points, `match ${id}`);
+    await confirmResult(
+      trx,
+      { id, creatorId: plan.creator.id, opponentId: opponent.id, creatorScore, opponentScore, cityKey: city },
+      iso(Math.min(plan.at + DAY, -HOUR)),
+    );
   }
 }

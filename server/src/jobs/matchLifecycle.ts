@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { transaction } from '../db/index.js';
 import { claimWaitingResult, closeExpiredOpen, overdueResults } from '../repositories/lifecycle.js';
-import { matchKeys, setConfirmed, type MatchRow } from '../repositories/matches.js';
+import { matchKeys, type MatchRow } from '../repositories/matches.js';
 import { sendNotice } from '../services/notices.js';
-import { awardPoints, matchWinPoints } from '../services/ranking.js';
+import { confirmResult } from '../services/ranking.js';
 
 /** Rows one pass takes at most of each kind; what is left waits for the next pass. */
 export const BATCH_SIZE = 200;
@@ -34,16 +34,19 @@ export async function confirmOverdueResults(app: FastifyInstance, now: Date): Pr
     try {
       const done = await transaction(app.db, matchKeys(row.id), async (trx) => {
         if (!(await claimWaitingResult(trx, row))) return false;
-        const creatorScore = row.creator_score!;
-        const opponentScore = row.opponent_score!;
-        const opponentId = row.opponent_id!;
-        const creatorWon = creatorScore > opponentScore;
-        const winnerId = creatorWon ? row.creator_id : opponentId;
-        const loserId = creatorWon ? opponentId : row.creator_id;
-        // As when the other player confirms: points from the places before the result counts.
-        const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: row.city_key });
-        await setConfirmed(trx, row.id, { at: now.toISOString(), winnerId, loserId, winnerPoint: points });
-        await awardPoints(trx, winnerId, points, `match ${row.id}`);
+        // As when the other player confirms.
+        await confirmResult(
+          trx,
+          {
+            id: row.id,
+            creatorId: row.creator_id,
+            opponentId: row.opponent_id!,
+            creatorScore: row.creator_score!,
+            opponentScore: row.opponent_score!,
+            cityKey: row.city_key,
+          },
+          now.toISOString(),
+        );
         return true;
       });
       if (done) confirmed.push(row);

@@ -208,13 +208,13 @@ export async function setPendingScore(db: Db, id: string, score: ScoreUpdate): P
 
 /**
  * Confirms a match's result and counts it for both players, inside the caller's transaction; a match already
- * confirmed is left as it is and counted once.
+ * confirmed is left as it is and counted once. Answers whether this call confirmed it.
  */
 export async function setConfirmed(
   db: Db,
   id: string,
   confirmation: { at: string; winnerId: string; loserId: string; winnerPoint: number },
-): Promise<void> {
+): Promise<boolean> {
   const result = await db
     .updateTable('matches')
     .set({
@@ -225,7 +225,7 @@ export async function setConfirmed(
     .where('id', '=', id)
     .where('result_confirmed_at', 'is', null)
     .executeTakeFirst();
-  if (result.numUpdatedRows !== 1n) return;
+  if (result.numUpdatedRows !== 1n) return false;
   await db
     .updateTable('users')
     .set((eb) => ({
@@ -238,6 +238,7 @@ export async function setConfirmed(
     }))
     .where('id', 'in', [confirmation.winnerId, confirmation.loserId])
     .execute();
+  return true;
 }
 
 export type ListQuery = {

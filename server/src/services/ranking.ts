@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
+import { setConfirmed } from '../repositories/matches.js';
 import {
   addPoints,
   insertPointEvent,
@@ -77,6 +78,31 @@ export async function matchWinPoints(
   if (loser <= 3) return MATCH_POINTS.beatTopThree;
   if (loser < (await place(match.winnerId))) return MATCH_POINTS.beatHigherRanked;
   return MATCH_POINTS.beatLowerRanked;
+}
+
+/**
+ * Confirms a match's result inside the caller's transaction: the winner, by the scores, gets the points the
+ * places before the result give, and both players count the match. A match confirmed already is left as it is.
+ */
+export async function confirmResult(
+  trx: Db,
+  match: {
+    id: string;
+    creatorId: string;
+    opponentId: string;
+    creatorScore: number;
+    opponentScore: number;
+    cityKey: string;
+  },
+  at: string,
+): Promise<void> {
+  const creatorWon = match.creatorScore > match.opponentScore;
+  const winnerId = creatorWon ? match.creatorId : match.opponentId;
+  const loserId = creatorWon ? match.opponentId : match.creatorId;
+  const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: match.cityKey });
+  if (await setConfirmed(trx, match.id, { at, winnerId, loserId, winnerPoint: points })) {
+    await awardPoints(trx, winnerId, points, `match ${match.id}`);
+  }
 }
 
 /** Practice points: 4 per full hour, then 2 for a further full 30 minutes, then 1 for a further full 15. */

@@ -12,7 +12,6 @@ import {
   listMatches,
   matchKeys,
   setCanceled,
-  setConfirmed,
   setOpponent,
   setPendingScore,
   toMatchRecord,
@@ -24,7 +23,7 @@ import {
   MatchesListFilter,
 } from '../../repositories/matches.js';
 import { sendNotice } from '../../services/notices.js';
-import { awardPoints, cityKeyOf, matchWinPoints } from '../../services/ranking.js';
+import { cityKeyOf, confirmResult } from '../../services/ranking.js';
 import { canonicalZone, countryZone, dayWindow, UTC_ZONE, type DayZone } from './day.js';
 import type { HistoryQuery, ListQuery, NewMatchBody, ResultBody } from './schemas.js';
 
@@ -263,12 +262,18 @@ export async function submitResult(
       return { row: await refetch(trx, id), kind: 'replaced', otherId };
     }
 
-    const creatorWon = body.creatorScore > body.opponentScore;
-    const winnerId = creatorWon ? row.creator_id : row.opponent_id;
-    const loserId = creatorWon ? row.opponent_id : row.creator_id;
-    const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: row.city_key });
-    await setConfirmed(trx, id, { at, winnerId, loserId, winnerPoint: points });
-    await awardPoints(trx, winnerId, points, `match ${id}`);
+    await confirmResult(
+      trx,
+      {
+        id,
+        creatorId: row.creator_id,
+        opponentId: row.opponent_id,
+        creatorScore: body.creatorScore,
+        opponentScore: body.opponentScore,
+        cityKey: row.city_key,
+      },
+      at,
+    );
     return { row: await refetch(trx, id), kind: 'confirmed', otherId };
   });
 
