@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely';
 import { type Db, nowIso, transaction } from '../db/index.js';
 import type { PracticeHistoryTable } from '../db/schema-practice.js';
 import { insertHistoryRows } from '../repositories/practices.js';
-import { weekStart } from '../routes/practices/service.js';
+import { weekStart } from '../repositories/practices.js';
 import { SEED_ROUTINES, type SeedRoutine, routineId, stableId } from '../seed/practices.js';
 import { practicePoints, rankOf } from '../services/ranking.js';
 import { seededRandom } from '../services/seededRandom.js';

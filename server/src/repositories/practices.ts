@@ -216,11 +216,16 @@ export async function hasHistory(db: Db, userId: string): Promise<boolean> {
   return row !== undefined;
 }
 
-/** Monday 00:00 UTC of the week holding `at` (an ISO time), as an ISO time. */
-export function weekOf(at: string): string {
-  const day = new Date(`${at.slice(0, 10)}T00:00:00.000Z`);
+/** Monday 00:00 UTC of the week holding `now`. */
+export function weekStart(now: Date): Date {
+  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
   const sinceMonday = (day.getUTCDay() + 6) % 7;
-  return new Date(day.getTime() - sinceMonday * 86_400_000).toISOString();
+  return new Date(day.getTime() - sinceMonday * 24 * 60 * 60 * 1000);
+}
+
+/** The start of the week holding `at` (an ISO time), as the weeks are kept. */
+export function weekOf(at: string): string {
+  return weekStart(new Date(at)).toISOString();
 }
 
 async function addToWeek(db: Db, userId: string, at: string, seconds: number): Promise<void> {

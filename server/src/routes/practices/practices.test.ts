@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { insertHistoryRows } from '../../repositories/practices.js';
+import { weekStart } from '../../repositories/practices.js';
 import {
   CATEGORY,
   PRACTICE_CATEGORIES,
@@ -13,7 +14,6 @@ import {
 import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
 import { type ProfileInput, type TestServer, api, signUp, startTestServer } from '../../test/helper.js';
 import { eventually } from '../../test/matches.js';
-import { weekStart } from './service.js';
 
 type Client = ReturnType<typeof api>;
 type Player = { id: string; token: string; client: Client };

@@ -57,20 +57,13 @@ export async function countOfPractice(db: Db, userId: string, practiceId: string
   return repo.countHistory(db, userId, practiceId);
 }
 
-/** Monday 00:00 UTC of the week holding `now`. */
-export function weekStart(now: Date): Date {
-  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
-  const sinceMonday = (day.getUTCDay() + 6) % 7;
-  return new Date(day.getTime() - sinceMonday * 24 * 60 * 60 * 1000);
-}
-
 /**
  * Seconds practised in each of the last seven calendar weeks, this week first. Weeks run from Monday 00:00 UTC
  * to the next Monday; a session counts in the week in which it was recorded (the totals are kept per week as
  * sessions are recorded and deleted).
  */
 export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
-  const current = weekStart(now).getTime();
+  const current = repo.weekStart(now).getTime();
   const weeks = Array.from({ length: WEEKS_SHOWN }, (_, i) => ({
     from: current - i * WEEK_MS,
     to: current - (i - 1) * WEEK_MS,
