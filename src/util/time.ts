@@ -67,3 +67,17 @@ export function convertMinutesToTime(minutes: number): string {
   const sign = minutes < 0 ? '-' : '';
   return `${sign}${String(hours).padStart(2, '0')}:${String(mins).padStart(2, '0')}`;
 }
+
+/** "1 minute", "2 minutes": a count with its unit, the unit taking an "s" for every count but one. */
+export const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+/** Seconds practised as words for a screen reader: "1 hour 5 minutes", "29 minutes". */
+export function durationWords(seconds: number | null | undefined): string {
+  const minutes = Math.max(0, Math.floor((seconds ?? 0) / 60));
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const parts: string[] = [];
+  if (hours > 0) parts.push(plural(hours, 'hour'));
+  if (rest > 0 || hours === 0) parts.push(plural(rest, 'minute'));
+  return parts.join(' ');
+}

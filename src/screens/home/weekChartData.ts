@@ -1,6 +1,6 @@
 import type { WeeklyRecord } from '../../api/practices';
 import { COLORS } from '../../components/theme';
-import { convertMinutesToTime } from '../../util/time';
+import { convertMinutesToTime, durationWords } from '../../util/time';
 
 /** One bar of the week chart: hours practised in that week (a fraction), its label and colour. */
 export type ChartBar = { value: number; label: string; frontColor: string };
@@ -72,13 +72,7 @@ export function compareWeeks(bars: readonly ChartBar[]): WeekComparison {
 /** "1 hour 30 minutes", "45 minutes", "no practice": a duration as a screen reader should say it. */
 export function spokenDuration(minutes: number): string {
   const whole = Math.floor(Math.abs(minutes));
-  if (whole === 0) return 'no practice';
-  const hours = Math.floor(whole / 60);
-  const rest = whole % 60;
-  const parts = [];
-  if (hours) parts.push(`${hours} ${hours === 1 ? 'hour' : 'hours'}`);
-  if (rest) parts.push(`${rest} ${rest === 1 ? 'minute' : 'minutes'}`);
-  return parts.join(' ');
+  return whole === 0 ? 'no practice' : durationWords(whole * 60);
 }
 
 /** What a screen reader says for one bar: the week and the time practised in it. */

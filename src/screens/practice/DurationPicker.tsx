@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { isWeb } from '../../platform/detection';
+import { plural } from '../../util/time';
 
 export type DurationPickerProps = {
   /** Called with the chosen length in whole seconds. */
@@ -23,7 +24,6 @@ export function durationSeconds(hours: number, minutes: number): number {
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
-const plural = (value: number, unit: string) => `${value} ${unit}${value === 1 ? '' : 's'}`;
 
 /**
  * "How long?": an hours wheel (0 to 23) and a minutes wheel (0 to 59). Each opening starts at 00:30, so the

@@ -1,3 +1,5 @@
+import { plural } from '../../../util/time';
+
 /** Remaining time as the ring shows it: hours, minutes and seconds without leading zeros ("0:30:0"). */
 export function formatRemaining(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
@@ -5,8 +7,6 @@ export function formatRemaining(seconds: number): string {
   const minutes = Math.floor((whole % 3600) / 60);
   return ` ${hours}:${minutes}:${whole % 60}`;
 }
-
-const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
 
 /**
  * What a screen reader says about the remaining time. It changes once a minute (whole minutes, rounded up), so a
