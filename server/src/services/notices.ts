@@ -2,12 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/index.js';
 import { forgetDeviceToken, pushTargetOf } from '../repositories/accounts.js';
-import type { PushNotice, PushOutcome, PushSender } from './push.js';
-
-function reasonOf(err: unknown, token: string | null): string {
-  const message = err instanceof Error ? err.message : String(err);
-  return token ? message.split(token).join('[device token]') : message;
-}
+import { type PushNotice, type PushOutcome, type PushSender, redactedReason } from './push.js';
 
 /**
  * Wraps the push sender that the app uses: a sender that throws counts as a failed delivery (logged without the
@@ -21,7 +16,7 @@ export function keepingDeviceTokens(sender: PushSender, db: Db, log: FastifyBase
       try {
         outcome = await sender.send(to, notice);
       } catch (err) {
-        log.warn({ userId: to.userId, reason: reasonOf(err, to.fcmToken) }, 'push notice failed');
+        log.warn({ userId: to.userId, reason: redactedReason(err, to.fcmToken) }, 'push notice failed');
         return 'failed';
       }
       if (outcome === 'invalid-token' && to.fcmToken) {
@@ -29,7 +24,7 @@ export function keepingDeviceTokens(sender: PushSender, db: Db, log: FastifyBase
           await forgetDeviceToken(db, to.userId, to.fcmToken);
         } catch (err) {
           log.warn(
-            { userId: to.userId, reason: reasonOf(err, to.fcmToken) },
+            { userId: to.userId, reason: redactedReason(err, to.fcmToken) },
             'stale device token not cleared',
           );
         }
@@ -50,7 +45,9 @@ export function sendNotice(app: FastifyInstance, userId: string, notice: PushNot
   const work = (async () => {
     const target = await pushTargetOf(app.db, userId);
     if (target) await app.push.send(target, notice);
-  })().catch((err: unknown) => app.log.warn({ userId, reason: reasonOf(err, null) }, 'push notice failed'));
+  })().catch((err: unknown) =>
+    app.log.warn({ userId, reason: redactedReason(err, null) }, 'push notice failed'),
+  );
   let pending = pendingByApp.get(app);
   if (!pending) {
     pending = new Set();

@@ -2,6 +2,12 @@ import fs from 'node:fs';
 
 import type { FastifyBaseLogger } from 'fastify';
 
+/** An error's message for the log, with the device token cut out (the service's messages may quote it). */
+export function redactedReason(err: unknown, token: string | null): string {
+  const message = err instanceof Error ? err.message : String(err);
+  return token ? message.split(token).join('[device token]') : message;
+}
+
 export type PushTarget = { userId: string; fcmToken: string | null };
 export type PushNotice = { title: string; body: string; data?: Record<string, string> };
 
@@ -66,8 +72,7 @@ export function createFcmPushSender(
           log.info({ userId: to.userId, code }, 'push device token no longer valid');
           return 'invalid-token';
         }
-        const message = err instanceof Error ? err.message : String(err);
-        const reason = message.split(to.fcmToken).join('[device token]');
+        const reason = redactedReason(err, to.fcmToken);
         log.warn({ userId: to.userId, code: code || 'unknown', reason }, 'push delivery failed');
         return 'failed';
       }
