@@ -1,5 +1,5 @@
 import { transaction, type Db } from '../db/index.js';
-import { insertMessage } from '../repositories/messages.js';
+import { conversationPage, insertMessage } from '../repositories/messages.js';
 import { cityKeyOf, confirmResult } from '../services/ranking.js';
 import type { DemoAccounts, DemoUser } from './accounts.js';
 
@@ -359,18 +359,8 @@ export async function seedDemoMatches(db: Db, accounts: DemoAccounts): Promise<v
     // Conversations belong to the first seeding only, like the results and their points. The second account
     // came later: its conversation is added once, to a demo folder that has none yet.
     if (existing.length === 0) await insertMessages(messages);
-    const secondTalk = await trx
-      .selectFrom('messages')
-      .select('id')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('sender_id', '=', second.id), eb('receiver_id', '=', demo.id)]),
-          eb.and([eb('sender_id', '=', demo.id), eb('receiver_id', '=', second.id)]),
-        ]),
-      )
-      .limit(1)
-      .executeTakeFirst();
-    if (!secondTalk) await insertMessages(secondMessages);
+    if ((await conversationPage(trx, second.id, demo.id, 1, 0)).length === 0)
+      await insertMessages(secondMessages);
   });
 }
 
