@@ -6,19 +6,12 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING, SURFACE_COLORS } from '../../compo
 import type { MatchData } from '../../models/Match';
 import { MatchesListFilter } from '../../models/referenceLists';
 import { onShare } from '../../util/onShare';
+import { SectionTitle } from './SectionTitle';
 import { Shimmer, ShimmerBlock } from './Shimmer';
 
 const CARD_PLACEHOLDER_HEIGHT = 120;
 const INVITE_PICTURE_SIZE = 56;
 const PLUS_ICON_SIZE = 18;
-
-function SectionTitle({ children }: { children: string }) {
-  return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
 
 function CardPlaceholder({ label }: { label: string }) {
   return (
@@ -114,12 +107,6 @@ function NoMatches() {
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: {
-    color: COLORS.white,
-    fontSize: FONT_SIZES.button,
-    fontWeight: '700',
-    marginBottom: SPACING.sm,
-  },
   cardPlaceholder: { height: CARD_PLACEHOLDER_HEIGHT, width: '100%', borderRadius: RADIUS.card },
   invite: {
     width: '100%',

@@ -6,6 +6,7 @@ import FontAwesome from '../../components/icons/FontAwesome';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { useNavigateByName } from '../../navigation/navigateByName';
 import { loadWeekChart } from './loadWeekChart';
+import { SectionTitle } from './SectionTitle';
 import { Shimmer, ShimmerBlock } from './Shimmer';
 import { useReducedMotion } from './useReducedMotion';
 import {
@@ -50,9 +51,7 @@ function PerformanceCard({ bars }: { bars: ChartBar[] }) {
   const trendColor = week.isUp ? COLORS.success : COLORS.primary;
   return (
     <View>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        Your Performance
-      </Text>
+      <SectionTitle>Your Performance</SectionTitle>
       <View style={styles.card}>
         <Text style={styles.caption}>This week’s practice time</Text>
         <View style={styles.weekRow}>
@@ -104,12 +103,6 @@ function StartPracticingCard() {
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: {
-    color: COLORS.white,
-    fontSize: FONT_SIZES.button,
-    fontWeight: '700',
-    marginBottom: SPACING.sm,
-  },
   card: {
     backgroundColor: COLORS.gray_dark_cart,
     borderRadius: RADIUS.card,
