@@ -2,6 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider, useQuery, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
+/** A list answer that is not a list (a proxy's error page, an empty body) is shown as an empty list. */
+export const asList = <T,>(body: unknown): T[] => (Array.isArray(body) ? (body as T[]) : []);
+
 /**
  * Server reads of the signed-in screens go through one query cache. Nothing is repeated unless a screen asks for
  * it (the home screen repeats some loads once); a read counts as stale at once, so each focus loads anew.

@@ -8,7 +8,7 @@ import {
   GetRankingChanges,
   type MatchHistoryEntry,
 } from '../../api';
-import { useScreenQuery } from '../../api/query';
+import { asList, useScreenQuery } from '../../api/query';
 import { usePullRefresh } from '../../api/usePullRefresh';
 import type { MatchData } from '../../models/Match';
 import { MatchesListFilter } from '../../models/referenceLists';
@@ -16,9 +16,6 @@ import { SetRemaining, useAppDispatch } from '../../state';
 
 export const AVAILABLE_PAGE_SIZE = 10;
 export const UPCOMING_PAGE_SIZE = 5;
-
-// A list answer that is not a list (a proxy's error page, an empty body) is shown as an empty list.
-const asList = <T>(body: unknown): T[] => (Array.isArray(body) ? (body as T[]) : []);
 
 /**
  * The dashboard's reads. All of them start together each time the screen gains focus, none waits for another,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetMatchesList } from '../../api';
-import { useScreenQuery } from '../../api/query';
+import { asList, useScreenQuery } from '../../api/query';
 import { usePullRefresh } from '../../api/usePullRefresh';
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
 import { MatchCartList } from '../../components/match/MatchCartList';
@@ -49,7 +49,7 @@ export default function MatchesListScreen({ route }: Props) {
     queryKey: ['matches', 'mine', filter],
     load: async () => {
       const { data } = await GetMatchesList(filter, MATCHES_PAGE_SIZE, 1);
-      return Array.isArray(data) ? data.slice(0, MATCHES_PAGE_SIZE) : [];
+      return asList<MatchData>(data).slice(0, MATCHES_PAGE_SIZE);
     },
   });
 

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenQuery } from '../../api/query';
+import { asList, useScreenQuery } from '../../api/query';
 import { GetRankingList, type RankingEntry } from '../../api/ranking';
 import { Background } from '../../components/Background';
 import { Header } from '../../components/Header';
@@ -42,7 +42,7 @@ export default function RankingListScreen() {
     queryKey: ['ranking', 'list', RANKING_PAGE_SIZE],
     load: async () => {
       const body: unknown = (await GetRankingList(RANKING_PAGE_SIZE, 1)).data;
-      return Array.isArray(body) ? (body as RankingEntry[]).slice(0, RANKING_PAGE_SIZE) : [];
+      return asList<RankingEntry>(body).slice(0, RANKING_PAGE_SIZE);
     },
   });
   const refetch = ranking.refetch;
