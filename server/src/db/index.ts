@@ -49,6 +49,20 @@ export function openDatabase(settings: string | DatabaseSettings): Db {
 const readCaches = new WeakMap<Db, ReadCache>();
 
 /**
+ * What `make` answers from reads of `tables`: on the embedded database kept under `key` until one of them is
+ * written (see the read cache), elsewhere made afresh each time.
+ */
+export async function keptAnswer<T>(
+  db: Db,
+  key: string,
+  tables: readonly string[],
+  make: () => Promise<T>,
+): Promise<T> {
+  const reads = readCacheOf(db);
+  return reads ? reads.remember(key, tables, () => true, make) : make();
+}
+
+/**
  * The cache of repeated reads of `db` itself: on the embedded database, and not for a handle inside a
  * transaction (which must read what it wrote). Undefined where there is none.
  */

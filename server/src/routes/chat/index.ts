@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { readCacheOf } from '../../db/index.js';
+import { keptAnswer } from '../../db/index.js';
 import { badRequest, notFound, STATUS } from '../../errors.js';
 import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
 import {
@@ -85,22 +85,19 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       const otherId = request.params.id;
       const { pagesize, page } = request.query;
       const answer = async () => {
-        if (!(await findPlayerRow(app.db, otherId))) throw notFound('Player not found');
-        const rows = await conversationPage(app.db, userId, otherId, pagesize, (page - 1) * pagesize);
         const players = await loadPlayers(app.db, [userId, otherId]);
+        if (!players.has(otherId)) throw notFound('Player not found');
+        const rows = await conversationPage(app.db, userId, otherId, pagesize, (page - 1) * pagesize);
         return reply.serialize(rows.map((row) => toMessage(row, players))) as string;
       };
       // A page is the longest answer the app reads often; it changes only with a message or a player's row, so
       // its text is kept until either table is written.
-      const reads = readCacheOf(app.db);
-      const json = reads
-        ? await reads.remember(
-            `conversation ${userId} ${otherId} ${pagesize} ${page}`,
-            ['messages', 'users'],
-            () => true,
-            answer,
-          )
-        : await answer();
+      const json = await keptAnswer(
+        app.db,
+        `conversation ${userId} ${otherId} ${pagesize} ${page}`,
+        ['messages', 'users'],
+        answer,
+      );
       return reply.type('application/json; charset=utf-8').send(json);
     },
   );

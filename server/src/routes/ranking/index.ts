@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { readCacheOf } from '../../db/index.js';
+import { keptAnswer } from '../../db/index.js';
 import { STATUS } from '../../errors.js';
 import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
 import { cityKeyOf, cityRanking, rankChange, rankOf } from '../../services/ranking.js';
@@ -46,10 +46,7 @@ export default async function rankingRoutes(app: FastifyInstance): Promise<void>
       };
       // The same page for every player of the city, and made only of players' rows: its text is kept until
       // one is written.
-      const reads = readCacheOf(app.db);
-      const json = reads
-        ? await reads.remember(`ranking ${cityKey} ${pagesize} ${page}`, ['users'], () => true, answer)
-        : await answer();
+      const json = await keptAnswer(app.db, `ranking ${cityKey} ${pagesize} ${page}`, ['users'], answer);
       return reply.type('application/json; charset=utf-8').send(json);
     },
   );
