@@ -263,12 +263,6 @@ async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly strin
   });
 }
 
-/** True for a unique-constraint violation of SQLite or PostgreSQL. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
-
 /** The current time as stored and answered: ISO UTC with milliseconds and "Z". */
 export function nowIso(now: Date = new Date()): string {
   return now.toISOString();

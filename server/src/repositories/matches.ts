@@ -5,7 +5,6 @@ import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { type Db, readCacheOf } from '../db/index.js';
 import type { MatchesTable } from '../db/schema-matches.js';
 import type { Database } from '../db/schema.js';
-import { cityPlayerCount } from './standings.js';
 
 export type MatchRow = Selectable<MatchesTable>;
 
@@ -460,11 +459,6 @@ async function nextAcceptedTime(db: Db, userId: string, after: string): Promise<
     r ? [r.time] : [],
   );
   return times.length > 0 ? times.reduce((a, b) => (a < b ? a : b)) : null;
-}
-
-/** Players (not deleted) whose city is `cityKey`. */
-export async function countCityPlayers(db: Db, cityKey: string): Promise<number> {
-  return cityPlayerCount(db, cityKey);
 }
 
 type PlayerRow = Pick<Selectable<Database['users']>, (typeof playerColumns)[number]>;

@@ -10,8 +10,8 @@ import {
   latestPerConversation,
   type MessageRow,
 } from '../../repositories/messages.js';
+import { sendNotice } from '../../services/notices.js';
 import { PlayerSchema } from '../matches/schemas.js';
-import { notify } from '../matches/service.js';
 
 export const MESSAGE_MAX_LENGTH = 1000;
 
@@ -151,7 +151,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
         createdAt: new Date().toISOString(),
       });
       const name = [sender.first_name, sender.last_name].filter(Boolean).join(' ') || 'A player';
-      notify(app, receiverId, {
+      sendNotice(app, receiverId, {
         title: `New message from ${name}`,
         body: message.length > 120 ? `${message.slice(0, 117)}...` : message,
         data: { type: 'chat_message', senderId: userId },

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { transaction, type Db } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
 import {
-  countCityPlayers,
   findMatch,
   findPlayerRow,
   framesToWin,
@@ -22,6 +21,7 @@ import {
   type MatchesListFilterValue,
   MatchesListFilter,
 } from '../../repositories/matches.js';
+import { cityPlayerCount } from '../../repositories/standings.js';
 import { sendNotice } from '../../services/notices.js';
 import { cityKeyOf, confirmResult } from '../../services/ranking.js';
 import { canonicalZone, countryZone, dayWindow, UTC_ZONE, type DayZone } from './day.js';
@@ -53,15 +53,6 @@ async function visibleMatch(db: Db, id: string, userId: string, userCity: string
 
 function displayName(user: { first_name: string | null; last_name: string | null }): string {
   return [user.first_name, user.last_name].filter(Boolean).join(' ').trim() || 'A player';
-}
-
-/** Sends a notice without holding up or failing the request that caused it. */
-export function notify(
-  app: FastifyInstance,
-  userId: string,
-  notice: { title: string; body: string; data?: Record<string, string> },
-): void {
-  sendNotice(app, userId, notice);
 }
 
 export async function createMatch(
@@ -150,7 +141,7 @@ export async function cancelMatch(app: FastifyInstance, userId: string, id: stri
     return { ...row, canceled_at: now.toISOString() };
   });
   if (row.opponent_id) {
-    notify(app, row.opponent_id, {
+    sendNotice(app, row.opponent_id, {
       title: 'Match canceled',
       body: `${displayName(user)} canceled your match at ${row.location || 'the club'}.`,
       data: { type: 'match_canceled', matchId: id },
@@ -186,7 +177,7 @@ export async function acceptMatch(
     }
     return { ...row, opponent_id: userId, accepted_at: now.toISOString() };
   });
-  notify(app, row.creator_id, {
+  sendNotice(app, row.creator_id, {
     title: 'Match accepted',
     body: `${displayName(user)} accepted your match at ${row.location || 'the club'}.`,
     data: { type: 'match_accepted', matchId },
@@ -281,19 +272,19 @@ export async function submitResult(
   const score = `${body.creatorScore} - ${body.opponentScore}`;
   const data = { matchId: id };
   if (outcome.kind === 'submitted') {
-    notify(app, outcome.otherId, {
+    sendNotice(app, outcome.otherId, {
       title: 'Confirm the result',
       body: `${who} entered the score ${score}. Please confirm or correct it.`,
       data: { ...data, type: 'result_submitted' },
     });
   } else if (outcome.kind === 'replaced') {
-    notify(app, outcome.otherId, {
+    sendNotice(app, outcome.otherId, {
       title: 'Result corrected',
       body: `${who} corrected the score to ${score}. Please confirm or correct it.`,
       data: { ...data, type: 'result_replaced' },
     });
   } else if (outcome.kind === 'confirmed') {
-    notify(app, outcome.otherId, {
+    sendNotice(app, outcome.otherId, {
       title: 'Result confirmed',
       body: `${who} confirmed the score ${score}.`,
       data: { ...data, type: 'result_confirmed' },
@@ -329,5 +320,5 @@ export async function availability(app: FastifyInstance, userId: string): Promis
   const needed = app.config.cityPlayersNeeded;
   const cityKey = cityKeyOf(user);
   if (!cityKey) return needed;
-  return Math.max(0, needed - (await countCityPlayers(app.db, cityKey)));
+  return Math.max(0, needed - (await cityPlayerCount(app.db, cityKey)));
 }
