@@ -67,6 +67,14 @@ function flag(env: Env, name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase());
 }
 
+/** A comma-separated list of web origins, without trailing slashes. */
+function origins(env: Env, name: string): string[] {
+  return text(env, name)
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
 function text(env: Env, name: string, fallback = ''): string {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
@@ -83,14 +91,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
     avatarDir: path.resolve(serverRoot, text(env, 'AVATAR_DIR', path.join(dataDir, 'avatars'))),
     demo: flag(env, 'DEMO'),
-    corsOrigins: text(env, 'CORS_ORIGINS')
-      .split(',')
-      .map((o) => o.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
-    webApiOrigins: text(env, 'WEB_API_ORIGINS')
-      .split(',')
-      .map((o) => o.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
+    webApiOrigins: origins(env, 'WEB_API_ORIGINS'),
     cityPlayersNeeded: int(env, 'CITY_PLAYERS_NEEDED', 10),
     jwtSecret: text(env, 'JWT_SECRET'),
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1),

@@ -127,6 +127,12 @@ function placesByCountry(): Map<string, SourcePlace[]> {
 
 const countries = new Map<string, CountryIndex | null>();
 
+/** A coordinate as the place lists give it (text), or null when it is missing or not a number. */
+function coordinate(value: string | null | undefined): number | null {
+  const n = Number(value);
+  return value && Number.isFinite(n) ? n : null;
+}
+
 const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'en');
 
 function buildCountry(code: string): CountryIndex | null {
@@ -195,8 +201,6 @@ function buildCountry(code: string): CountryIndex | null {
   if (byCode.size === 0) {
     for (const s of State.getStatesOfCountry(code)) {
       const id = regionId(code, s.isoCode);
-      const latitude = Number(s.latitude);
-      const longitude = Number(s.longitude);
       byCode.set(s.isoCode, {
         region: {
           id,
@@ -204,8 +208,8 @@ function buildCountry(code: string): CountryIndex | null {
           name: s.name,
           countryCode: code,
           regionCode: s.isoCode,
-          latitude: s.latitude && Number.isFinite(latitude) ? latitude : null,
-          longitude: s.longitude && Number.isFinite(longitude) ? longitude : null,
+          latitude: coordinate(s.latitude),
+          longitude: coordinate(s.longitude),
           population: null,
         },
         cities: [],
