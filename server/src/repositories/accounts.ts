@@ -28,9 +28,13 @@ export async function findUser(db: Db, id: string): Promise<UserRow | undefined>
 /** Changes profile fields; a new city (or province) moves the player from one city's ranking to the other's. */
 export async function updateProfile(trx: Db, userId: string, changes: Updateable<UsersTable>): Promise<void> {
   if (Object.keys(changes).length === 0) return;
-  const before = await trx.selectFrom('users').select('city_key').where('id', '=', userId).executeTakeFirst();
+  // The ranked city follows from these two alone.
+  const movesCity = 'city_id' in changes || 'province_id' in changes;
+  const before = movesCity
+    ? await trx.selectFrom('users').select('city_key').where('id', '=', userId).executeTakeFirst()
+    : undefined;
   await trx.updateTable('users').set(changes).where('id', '=', userId).execute();
-  await cityChanged(trx, userId, before?.city_key ?? null, nowIso());
+  if (movesCity) await cityChanged(trx, userId, before?.city_key ?? null, nowIso());
 }
 
 /**

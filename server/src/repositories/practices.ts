@@ -268,7 +268,16 @@ export async function insertHistoryRows(
     .select(['created_at', 'duration'])
     .where('user_id', '=', userId)
     .execute();
-  for (const session of sessions) await addToWeek(db, userId, session.created_at, session.duration);
+  const weeks = new Map<string, number>();
+  for (const session of sessions) {
+    const week = weekOf(session.created_at);
+    weeks.set(week, (weeks.get(week) ?? 0) + session.duration);
+  }
+  if (weeks.size === 0) return;
+  await db
+    .insertInto('practice_weeks')
+    .values([...weeks].map(([week_start, seconds]) => ({ user_id: userId, week_start, seconds })))
+    .execute();
 }
 
 export async function updateScore(db: Db, entryId: string, score: number | null, now: string): Promise<void> {
