@@ -24,7 +24,8 @@ export function RoutinePicture({ routine, onZoom, isSmall = false }: RoutinePict
       <Image
         source={{ uri: routine.imageURI }}
         style={isSmall ? styles.smallPicture : styles.widePicture}
-        accessible
+        // The detail screen's picture is a stop of its own for screen readers; above a session it is not.
+        accessible={!isSmall}
         accessibilityRole="image"
         accessibilityLabel={`Picture of ${routine.title}`}
         accessibilityIgnoresInvertColors
