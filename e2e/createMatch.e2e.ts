@@ -20,12 +20,7 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
   const { page, context, errors } = await newSession();
   const club = uniqueClub();
   const requests: string[] = [];
-  const wasmAnswers: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  page.on('response', (response) => {
-    if (response.url().endsWith('.wasm'))
-      wasmAnswers.push(`${response.status()} ${response.headers()['content-type']}`);
-  });
   await goToLogIn(page);
   await signIn(page, DEMO_ACCOUNT);
   await tabButton(page, 'Home').waitFor({ timeout: 20_000 });
@@ -42,12 +37,8 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
 
   await page.getByText('Searching for an opponent...', { exact: true }).waitFor();
   await checkA11y(page, 'searching');
-  // The animation player arrives with the searching page, and its renderer comes from the app's own origin.
-  await page.locator('canvas').first().waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/dotlottie-player.wasm')),
-  );
-  assert.deepEqual(wasmAnswers, ['200 application/wasm']);
+  // The animation player arrives with the searching page and draws with nothing but the app's own scripts.
+  await page.locator('[aria-hidden="true"] svg path').first().waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.getByText('Match has been created', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await tabButton(page, 'Home').getAttribute('aria-current'), 'page');

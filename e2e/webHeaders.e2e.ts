@@ -52,13 +52,6 @@ test('the served headers: the page runs under its content policy without a viola
   await tab(page, 'Quick actions').click();
   await page.getByText('Start a practice', { exact: true }).waitFor({ timeout: 15_000 });
 
-  // The animation player compiles its WebAssembly from this server: the policy must let it.
-  const compiled = await page.evaluate(async () => {
-    const module = await WebAssembly.compileStreaming(fetch('/dotlottie-player.wasm'));
-    return WebAssembly.Module.exports(module).length > 0;
-  });
-  assert.ok(compiled);
-
   assert.deepEqual(await violations(), []);
   assert.deepEqual(errors, []);
 });

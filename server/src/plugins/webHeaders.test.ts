@@ -21,7 +21,7 @@ function writeWebBuild(dir: string) {
       '<!DOCTYPE html><html><head><style id="r">body{margin:0}</style></head><body><div id="root"></div><script src="/_expo/static/js/web/index-abc.js" defer></script></body></html>',
     '_expo/static/js/web/index-abc.js': SCRIPT,
     [`assets/src/assets/images/red.${HASH}.png`]: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
-    'dotlottie-player.wasm': Buffer.from([0x00, 0x61, 0x73, 0x6d]),
+    'manifest.json': '{}',
   };
   for (const [name, body] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -75,7 +75,7 @@ describe('headers of the served web app', () => {
       const policy = res.headers['content-security-policy'] ?? '';
       assert.equal(policy, pagePolicy(['https://api.example.test']));
       assert.match(policy, /frame-ancestors 'none'/);
-      assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/, 'no inline or evaluated scripts');
+      assert.match(policy, /script-src 'self'(;|$)/, 'no inline or evaluated scripts');
       assert.match(policy, /connect-src 'self' https:\/\/api\.example\.test/);
       assert.equal(res.headers['x-frame-options'], 'DENY');
       assert.equal(res.headers['cache-control'], 'no-cache');
@@ -102,7 +102,7 @@ describe('headers of the served web app', () => {
 
   for (const [pathname, cache] of [
     [`/assets/src/assets/images/red.${HASH}.png`, IMMUTABLE],
-    ['/dotlottie-player.wasm', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
   ] as const) {
     test(`${pathname} is cached as "${cache}"`, async () => {
       const res = await get(pathname);

@@ -5,8 +5,8 @@ import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
- * The policy of the web app's page. Scripts come only from the build's own files (none inline); the animation
- * player compiles its WebAssembly, hence 'wasm-unsafe-eval' (not 'unsafe-eval'). Styles must allow inline ones:
+ * The policy of the web app's page. Scripts come only from the build's own files (none inline, nothing evaluated,
+ * no WebAssembly). Styles must allow inline ones:
  * the page carries the style reset inline and react-native-web writes its styles into style elements as it
  * renders. Calls and pictures go to this server, or to the origins named by WEB_API_ORIGINS when the build
  * was made for an API elsewhere. Workers that libraries start from generated code are blob: URLs.
@@ -15,7 +15,7 @@ export function pagePolicy(apiOrigins: readonly string[]): string {
   const extra = apiOrigins.length > 0 ? ` ${apiOrigins.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
