@@ -1,8 +1,17 @@
-import { ImageManipulator } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { renderSquareJpeg } from './shared';
 import type { ImagePickerService } from './types';
+
+const JPEG = 'image/jpeg';
+
+/** The bytes of a base64 text as a file of the given type. */
+export function base64ToBlob(base64: string, type: string): Blob {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let at = 0; at < text.length; at += 1) bytes[at] = text.charCodeAt(at);
+  return new Blob([bytes], { type });
+}
 
 export const imagePicker: ImagePickerService = {
   async pickSquareImage(options) {
@@ -20,12 +29,19 @@ export const imagePicker: ImagePickerService = {
         height: side,
       });
     }
-    return renderSquareJpeg(context, options);
+    const rendered = await context.resize({ width: options.size, height: options.size }).renderAsync();
+    // The encoder hands back an address and, asked for it, the bytes: those are what the upload sends.
+    const saved = await rendered.saveAsync({
+      format: SaveFormat.JPEG,
+      compress: options.quality,
+      base64: true,
+    });
+    if (!saved.base64) throw new Error('The picture could not be encoded');
+    return { uri: saved.uri, mimeType: JPEG, file: base64ToBlob(saved.base64, JPEG) };
   },
   async appendToForm(form, field, image, fileName) {
     // A browser's FormData takes only real file data, not a local address.
-    const response = await fetch(image.uri);
-    const blob = await response.blob();
-    form.append(field, new Blob([blob], { type: image.mimeType }), fileName);
+    if (!image.file) throw new Error('The picture is no longer available; choose it again');
+    form.append(field, image.file, fileName);
   },
 };

@@ -3,6 +3,11 @@ export type PickedImage = {
   /** Local address of the file (a file path on phones, a blob or data address in browsers). */
   uri: string;
   mimeType: string;
+  /**
+   * Browsers only: the encoded picture itself. Its `blob:` address is for showing it; reading it back through
+   * that address would be a network request, which the page's content policy refuses.
+   */
+  file?: Blob;
 };
 
 export type SquareImageOptions = {

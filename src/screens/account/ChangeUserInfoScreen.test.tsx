@@ -457,19 +457,26 @@ describe('avatar', () => {
     expect(requestsTo('PUT', 'api/account/info')).toHaveLength(0);
   });
 
-  test('a failed upload keeps the picture in the box and the old avatar in the store', async () => {
-    server.use(routes({ 'POST api/account/avatar': { status: 500, body: { message: 'disk full' } } }));
-    const store = signedInStore(makeProfile({ avatar: 'uploads/avatars/old.jpg' }));
-    await showForm(store);
-    const user = userEvent.setup();
+  test.each([
+    [500, 'disk full', 'The picture could not be uploaded'],
+    [413, 'The picture is too large', 'The picture could not be uploaded: The picture is too large'],
+  ])(
+    'a failed upload (%i) says so, keeps the picture in the box and the old avatar in the store',
+    async (status, message, shown) => {
+      server.use(routes({ 'POST api/account/avatar': { status, body: { message } } }));
+      const store = signedInStore(makeProfile({ avatar: 'uploads/avatars/old.jpg' }));
+      await showForm(store);
+      const user = userEvent.setup();
 
-    await user.press(screen.getByRole('button', { name: 'Change picture' }));
-    await waitFor(() => expect(requestsTo('POST', 'api/account/avatar')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('avatar-busy')).not.toBeOnTheScreen());
-    expect(screen.getByTestId('picked-avatar')).toBeOnTheScreen();
-    expect(requestsTo('GET', 'api/account/profile')).toHaveLength(0);
-    expect(store.getState().profile.profile?.avatar).toBe('uploads/avatars/old.jpg');
-  });
+      await user.press(screen.getByRole('button', { name: 'Change picture' }));
+      await waitFor(() => expect(requestsTo('POST', 'api/account/avatar')).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByTestId('avatar-busy')).not.toBeOnTheScreen());
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.getByTestId('picked-avatar')).toBeOnTheScreen();
+      expect(requestsTo('GET', 'api/account/profile')).toHaveLength(0);
+      expect(store.getState().profile.profile?.avatar).toBe('uploads/avatars/old.jpg');
+    },
+  );
 
   test.each([
     ['cancelled', null],

@@ -1,4 +1,5 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,9 +11,10 @@ import {
   Text,
   View,
 } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { ACCOUNT_PATHS, ChangeInfo, GetProfileInfo } from '../../api/account';
-import { apiClient } from '../../api/client';
+import { apiClient, type ApiErrorBody } from '../../api/client';
 import { GetCities, GetRegions, logGeoFailure, type PlaceChoice } from '../../api/geo';
 import { AvatarImage } from '../../components/AvatarImage';
 import { Background } from '../../components/Background';
@@ -29,6 +31,17 @@ import { isIOS } from '../../platform/detection';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { selectProfile, setProfile, useAppDispatch, useAppSelector, type AppDispatch } from '../../state';
 import { FloatingLabelInput } from '../profile/FloatingLabelInput';
+
+export const AVATAR_FAILED_TEXT = 'The picture could not be uploaded';
+
+/** What the player is told of a failed upload: the server's reason when it refused the picture. */
+function avatarFailureText(error: unknown): string {
+  if (isAxiosError<ApiErrorBody>(error) && error.response && error.response.status < 500) {
+    const reason = error.response.data?.message;
+    if (typeof reason === 'string' && reason.trim() !== '') return `${AVATAR_FAILED_TEXT}: ${reason}`;
+  }
+  return AVATAR_FAILED_TEXT;
+}
 
 export type ProfileFormValues = {
   firstName: string;
@@ -183,6 +196,7 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
         // The picture stays in the box for this visit; the stored profile keeps the old avatar. Only the message
         // is written here: the client logs failed calls itself, without their credentials.
         console.log('Uploading the avatar failed:', error instanceof Error ? error.message : error);
+        Toast.show({ type: 'error', text1: avatarFailureText(error) });
         return;
       }
       await reloadProfile(dispatch);
