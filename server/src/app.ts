@@ -14,6 +14,8 @@ import { type Clock, installJobs } from './jobs/index.js';
 import { installAuth } from './plugins/auth.js';
 import { installHealth } from './plugins/health.js';
 import { installOpenApi } from './plugins/openapi.js';
+import { installRateLimits } from './plugins/rateLimits.js';
+import { installTextGuard } from './plugins/textGuard.js';
 import { installWebHeaders, webCacheHeaders } from './plugins/webHeaders.js';
 import accountRoutes from './routes/account/index.js';
 import chatRoutes from './routes/chat/index.js';
@@ -21,6 +23,7 @@ import geoRoutes from './routes/geo/index.js';
 import matchesRoutes from './routes/matches/index.js';
 import practicesRoutes from './routes/practices/index.js';
 import rankingRoutes from './routes/ranking/index.js';
+import recordRoutes from './routes/records/index.js';
 import { seedReferenceData } from './seed/index.js';
 import { type MailSender, createMailSender } from './services/mail.js';
 import { keepingDeviceTokens } from './services/notices.js';
@@ -99,6 +102,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   installAuth(app);
+  installTextGuard(app);
+  await installRateLimits(app);
   await installWebHeaders(app, config.webApiOrigins);
 
   fs.mkdirSync(avatarsDir(config), { recursive: true });
@@ -143,6 +148,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(chatRoutes);
   await app.register(rankingRoutes);
   await app.register(practicesRoutes);
+  await app.register(recordRoutes);
 
   installJobs(app, deps.clock);
 

@@ -23,6 +23,8 @@ import {
   CreatePracticeHistory,
   DeletePracticeHistory,
   EditPracticeHistory,
+  GetPractice,
+  GetPracticeHistory,
   GetPracticeHistoryCount,
   GetPracticeHistoryList,
   GetPracticeHistoryListByPracticeId,
@@ -30,7 +32,7 @@ import {
   GetPracticeTopHistory,
   GetPracticeWeeklyHistory,
 } from './practices';
-import { GetRankingChanges, GetRankingList } from './ranking';
+import { GetPlayer, GetRankingChanges, GetRankingList } from './ranking';
 
 let server: TestHttpServer;
 let logSpy: jest.SpyInstance;
@@ -66,6 +68,13 @@ test.each<[string, () => Promise<unknown>, Expected]>([
     { method: 'GET', path: 'api/matches', query: { filter: '4', pagesize: '40', page: '1' } },
   ],
   ['GetMatch', () => GetMatch('m-1'), { method: 'GET', path: 'api/matches/m-1' }],
+  ['GetPractice', () => GetPractice('r-1'), { method: 'GET', path: 'api/practices/r-1' }],
+  [
+    'GetPracticeHistory',
+    () => GetPracticeHistory('h-1'),
+    { method: 'GET', path: 'api/practices/history/h-1' },
+  ],
+  ['GetPlayer', () => GetPlayer('p2'), { method: 'GET', path: 'api/players/p2' }],
   ['GetMatchesHistory', () => GetMatchesHistory(), { method: 'GET', path: 'api/matches/history' }],
   [
     'GetMatchesAvailability',

@@ -56,6 +56,16 @@ export function GetPracticeHistoryListByPracticeId(
   });
 }
 
+/** One routine with the user's highest score in it, as the lists give it. */
+export function GetPractice(id: string): Promise<AxiosResponse<PracticeData>> {
+  return apiClient.get<PracticeData>(`api/practices/${segment(id)}`);
+}
+
+/** One of the user's recorded sessions. Its `duration` is in seconds, as in the lists. */
+export function GetPracticeHistory(id: string): Promise<AxiosResponse<PracticeHistoryData>> {
+  return apiClient.get<PracticeHistoryData>(`api/practices/history/${segment(id)}`);
+}
+
 /** How many sessions the user recorded for the routine. */
 export function GetPracticeHistoryCount(id: string): Promise<AxiosResponse<number>> {
   return apiClient.get<number>(`api/practices/${segment(id)}/count`);

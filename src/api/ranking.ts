@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import type { MatchPlayerData } from '../models/MatchPlayer';
 import { apiClient } from './client';
+import { segment } from './paths';
 
 /** A ranking entry: a player record, best first in the list. */
 export type RankingEntry = MatchPlayerData;
@@ -13,4 +14,9 @@ export function GetRankingList(pagesize: number, page: number): Promise<AxiosRes
 /** The dashboard asks for it on focus; its body is not read. */
 export function GetRankingChanges(): Promise<AxiosResponse<unknown>> {
   return apiClient.get('api/matches/rankingchanges');
+}
+
+/** One player, as matches, conversations and the ranking show players. */
+export function GetPlayer(id: string): Promise<AxiosResponse<MatchPlayerData>> {
+  return apiClient.get<MatchPlayerData>(`api/players/${segment(id)}`);
 }

@@ -78,6 +78,10 @@ const APP_CALLS: Call[] = [
   { method: 'post', path: '/api/practices', body: 'application/json', answer: ['201', true] },
   { method: 'put', path: '/api/practices', body: 'application/json', answer: ['200', true] },
   { method: 'delete', path: '/api/practices/{id}', answer: ['204', false] },
+  // Read by the screens that an address opens with an id alone.
+  { method: 'get', path: '/api/practices/{id}', answer: ['200', true] },
+  { method: 'get', path: '/api/practices/history/{id}', answer: ['200', true] },
+  { method: 'get', path: '/api/players/{id}', answer: ['200', true] },
   { method: 'post', path: '/api/practices/finished', answer: ['204', false] },
   {
     method: 'get',
