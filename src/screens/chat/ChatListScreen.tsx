@@ -5,6 +5,7 @@ import { useScreenQuery } from '../../api/query';
 import { usePullRefresh } from '../../api/usePullRefresh';
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
 import { Button } from '../../components/Button';
+import { RefreshButton } from '../../components/refresh/RefreshButton';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
 import type { MainScreenProps } from '../../navigation/types';
 import { ConversationRow } from './ConversationRow';
@@ -72,6 +73,13 @@ export default function ChatListScreen({ navigation }: MainScreenProps<'ChatList
             onPress={() => navigation.navigate('ChatScreen', { player: item.receiver })}
           />
         )}
+        ListHeaderComponent={
+          <RefreshButton
+            onRefresh={() => void pull.refresh()}
+            isRefreshing={pull.isRefreshing}
+            style={styles.refresh}
+          />
+        }
         refreshControl={
           <RefreshControl
             refreshing={pull.isRefreshing}
@@ -85,6 +93,7 @@ export default function ChatListScreen({ navigation }: MainScreenProps<'ChatList
 }
 
 const styles = StyleSheet.create({
+  refresh: { paddingHorizontal: SPACING.lg },
   screen: { flex: 1, backgroundColor: COLORS.black, paddingHorizontal: SPACING.lg },
   spinner: { marginTop: SPACING.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

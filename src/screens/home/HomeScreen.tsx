@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Background } from '../../components/Background';
 import { ProfileHeader } from '../../components/ProfileHeader';
+import { RefreshButton } from '../../components/refresh/RefreshButton';
 import { COLORS, SPACING } from '../../components/theme';
 import { AvailableMatches, UpcomingMatches } from './MatchesBlocks';
 import { PracticeBlock } from './PracticeBlock';
@@ -25,6 +26,7 @@ export default function HomeScreen() {
           <RefreshControl refreshing={false} onRefresh={dashboard.refresh} tintColor={COLORS.primary} />
         }
       >
+        <RefreshButton onRefresh={dashboard.refresh} isRefreshing={dashboard.isRefreshing} />
         {dashboard.isRefreshing ? (
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Refreshing" />
         ) : null}

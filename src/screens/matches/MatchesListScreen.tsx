@@ -8,6 +8,7 @@ import { asList, useScreenQuery } from '../../api/query';
 import { usePullRefresh } from '../../api/usePullRefresh';
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
 import { MatchCartList } from '../../components/match/MatchCartList';
+import { RefreshButton, RETRY_HINT } from '../../components/refresh/RefreshButton';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
 import type { MatchData } from '../../models/Match';
 import { MatchesListFilter } from '../../models/referenceLists';
@@ -30,7 +31,7 @@ export const EMPTY_TEXTS: Record<MatchesTabName, string> = {
   Upcomming: 'No Upcomming Matches!',
 };
 
-export const LOAD_FAILED_TEXT = 'Your matches could not be loaded. Pull down to try again.';
+export const LOAD_FAILED_TEXT = `Your matches could not be loaded. ${RETRY_HINT}`;
 
 /** The filter whose name is the route name with its first letter in upper case. */
 export function filterOfRoute(name: string): MatchesListFilter {
@@ -80,6 +81,7 @@ export default function MatchesListScreen({ route }: Props) {
           <RefreshControl refreshing={false} onRefresh={() => void pull.refresh()} tintColor={COLORS.white} />
         }
       >
+        <RefreshButton onRefresh={() => void pull.refresh()} isRefreshing={pull.isRefreshing} />
         {matches && matches.length > 0 ? (
           <MatchCartList matches={matches} filter={filter} callback={() => void query.refetch()} />
         ) : null}

@@ -14,6 +14,7 @@ import { usePullRefresh } from '../../api/usePullRefresh';
 import { ConfirmationModal } from '../../components/ConfirmationModal';
 import MaterialCommunityIcons from '../../components/icons/MaterialCommunityIcons';
 import { Input } from '../../components/Input';
+import { RefreshButton } from '../../components/refresh/RefreshButton';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
 import { Practice } from '../../models/Practice';
 import { PracticeHistory } from '../../models/PracticeHistory';
@@ -55,6 +56,7 @@ export default function PracticeHistoryByItem({ route }: PracticesScreenProps<'P
         />
       ) : null}
       <ScrollView refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}>
+        <RefreshButton onRefresh={() => void refresh()} isRefreshing={isRefreshing} style={styles.refresh} />
         {entries.map((entry, index) => {
           const day = historyDayLabel(entry);
           const description = historyEntryDescription(entry, routine.title);
@@ -130,6 +132,7 @@ export default function PracticeHistoryByItem({ route }: PracticesScreenProps<'P
 }
 
 const styles = StyleSheet.create({
+  refresh: { paddingHorizontal: SPACING.lg },
   screen: { flex: 1, backgroundColor: COLORS.black },
   headerRow: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text,
 import { GetPracticeHistoryList } from '../../api/practices';
 import { usePullRefresh } from '../../api/usePullRefresh';
 import { MatchCartItem } from '../../components/MatchCartItem';
+import { RefreshButton } from '../../components/refresh/RefreshButton';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { findPracticeCategory } from '../../models/PracticeCategory';
 import type { PracticeHistory } from '../../models/PracticeHistory';
@@ -37,6 +38,7 @@ export default function PracticeHistoryScreen() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
       >
+        <RefreshButton onRefresh={() => void refresh()} isRefreshing={isRefreshing} />
         {days.map(({ day, entries }, index) => (
           <View key={`${index}-${day}`} style={styles.day}>
             <Text style={styles.heading} accessibilityRole="header">

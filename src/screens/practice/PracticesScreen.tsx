@@ -2,6 +2,7 @@ import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-t
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { GetPracticeList } from '../../api/practices';
+import { RefreshButton } from '../../components/refresh/RefreshButton';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
 import { PracticeDifficulty } from '../../models/Practice';
 import { EmptyPracticeIllustration } from './EmptyPracticeIllustration';
@@ -50,6 +51,7 @@ export default function PracticesScreen({ route }: PracticesScreenProps) {
       keyExtractor={(routine) => String(routine.id)}
       renderItem={({ item }) => <PracticeItem practice={item} />}
       contentContainerStyle={styles.list}
+      ListHeaderComponent={<RefreshButton onRefresh={() => void list.refetch()} />}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void list.refetch()} />}
     />
   );

@@ -8,6 +8,7 @@ import { Background } from '../../components/Background';
 import { Header } from '../../components/Header';
 import { MatchPlayerTitleBox } from '../../components/MatchPlayerTitleBox';
 import { playerName } from '../../components/playerName';
+import { RefreshButton } from '../../components/refresh/RefreshButton';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
 import { Medal, MEDAL_PLACES } from './Medal';
 
@@ -100,6 +101,7 @@ export default function RankingListScreen() {
     <View style={GLOBAL_STYLES.container}>
       <Background center />
       <Header title="Ranking" information />
+      <RefreshButton onRefresh={onRefresh} isRefreshing={ranking.isFetching} style={styles.refresh} />
       {body}
     </View>
   );
@@ -109,6 +111,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   empty: { color: COLORS.white, fontSize: FONT_SIZES.title, fontWeight: '700', marginTop: SPACING.md },
   list: { width: '100%' },
+  refresh: { width: '100%' },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
