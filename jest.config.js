@@ -11,6 +11,6 @@ module.exports = {
     '^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(?!detection)([\\w-]+)$': '<rootDir>/src/platform/$1/fake',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|react-native-otp-entry|react-native-element-dropdown|react-native-gifted-charts|gifted-charts-core|@lottiefiles|lottie-react-native|react-native-toast-message|redux-persist|@reduxjs/toolkit|immer|redux|reselect|react-redux))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|react-native-otp-entry|react-native-gifted-charts|gifted-charts-core|@lottiefiles|lottie-react-native|react-native-toast-message|redux-persist|@reduxjs/toolkit|immer|redux|reselect|react-redux))',
   ],
 };

@@ -1,19 +1,21 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { type ComponentProps, Suspense, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, useEffect, useId, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import type { ChoiceItem } from '../models/ChoiceItem';
-import { ElementDropdown } from './elementDropdown';
+import { isWeb } from '../platform/detection';
+import { DropdownList } from './dropdown/DropdownList';
+import type { Rect } from './dropdown/placement';
 import { COLORS, FONT_SIZES, RADIUS, READABLE_COLORS, SPACING } from './theme';
-import { useDropdownRoles } from './useDropdownRoles';
 
 export type { ChoiceItem };
 
@@ -28,7 +30,9 @@ export type DropdownProps = {
   icon?: DropdownIconName;
   /** Shows the title as a caption at the top left inside the box. */
   label?: boolean;
+  /** A search field at the top of the open list; what is typed narrows the items, accents and case aside. */
   search?: boolean;
+  /** Where the list opens; it takes the other side when only that one has room for it. */
   direction?: 'auto' | 'top' | 'bottom';
   setValue?: (value: string) => void;
   /** A tappable row of the same look instead of a list; a press calls `onpress`. */
@@ -42,15 +46,22 @@ export type DropdownProps = {
 };
 
 export const DROPDOWN_HEIGHT = 50;
-const LIST_MAX_HEIGHT = 300;
 const ICON_SIZE = 15;
 
 const NO_ITEMS: readonly ChoiceItem[] = [];
 
+// Keys that open the list from the box on the web; Enter is the box's own press.
+const OPENING_KEYS = new Set([' ', 'ArrowDown', 'ArrowUp']);
+
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+
 const asText = (value: DropdownProps['value']) =>
   value === null || value === undefined ? null : String(value);
 
-/** The app's single-choice control over a list of choice items, or a tappable row that opens a picker. */
+/**
+ * The app's single-choice control over a list of choice items, or a tappable row that opens a picker. The box is
+ * a combobox (a Tab stop on the web) that opens its list in a layer of its own (`DropdownList`).
+ */
 export function Dropdown({
   title,
   value,
@@ -69,12 +80,28 @@ export function Dropdown({
 }: DropdownProps) {
   // Only the first value counts: from then on the user's own choice is what the control shows.
   const [selected, setSelected] = useState<string | null>(() => asText(value));
-  // The list control writes its own bookkeeping into the items it is given: hand it copies, so that shared
-  // lists stay as they are.
-  const items = useMemo(() => data.map((item) => ({ ...item })), [data]);
-  const box = useRef<View>(null);
   const [isOpen, setIsOpen] = useState(false);
-  useDropdownRoles(box, accessibilityLabel, isOpen, items.find((item) => item.value === selected)?.label);
+  // Where the box is in the window, measured when the list opens and again when the window changes size.
+  const [place, setPlace] = useState<Rect | null>(null);
+  const box = useRef<View>(null);
+  const layerId = useId();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+
+  useEffect(() => {
+    if (!isOpen) return;
+    box.current?.measureInWindow((x, y, width, height) => setPlace({ x, y, width, height }));
+  }, [isOpen, windowWidth, windowHeight]);
+
+  const close = () => {
+    setIsOpen(false);
+    setPlace(null);
+  };
+
+  const choose = (item: ChoiceItem) => {
+    setSelected(item.value);
+    close();
+    setValue?.(item.value);
+  };
 
   const leftIcon = icon ? (
     <FontAwesome6 name={icon} size={ICON_SIZE} color={COLORS.gray_dark} style={styles.leftIcon} />
@@ -100,41 +127,67 @@ export function Dropdown({
     );
   }
 
+  const chosen = data.find((item) => item.value === selected);
+  const placeholder = label ? '' : title;
+  // On the web the text inside a combobox is its value; phones' screen readers read only the name, so the value
+  // is handed to them beside it.
+  const comboboxProps = isWeb
+    ? {
+        'aria-haspopup': 'dialog',
+        'aria-controls': isOpen ? layerId : undefined,
+        onKeyDown: (event: KeyEvent) => {
+          if (!OPENING_KEYS.has(event.key ?? event.nativeEvent?.key ?? '')) return;
+          event.preventDefault?.();
+          setIsOpen(true);
+        },
+      }
+    : { accessibilityValue: { text: chosen?.label ?? title } };
+
   return (
-    <View ref={box} style={[styles.wrapper, style]}>
-      <Suspense fallback={<View style={[styles.box, label ? styles.labelledBox : null]} />}>
-        <ElementDropdown
-          accessibilityLabel={accessibilityLabel}
-          onFocus={() => setIsOpen(true)}
-          onBlur={() => setIsOpen(false)}
-          data={items}
-          labelField="label"
-          valueField="value"
-          value={selected}
-          placeholder={label ? '' : title}
-          search={search}
-          searchPlaceholder="Search..."
-          dropdownPosition={direction}
-          maxHeight={LIST_MAX_HEIGHT}
-          autoScroll
-          onChange={(item: ChoiceItem) => {
-            setSelected(item.value);
-            setValue?.(item.value);
-          }}
-          renderLeftIcon={() => leftIcon}
-          style={[styles.box, label ? styles.labelledBox : null]}
-          containerStyle={[styles.list, containerStyle]}
-          placeholderStyle={styles.placeholder}
-          selectedTextStyle={[styles.text, label ? styles.labelledText : null, selectedTextStyle]}
-          itemTextStyle={styles.itemText}
-          inputSearchStyle={styles.itemText}
-          iconColor={COLORS.gray_dark}
-        />
-      </Suspense>
-      {label ? (
-        <Text style={styles.caption} pointerEvents="none" numberOfLines={1}>
-          {title}
+    <View style={[styles.wrapper, style]}>
+      <Pressable
+        ref={box}
+        accessibilityRole="combobox"
+        accessibilityLabel={accessibilityLabel}
+        aria-expanded={isOpen}
+        {...comboboxProps}
+        onPress={() => setIsOpen(true)}
+        style={[styles.box, styles.row, label ? styles.labelledBox : null]}
+      >
+        {leftIcon}
+        <Text
+          style={[
+            styles.text,
+            chosen ? [label ? styles.labelledText : null, selectedTextStyle] : styles.placeholder,
+          ]}
+          numberOfLines={1}
+        >
+          {chosen ? chosen.label : placeholder}
         </Text>
+        <FontAwesome6
+          name={isOpen ? 'chevron-up' : 'chevron-down'}
+          size={ICON_SIZE}
+          color={COLORS.gray_dark}
+        />
+        {label ? (
+          <Text style={styles.caption} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : null}
+      </Pressable>
+      {isOpen && place ? (
+        <DropdownList
+          name={accessibilityLabel}
+          layerId={layerId}
+          items={data}
+          selected={selected}
+          search={search}
+          box={place}
+          direction={direction}
+          containerStyle={containerStyle}
+          onChoose={choose}
+          onClose={close}
+        />
       ) : null}
     </View>
   );
@@ -148,6 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     paddingHorizontal: SPACING.sm,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
   pickerRow: {
     width: '100%',
     flexDirection: 'row',
@@ -159,7 +213,7 @@ const styles = StyleSheet.create({
   gap: { width: SPACING.xs },
   text: { flex: 1, color: COLORS.black, fontSize: FONT_SIZES.body },
   labelledText: { fontSize: FONT_SIZES.small },
-  placeholder: { flex: 1, color: READABLE_COLORS.placeholder_on_white, fontSize: FONT_SIZES.body },
+  placeholder: { color: READABLE_COLORS.placeholder_on_white },
   caption: {
     position: 'absolute',
     top: SPACING.xs,
@@ -168,6 +222,4 @@ const styles = StyleSheet.create({
     color: READABLE_COLORS.placeholder_on_white,
     fontSize: FONT_SIZES.caption,
   },
-  list: { borderRadius: RADIUS.control, overflow: 'hidden' },
-  itemText: { color: COLORS.black, fontSize: FONT_SIZES.small },
 });

@@ -31,29 +31,30 @@ async function showResult(fields: Partial<MatchData> = {}) {
   return match;
 }
 
+/** A score box: a combobox named after the player whose score it holds. */
+const scoreBox = (box: string) => screen.getByRole('combobox', { name: box });
+
 /** What a score box shows: its chosen number, or "Choose". */
 const shown = (box: string) => {
-  const texts = within(screen.getByLabelText(box)).queryAllByText(/^(\d+|Choose)$/);
+  const texts = within(scoreBox(box)).queryAllByText(/^(\d+|Choose)$/);
   return texts.map((node) => node.props.children as string).join(',');
 };
-
-const items = (box: string) => within(screen.getByLabelText(`${box} flatlist`)).getAllByLabelText(/^\d+$/);
 
 /** Opens the box's list and chooses `score` in it. */
 async function pick(box: string, score: number) {
   const user = userEvent.setup();
-  await user.press(screen.getByLabelText(box));
-  const item = items(box).find((node) => node.props.accessibilityLabel === String(score));
-  if (!item) throw new Error(`${box} does not offer ${score}`);
-  await user.press(item);
+  await user.press(scoreBox(box));
+  await user.press(screen.getByRole('option', { name: String(score) }));
 }
 
-/** The numbers the box's list offers; the list is closed again afterwards. */
+/** The numbers the box's list offers; the list is closed again afterwards with a press beside it. */
 async function offered(box: string) {
   const user = userEvent.setup();
-  await user.press(screen.getByLabelText(box));
-  const numbers = items(box).map((node) => Number(node.props.accessibilityLabel));
-  await user.press(screen.getByLabelText(box));
+  await user.press(scoreBox(box));
+  const numbers = screen
+    .getAllByRole('option')
+    .map((option) => Number(within(option).getByText(/^\d+$/).props.children));
+  await user.press(screen.getByTestId('dropdown-backdrop', { includeHiddenElements: true }));
   return numbers;
 }
 
