@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
@@ -87,9 +87,14 @@ const lookups = () => server.requests.filter((request) => request.path.startsWit
 const requestsTo = (method: string, path: string) =>
   server.requests.filter((request) => request.method === method && request.path === path);
 
+/** A choice list of the form, by its caption. */
+const listBox = (name: string) => screen.getByRole('combobox', { name });
+/** The dimmed surroundings of an open list, which close it when pressed. */
+const beside = () => screen.getByTestId('dropdown-backdrop', { includeHiddenElements: true });
+
 async function choose(user: ReturnType<typeof userEvent.setup>, dropdown: string, item: string) {
-  await user.press(screen.getByLabelText(dropdown));
-  await user.press(await screen.findByLabelText(item));
+  await user.press(listBox(dropdown));
+  await user.press(await screen.findByRole('option', { name: item }));
 }
 
 test('a new user fills the form from the lookup service, saves it and returns to the tab shell', async () => {
@@ -242,16 +247,28 @@ test('while the on-screen keyboard is open, "Submit" and its note give way', asy
   expect(screen.getByText(note)).toBeOnTheScreen();
 });
 
+test('the place lists search: what is typed narrows the countries, case aside', async () => {
+  await showForm(signedInStore(makeProfile()));
+  const user = userEvent.setup();
+  await user.press(listBox('Country'));
+  await user.type(screen.getByPlaceholderText('Search...'), 'AUSTR');
+  expect(
+    screen.getAllByRole('option').map((option) => within(option).getByText(/\w/).props.children),
+  ).toEqual(['Australia', 'Austria']);
+  await user.press(screen.getByRole('option', { name: 'Austria' }));
+  expect(within(listBox('Country')).getByText('Austria')).toBeOnTheScreen();
+});
+
 describe('Iran', () => {
   test('a stored Iranian profile offers the built-in provinces, no city, and asks the service nothing', async () => {
     await showForm(signedInStore(makeProfile({ countryId: 'IR', provinceId: 'Q590866', cityId: 'Q3616' })));
     const user = userEvent.setup();
 
     expect(await screen.findByText('Tehran Province')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('City')).not.toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Province'));
-    await user.press(await screen.findByLabelText('Alborz Province'));
-    expect(screen.queryByLabelText('City')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('combobox', { name: 'City' })).not.toBeOnTheScreen();
+    await user.press(listBox('Province'));
+    await user.press(await screen.findByRole('option', { name: 'Alborz Province' }));
+    expect(screen.queryByRole('combobox', { name: 'City' })).not.toBeOnTheScreen();
     expect(lookups()).toHaveLength(0);
 
     await user.press(screen.getByRole('button', { name: 'Submit' }));
@@ -267,14 +284,14 @@ describe('Iran', () => {
   test('leaving Iran for another country brings back the city choice and asks for its regions', async () => {
     await showForm(signedInStore(makeProfile({ countryId: 'IR' })));
     const user = userEvent.setup();
-    expect(screen.queryByLabelText('City')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('combobox', { name: 'City' })).not.toBeOnTheScreen();
 
     await choose(user, 'Country', 'Australia');
-    expect(await screen.findByLabelText('City')).toBeOnTheScreen();
+    expect(await screen.findByRole('combobox', { name: 'City' })).toBeOnTheScreen();
     await waitFor(() => expect(lookups()).toHaveLength(1));
-    await user.press(screen.getByLabelText('Province'));
-    expect(await screen.findByLabelText('New South Wales')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Alborz Province')).not.toBeOnTheScreen();
+    await user.press(listBox('Province'));
+    expect(await screen.findByRole('option', { name: 'New South Wales' })).toBeOnTheScreen();
+    expect(screen.queryByRole('option', { name: 'Alborz Province' })).not.toBeOnTheScreen();
   });
 });
 
@@ -317,16 +334,16 @@ test('choosing the old country again shows no province or city until they are ch
   await choose(user, 'Country', 'Australia');
   await waitFor(() => expect(lookups()).toHaveLength(4));
   // The Australian regions are back, but the province chosen before is no longer the form's.
-  await user.press(screen.getByLabelText('Province'));
-  expect(await screen.findByLabelText('New South Wales')).toBeOnTheScreen();
-  await user.press(screen.getByLabelText('Province'));
+  await user.press(listBox('Province'));
+  expect(await screen.findByRole('option', { name: 'New South Wales' })).toBeOnTheScreen();
+  await user.press(beside());
   expect(screen.queryByText('Victoria')).not.toBeOnTheScreen();
 
   await choose(user, 'Province', 'Victoria');
   await waitFor(() => expect(lookups()).toHaveLength(5));
-  await user.press(screen.getByLabelText('City'));
-  expect(await screen.findByLabelText('Geelong')).toBeOnTheScreen();
-  await user.press(screen.getByLabelText('City'));
+  await user.press(listBox('City'));
+  expect(await screen.findByRole('option', { name: 'Geelong' })).toBeOnTheScreen();
+  await user.press(beside());
   expect(screen.queryByText('Melbourne')).not.toBeOnTheScreen();
 
   await user.press(screen.getByRole('button', { name: 'Submit' }));
@@ -350,9 +367,9 @@ describe('lookup failures', () => {
 
     await choose(user, 'Country', 'Australia');
     await waitFor(() => expect(lookups()).toHaveLength(1));
-    await user.press(screen.getByLabelText('Province'));
-    expect(screen.queryByLabelText('Victoria')).not.toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Province'));
+    await user.press(listBox('Province'));
+    expect(screen.queryByRole('option', { name: 'Victoria' })).not.toBeOnTheScreen();
+    await user.press(beside());
 
     await user.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
@@ -368,8 +385,8 @@ describe('lookup failures', () => {
     server.use(routes({ 'GET v1/geo/countries/:code/regions': { status: 500, body: {} } }));
     await choose(user, 'Country', 'Austria');
     await waitFor(() => expect(lookups()).toHaveLength(2));
-    await user.press(screen.getByLabelText('Province'));
-    expect(await screen.findByLabelText('Victoria')).toBeOnTheScreen();
+    await user.press(listBox('Province'));
+    expect(await screen.findByRole('option', { name: 'Victoria' })).toBeOnTheScreen();
   });
 
   test('a late answer for a country no longer chosen does not replace the regions', async () => {
@@ -391,9 +408,9 @@ describe('lookup failures', () => {
     release();
     await waitFor(() => expect(requestsTo('GET', 'v1/geo/countries/AU/regions')).toHaveLength(1));
 
-    await user.press(screen.getByLabelText('Province'));
-    expect(await screen.findByLabelText('Tyrol')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Victoria')).not.toBeOnTheScreen();
+    await user.press(listBox('Province'));
+    expect(await screen.findByRole('option', { name: 'Tyrol' })).toBeOnTheScreen();
+    expect(screen.queryByRole('option', { name: 'Victoria' })).not.toBeOnTheScreen();
   });
 });
 
@@ -426,9 +443,9 @@ test('the cities of the stored region, answered after a new country was chosen, 
 
     release();
     await waitFor(() => expect(answered).toContain('v1/geo/countries/AU/regions/Q36687/cities'));
-    await user.press(screen.getByLabelText('City'));
-    expect(screen.queryByLabelText('Melbourne')).not.toBeOnTheScreen();
-    expect(screen.queryByLabelText('Geelong')).not.toBeOnTheScreen();
+    await user.press(listBox('City'));
+    expect(screen.queryByRole('option', { name: 'Melbourne' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('option', { name: 'Geelong' })).not.toBeOnTheScreen();
   } finally {
     geoClient.interceptors.response.eject(watch);
   }

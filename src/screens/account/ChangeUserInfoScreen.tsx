@@ -276,6 +276,7 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
           <Dropdown
             title="Country"
             label
+            search
             value={values.countryId}
             data={countries}
             setValue={onCountryChosen}
@@ -286,6 +287,7 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
             key={`province:${values.countryId}`}
             title="Province"
             label
+            search
             value={values.provinceId}
             data={regions}
             setValue={onProvinceChosen}
@@ -295,6 +297,7 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
               key={`city:${values.countryId}:${values.provinceId}`}
               title="City"
               label
+              search
               value={values.cityId}
               data={cities}
               setValue={setValue('cityId')}

@@ -36,8 +36,8 @@ describe('CreateMatchScreen', () => {
 
   async function choose(list: string, item: string) {
     const user = userEvent.setup();
-    await user.press(screen.getByLabelText(list));
-    await user.press(screen.getByText(item));
+    await user.press(screen.getByRole('combobox', { name: list }));
+    await user.press(screen.getByRole('option', { name: item }));
   }
 
   async function fillAllButTheMoment() {
