@@ -1,4 +1,4 @@
-import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { settings } from '../config';
+import { makeLinking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/types';
 import LogInScreen from '../screens/account/LogInScreen';
 import SignUpScreen from '../screens/account/SignUpScreen';
@@ -17,9 +18,7 @@ import { TOAST_TOP_OFFSET, toastConfig } from './toastConfig';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [settings.app_web_address, 'brellow://'],
-};
+export const linking = makeLinking([settings.app_web_address, 'brellow://']);
 
 /** Route names present for a session, in the order the stack declares them. */
 export function rootRoutesFor(session: {

@@ -120,7 +120,8 @@ describe('navigation by route name', () => {
     await navigateFrom('HomeScreen', 'ProfileScreen');
     await userEvent.press(screen.getByRole('button', { name: 'Matches' }));
     await screen.findByText('route:WaitingScreen');
-    await navigateFrom('WaitingScreen', 'GameOnScreen', { match: { id: 9 } });
+    // A whole record, as the proposal screen passes it: an id alone is what an address gives back.
+    await navigateFrom('WaitingScreen', 'GameOnScreen', { match: { id: 9, location: 'Cue Club' } });
     await screen.findByText('route:GameOnScreen');
 
     await navigateFrom('GameOnScreen', 'HomeScreen');

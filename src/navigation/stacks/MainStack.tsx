@@ -3,11 +3,13 @@ import { useEffect } from 'react';
 
 import { ChangeInfo } from '../../api/account';
 import ChatListScreen from '../../screens/chat/ChatListScreen';
-import ChatScreen from '../../screens/chat/ChatScreen';
+import { RestoredChatScreen } from '../../screens/chat/restoredChatScreen';
 import HomeScreen from '../../screens/home/HomeScreen';
-import GameOnScreen from '../../screens/matches/GameOnScreen';
-import MatchProposalScreen from '../../screens/matches/MatchProposalScreen';
-import MatchViewScreen from '../../screens/matches/MatchViewScreen';
+import {
+  RestoredGameOnScreen,
+  RestoredMatchProposalScreen,
+  RestoredMatchViewScreen,
+} from '../../screens/matches/restoredScreens';
 import ProfileScreen from '../../screens/profile/ProfileScreen';
 import { selectProfile, useAppSelector } from '../../state';
 import { blackWhiteHeader, noHeader, transparentWhiteHeader, withTitle } from '../headerOptions';
@@ -36,14 +38,14 @@ export default function MainStack() {
         component={ProfileScreen}
         options={withTitle(blackWhiteHeader, profileTitle)}
       />
-      <Stack.Screen name="MatchProposalScreen" component={MatchProposalScreen} options={noHeader} />
+      <Stack.Screen name="MatchProposalScreen" component={RestoredMatchProposalScreen} options={noHeader} />
       <Stack.Screen
         name="MatchViewScreen"
-        component={MatchViewScreen}
+        component={RestoredMatchViewScreen}
         options={withTitle(transparentWhiteHeader, 'Match')}
       />
-      <Stack.Screen name="GameOnScreen" component={GameOnScreen} options={noHeader} />
-      <Stack.Screen name="ChatScreen" component={ChatScreen} options={noHeader} />
+      <Stack.Screen name="GameOnScreen" component={RestoredGameOnScreen} options={noHeader} />
+      <Stack.Screen name="ChatScreen" component={RestoredChatScreen} options={noHeader} />
       <Stack.Screen
         name="ChatListScreen"
         component={ChatListScreen}

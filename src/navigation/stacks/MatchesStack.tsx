@@ -1,13 +1,20 @@
-import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  NavigationState,
+  Router,
+  RouterConfigOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import ChatScreen from '../../screens/chat/ChatScreen';
+import { RestoredChatScreen } from '../../screens/chat/restoredChatScreen';
 import CreateMatchScreen from '../../screens/matches/CreateMatchScreen';
-import GameOnScreen from '../../screens/matches/GameOnScreen';
 import MatchesTabNavigatorStack from '../../screens/matches/MatchesTabNavigatorStack';
-import MatchProposalScreen from '../../screens/matches/MatchProposalScreen';
 import MatchResultScreen from '../../screens/matches/MatchResultScreen';
-import MatchViewScreen from '../../screens/matches/MatchViewScreen';
+import {
+  RestoredGameOnScreen,
+  RestoredMatchProposalScreen,
+  RestoredMatchViewScreen,
+} from '../../screens/matches/restoredScreens';
 import WaitingScreen from '../../screens/matches/WaitingScreen';
 import { selectRemaining, useAppSelector } from '../../state';
 import { blackHeader, noHeader, transparentWhiteHeader, withTitle } from '../headerOptions';
@@ -18,6 +25,9 @@ const Stack = createNativeStackNavigator<MatchesStackParamList>();
 
 let firstScreenCount = 0;
 
+/** The two screens that take turns as the stack's first. */
+const FIRST_SCREENS: string[] = ['MatchesTabNavigator', 'WaitingScreen'];
+
 /**
  * When the city opens or closes, the stack's first screen is swapped. The screens above it stay where they are,
  * with the new first screen under them, so going back (or pressing the tab again) still ends on a first screen.
@@ -25,18 +35,28 @@ let firstScreenCount = 0;
 export function followFirstScreen<State extends NavigationState, Action extends NavigationAction>(
   original: Router<State, Action>,
 ): Partial<Router<State, Action>> {
+  const withFirstScreen = (next: State, options: RouterConfigOptions): State => {
+    const first = options.routeNames[0];
+    if (first === undefined || next.routes[0]?.name === first) return next;
+    firstScreenCount += 1;
+    const route = {
+      key: `${first}-first-${firstScreenCount}`,
+      name: first,
+      params: options.routeParamList[first],
+    };
+    return { ...next, routes: [route, ...next.routes], index: (next.index ?? 0) + 1 } as typeof next;
+  };
   return {
-    getStateForRouteNamesChange(state, options) {
-      const next = original.getStateForRouteNamesChange(state, options);
-      const first = options.routeNames[0];
-      if (first === undefined || next.routes[0]?.name === first) return next;
-      firstScreenCount += 1;
-      const route = {
-        key: `${first}-first-${firstScreenCount}`,
-        name: first,
-        params: options.routeParamList[first],
-      };
-      return { ...next, routes: [route, ...next.routes], index: (next.index ?? 0) + 1 } as typeof next;
+    getStateForRouteNamesChange: (state, options) =>
+      withFirstScreen(original.getStateForRouteNamesChange(state, options), options),
+    // A state restored from an address names the match lists as the first screen; while the city still lacks
+    // players the stack has the waiting screen there instead (and the other way round).
+    getRehydratedState: (state, options) => {
+      const next = original.getRehydratedState(state, options);
+      const named = state.routes[0]?.name;
+      const isOtherFirst =
+        named !== undefined && FIRST_SCREENS.includes(named) && named !== options.routeNames[0];
+      return isOtherFirst ? withFirstScreen(next, options) : next;
     },
   };
 }
@@ -65,15 +85,15 @@ export default function MatchesStack() {
         <Stack.Screen name="WaitingScreen" component={WaitingScreen} options={myMatchesHeader} />
       )}
       <Stack.Screen name="CreateMatchScreen" component={CreateMatchScreen} options={noHeader} />
-      <Stack.Screen name="MatchProposalScreen" component={MatchProposalScreen} options={noHeader} />
+      <Stack.Screen name="MatchProposalScreen" component={RestoredMatchProposalScreen} options={noHeader} />
       <Stack.Screen
         name="MatchViewScreen"
-        component={MatchViewScreen}
+        component={RestoredMatchViewScreen}
         options={withTitle(transparentWhiteHeader, 'Match')}
       />
       <Stack.Screen name="MatchResultScreen" component={MatchResultScreen} options={noHeader} />
-      <Stack.Screen name="ChatScreen" component={ChatScreen} options={noHeader} />
-      <Stack.Screen name="GameOnScreen" component={GameOnScreen} options={noHeader} />
+      <Stack.Screen name="ChatScreen" component={RestoredChatScreen} options={noHeader} />
+      <Stack.Screen name="GameOnScreen" component={RestoredGameOnScreen} options={noHeader} />
     </Stack.Navigator>
   );
 }

@@ -1,14 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import CircularTimer from '../../screens/practice/CircularTimer';
-import GoodJobScreen from '../../screens/practice/GoodJobScreen';
-import NewPracticeScreen from '../../screens/practice/NewPracticeScreen';
 import PracticeCategoriesScreen from '../../screens/practice/PracticeCategoriesScreen';
-import PracticeDetailScreen from '../../screens/practice/PracticeDetailScreen';
-import PracticeHistoryByItem from '../../screens/practice/PracticeHistoryByItem';
 import PracticeHistoryScreen from '../../screens/practice/PracticeHistoryScreen';
-import PracticeTabNavigatorStack from '../../screens/practice/PracticeTabNavigatorStack';
-import PracticeZoomScreen from '../../screens/practice/PracticeZoomScreen';
+import {
+  RestoredGoodJobScreen,
+  RestoredNewPracticeScreen,
+  RestoredPracticeDetailScreen,
+  RestoredPracticeHistoryByItem,
+  RestoredPracticeTabNavigatorStack,
+  RestoredPracticeZoomScreen,
+} from '../../screens/practice/restoredScreens';
 import RankingGuideScreen from '../../screens/ranking/RankingGuideScreen';
 import { blackWhiteHeader, noHeader } from '../headerOptions';
 import { returnToExistingScreen } from '../navigateByName';
@@ -27,17 +29,17 @@ export default function PracticesStack() {
       />
       <Stack.Screen
         name="PracticesScreen"
-        component={PracticeTabNavigatorStack}
+        component={RestoredPracticeTabNavigatorStack}
         options={({ route }) => ({ title: route.params?.title ?? '' })}
       />
       <Stack.Screen
         name="PracticeDetailScreen"
-        component={PracticeDetailScreen}
+        component={RestoredPracticeDetailScreen}
         options={({ route }) => ({ title: route.params?.item?.title ?? '' })}
       />
       <Stack.Screen
         name="NewPractice"
-        component={NewPracticeScreen}
+        component={RestoredNewPracticeScreen}
         // The web's header draws a back button unless the left slot is given: it does not read headerBackVisible.
         options={({ route }) => ({
           title: route.params?.item?.title ?? '',
@@ -46,16 +48,16 @@ export default function PracticesStack() {
         })}
       />
       <Stack.Screen name="CircularTimer" component={CircularTimer} options={noHeader} />
-      <Stack.Screen name="GoodJobScreen" component={GoodJobScreen} options={noHeader} />
+      <Stack.Screen name="GoodJobScreen" component={RestoredGoodJobScreen} options={noHeader} />
       <Stack.Screen name="History" component={PracticeHistoryScreen} options={{ title: 'History' }} />
       <Stack.Screen
         name="PracticeHistoryByItem"
-        component={PracticeHistoryByItem}
+        component={RestoredPracticeHistoryByItem}
         options={({ route }) => ({ title: `${route.params?.item?.title ?? ''} History` })}
       />
       <Stack.Screen
         name="PracticeZoomScreen"
-        component={PracticeZoomScreen}
+        component={RestoredPracticeZoomScreen}
         options={({ route }) => ({ title: route.params?.item?.title ?? '' })}
       />
       <Stack.Screen

@@ -58,7 +58,7 @@ describe('stack headers', () => {
     {
       tab: 'MainScreen',
       route: 'MatchViewScreen',
-      params: { match: { id: 1 } },
+      params: { match: { id: 1, location: 'Cue Club' } },
       header: { title: 'Match', translucent: true, titleColor: '#fff', backTitleVisible: false },
     },
     { tab: 'MainScreen', route: 'ChatListScreen', header: { title: 'Inbox', ...BLACK_WHITE } },
@@ -166,7 +166,7 @@ describe('matches stack', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Matches' }));
     await navigateFrom('HomeScreen', 'ChatStack', {
       screen: 'MatchViewScreen',
-      params: { match: { id: 4 } },
+      params: { match: { id: 4, location: 'Cue Club' } },
     });
     await screen.findByText('route:MatchViewScreen');
 
