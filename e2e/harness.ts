@@ -117,8 +117,11 @@ export async function findA11yViolations(page: Page): Promise<AxeViolation[]> {
   // script element of our own would be an inline script, and the served policy refuses those.
   if (!present) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document)) as { violations: AxeViolation[] };
+    type Axe = { run: (context: Document, options: unknown) => Promise<unknown> };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    // A control's name must hold the text it shows (WCAG 2.5.3); axe leaves that rule off unless asked.
+    const options = { rules: { 'label-content-name-mismatch': { enabled: true } } };
+    const result = (await axe.run(document, options)) as { violations: AxeViolation[] };
     return result.violations.map(({ id, impact, help, nodes }) => ({
       id,
       impact,

@@ -30,7 +30,7 @@ test('the demo player sees rank, week chart and available matches, then the rank
   assert.equal(await page.getByRole('listitem').filter({ visible: true }).count(), 7);
   await page.getByText('Available Matches').filter({ visible: true }).waitFor();
   // The road's own open match, offered to the demo player as a full card.
-  await page.getByRole('button', { name: new RegExp(`Club ${club}`) }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: new RegExp(`Club: ${club},`) }).waitFor({ timeout: 20_000 });
   await checkA11y(page, 'Home');
 
   await openRankingTab(page);

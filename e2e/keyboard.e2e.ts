@@ -32,13 +32,16 @@ test('a player works the app with the keyboard alone: a match accepted, a messag
   await logInByKeyboard(page, DEMO_ACCOUNT);
 
   // Home: the new match's card, read as one item, opens its proposal.
-  const card = visible(page.locator(`[role="button"][aria-label*="Club ${club},"]`)).first();
+  const card = visible(page.locator(`[role="button"][aria-label*="Club: ${club},"]`)).first();
   await card.waitFor({ timeout: 20_000 });
   await checkA11y(page, 'Home');
-  const cardName = await tabTo(page, new RegExp(`Club ${club},`));
+  const cardName = await tabTo(page, new RegExp(`Club: ${club},`));
+  // The name starts with what the card shows, then tells the day and the stage.
   assert.match(
     cardName,
-    new RegExp(`^${PROPOSER_NAME} vs Searching\\.\\.\\., Today, \\d+:\\d\\d [AP]M, Club `),
+    new RegExp(
+      `^${PROPOSER_NAME}, Rank: \\S+, Time: \\d+:\\d\\d [AP]M, Club: .+, Today, Searching for an opponent$`,
+    ),
   );
   await page.keyboard.press('Enter');
 

@@ -32,7 +32,7 @@ test('B takes A\'s open match from "Available Matches", accepts it and reaches t
   await goToLogIn(page);
   await signIn(page, SECOND_ACCOUNT);
   await page.getByText('Available Matches', { exact: true }).waitFor({ timeout: 20_000 });
-  const card = page.locator(`[role="button"][aria-label*="Club ${club},"]`).filter({ visible: true }).first();
+  const card = page.locator(`[role="button"][aria-label*="Club: ${club},"]`).filter({ visible: true }).first();
   await card.waitFor({ timeout: 20_000 });
   await card.click();
 

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { TestInstance, TestNode } from 'test-renderer';
 
 import type { MatchData } from '../../models/Match';
 import { MatchStatus } from '../../models/Match';
@@ -101,8 +102,34 @@ describe('MatchCart', () => {
     test('a press on the card away from its bar opens the proposal, even when the bar offers nothing', async () => {
       const match = makeMatchRecord(stages.accepted);
       await renderCart({ match, full: true }, OTHER_ID);
-      await fireEvent.press(screen.getByRole('button', { name: /^Carla Stone vs Omar Reed/ }));
+      await fireEvent.press(screen.getByRole('button', { name: /^Carla Stone, Rank: / }));
       expect(await screen.findByText('route:MatchProposalScreen')).toBeOnTheScreen();
+    });
+
+    // What the card shows, as the outermost texts give it; icons are glyphs of a private-use range.
+    function shownTexts(node: TestInstance): string[] {
+      const text = (each: TestNode): string =>
+        typeof each === 'string' ? each : each.children.map(text).join('');
+      if (node.type === 'Text') return [text(node)];
+      return node.children.flatMap((child) => (typeof child === 'string' ? [child] : shownTexts(child)));
+    }
+    const words = (text: string) =>
+      text
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim()
+        .toLowerCase();
+
+    test.each([
+      ['open', stages.open],
+      ['accepted', stages.accepted],
+      ['canceled', { canceledAt: hoursFromNow(-1) }],
+      ['without table cost or rank', { tableCost: null, creator: { ...CREATOR, rank: null } }],
+    ])('a %s card is called by a name that holds every text it shows, in order', async (_stage, stage) => {
+      await renderCart({ match: makeMatchRecord(stage as Partial<MatchData>), full: true }, OTHER_ID);
+      const card = screen.getByRole('button', { name: /^Carla Stone, Rank: / });
+      const shown = words(shownTexts(card).join(' '));
+      expect(shown).toMatch(/^carla stone rank.*time.*club crucible club best of 5 frames table cost/);
+      expect(words(card.props.accessibilityLabel as string)).toContain(shown);
     });
 
     test('shows the details: time, club, frames, who pays', async () => {

@@ -17,6 +17,7 @@ import {
   cartAction,
   cartSummary,
   compactCentre,
+  fullCartSummary,
   scoreOf,
   viewerRole,
   type CartAction,
@@ -103,7 +104,7 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
     />
   ) : null;
 
-  const summary = cartSummary(model);
+  const summary = full ? fullCartSummary(model) : cartSummary(model);
 
   if (full) {
     const isGrey = Boolean(record.canceledAt);

@@ -17,7 +17,7 @@ async function renderList(matches: MatchData[], full: boolean, filter?: MatchesL
 /** The headings and cards in the order drawn: headings by text, cards by their club. */
 function readOrder(): string[] {
   const isHeading = (props: Record<string, unknown>) => props.accessibilityRole === 'header';
-  const isCard = (props: Record<string, unknown>) => / vs /.test(String(props.accessibilityLabel ?? ''));
+  const isCard = (props: Record<string, unknown>) => /, Club:? /.test(String(props.accessibilityLabel ?? ''));
   // One query, so headings and cards read back in the order they are drawn.
   const nodes = screen
     .getAllByRole(/^(header|button)$/)
@@ -25,7 +25,11 @@ function readOrder(): string[] {
   return nodes.map((node) =>
     isHeading(node.props)
       ? `# ${String(node.props.children)}`
-      : `card ${String(node.props.accessibilityLabel).split('Club ')[1].split(',')[0]}`,
+      : `card ${
+          String(node.props.accessibilityLabel)
+            .split(/Club:? /)[1]
+            .split(',')[0]
+        }`,
   );
 }
 

@@ -1,5 +1,5 @@
 import { type Identifier, type Match, MatchStatus, type MatchData, sameIdentifier } from '../../models/Match';
-import { MatchesListFilter } from '../../models/referenceLists';
+import { getTableCostLabel, MatchesListFilter } from '../../models/referenceLists';
 import { shortDateTime, shortTime12 } from '../../util/time';
 import { playerName } from '../playerName';
 
@@ -74,6 +74,30 @@ export function cartSummary(match: Match): string {
     shortTime12(match.time),
     match.location ? `Club ${match.location}` : '',
     `Best of ${framesText(match.bestOf)}`,
+    stateText(match),
+  ];
+  return parts.filter(Boolean).join(', ');
+}
+
+/**
+ * The full card as one sentence. It starts with the texts the card shows, in their order ("Carla Stone, Rank: 3,
+ * Time: 6:30 PM, Club: …"), so that the name a control is called by holds what it shows, then adds the day and
+ * the stage, which the card leaves to its list and its colours.
+ */
+export function fullCartSummary(match: Match): string {
+  const creator = match.creator ? playerName(match.creator) : 'Searching...';
+  const tableCost =
+    match.tableCost === null || match.tableCost === undefined
+      ? ''
+      : getTableCostLabel(String(match.tableCost), match.creator?.firstName);
+  const parts = [
+    creator,
+    match.creator ? `Rank: ${match.creator.rank ?? '-'}` : '',
+    `Time: ${shortTime12(match.time)}`,
+    `Club: ${match.location ?? ''}`,
+    `Best of: ${framesText(match.bestOf)}`,
+    `Table Cost: ${tableCost}`,
+    shortDateTime(match.time),
     stateText(match),
   ];
   return parts.filter(Boolean).join(', ');
