@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { describe, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -63,16 +64,109 @@ export async function closeBrowser() {
   profileDir = null;
 }
 
-export type Session = { context: BrowserContext; page: Page; errors: string[] };
+export type Pointer = 'mouse' | 'touch';
 
-/** A fresh browser profile on a phone-sized window, collecting page errors. */
-export async function newSession(): Promise<Session> {
+export type Session = {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and content-policy violations, each naming what failed or what was blocked. */
+  errors: string[];
+  pointer: Pointer;
+};
+
+const pointers = new WeakMap<Page, Pointer>();
+
+/** How the person of this page's road points: with a mouse, or with a finger on a touch screen. */
+export const pointerOf = (page: Page): Pointer => pointers.get(page) ?? 'mouse';
+
+const POLICY_BINDING = 'reportPolicyViolation';
+
+/**
+ * Runs in every page of a session before its own scripts. Added through the browser's debugging channel, so the
+ * served content policy, which refuses inline scripts, does not govern it.
+ */
+function watchPolicyViolations(binding: string) {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as Record<string, ((text: string) => void) | undefined>)[binding];
+    const where = event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber})` : '';
+    report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}${where}`);
+  });
+}
+
+/**
+ * A fresh browser profile on a phone-sized window: a plain mouse one, or a touch screen with `pointer` 'touch'.
+ * Every page error and content-policy violation of any of its pages lands in `errors`.
+ */
+export async function newSession({ pointer = 'mouse' }: { pointer?: Pointer } = {}): Promise<Session> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  const page = await context.newPage();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...(pointer === 'touch' ? { hasTouch: true, isMobile: true } : {}),
+  });
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
+  await context.exposeBinding(POLICY_BINDING, ({ page }, text: string) => {
+    errors.push(`content policy: ${text}, on ${page.url()}`);
+  });
+  await context.addInitScript(watchPolicyViolations, POLICY_BINDING);
+  context.on('weberror', (error) => errors.push(`page error: ${error.error().message}`));
+  context.on('console', (message) => {
+    // Violations inside workers reach the console only.
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      errors.push(`console: ${message.text()}`);
+    }
+  });
+  const page = await context.newPage();
+  pointers.set(page, pointer);
+  return { context, page, errors, pointer };
+}
+
+export type Road = Session & {
+  /** Another browser profile for the same road (a second player), checked and closed with it. */
+  newSession: () => Promise<Session>;
+};
+
+/**
+ * A browser road: a test that walks `walk` in a fresh session and fails when any of its pages reported a page
+ * error or a content-policy violation, naming them. Its sessions are closed whatever happens.
+ */
+export function road(
+  name: string,
+  walk: (road: Road) => Promise<void>,
+  { pointer = 'mouse', timeout }: { pointer?: Pointer; timeout?: number } = {},
+) {
+  test(name, { timeout }, async () => {
+    const sessions: Session[] = [];
+    const open = async () => {
+      const session = await newSession({ pointer });
+      sessions.push(session);
+      return session;
+    };
+    let failure: unknown = null;
+    try {
+      await walk({ ...(await open()), newSession: open });
+    } catch (error) {
+      failure = error;
+    }
+    const problems = sessions.flatMap((session) => session.errors);
+    await Promise.all(sessions.map((session) => session.context.close().catch(() => undefined)));
+    if (problems.length > 0) {
+      const stopped = failure
+        ? `\nand the road stopped: ${failure instanceof Error ? failure.message : String(failure)}`
+        : '';
+      throw new Error(`the pages reported:\n  ${problems.join('\n  ')}${stopped}`, {
+        cause: failure ?? undefined,
+      });
+    }
+    if (failure) throw failure;
+  });
+}
+
+/** An account road, walked twice at once: with a mouse, and by touch (taps) on a touch screen. */
+export function accountRoad(name: string, walk: (road: Road) => Promise<void>) {
+  describe(name, { concurrency: true }, () => {
+    road('with a mouse', walk, { pointer: 'mouse' });
+    road('by touch', walk, { pointer: 'touch' });
+  });
 }
 
 // ---- accessibility ----

@@ -15,6 +15,7 @@ export type LoopingAnimationProps = {
 export function LoopingAnimation({ name, size }: LoopingAnimationProps) {
   return (
     <View
+      testID={`looping-animation-${name}`}
       style={{ width: size, height: size }}
       accessible={false}
       accessibilityElementsHidden
