@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { DEMO_NAME, messageItem, uniqueMessage } from './chatSteps';
+import { chooseFromListByKeyboard, escapeFromList, listBox, searchListByKeyboard } from './dropdownSteps';
 import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
 import {
   focusedName,
-  isFocusInside,
   logInByKeyboard,
   pressByKeyboard,
   proposeMatchByApi,
@@ -14,7 +14,6 @@ import {
   tabTo,
   typeInto,
   waitForFocusInside,
-  waitForFocusOn,
 } from './keyboardSteps';
 import { openApp } from './steps';
 
@@ -114,32 +113,19 @@ test('choice lists and top tabs open and switch from the keyboard', async () => 
   await openApp(page);
   await logInByKeyboard(page, DEMO_ACCOUNT);
 
-  // A choice list of the profile form: Space opens it, the arrows pick, Enter chooses. Left without saving.
+  // Choice lists of the profile form: typing in the open country list searches it; Space opens another on its
+  // chosen option, the arrows pick, Enter chooses and the focus is back on the box; Escape leaves it unchanged.
+  // Left without saving.
   await visible(page.getByRole('button', { name: DEMO_NAME }))
     .first()
     .waitFor({ timeout: 20_000 });
   await pressByKeyboard(page, DEMO_NAME);
   await pressByKeyboard(page, 'Edit Profile');
-  const years = visible(page.getByRole('combobox', { name: 'Years been playing' }));
-  await years.waitFor({ timeout: 15_000 });
+  await listBox(page, 'Years been playing').waitFor({ timeout: 15_000 });
   await checkA11y(page, 'Edit profile');
-  await tabTo(page, 'Years been playing');
-  await page.keyboard.press('Space');
-  const list = visible(page.getByRole('listbox'));
-  await list.waitFor();
-  // The list takes the arrows once it has drawn its options: press until the focus is on one, then once more.
-  for (const deadline = Date.now() + 5000; !(await isFocusInside(list));) {
-    assert.ok(Date.now() < deadline, 'the arrows never moved the focus into the list');
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
-  }
-  await page.keyboard.press('ArrowDown');
-  const picked = await focusedName(page);
-  await page.keyboard.press('Enter');
-  await visible(page.getByRole('listbox')).waitFor({ state: 'detached' });
-  assert.equal((await years.innerText()).trim(), picked);
-  // The focus goes back to the box once the list has faded out.
-  await waitForFocusOn(page, 'Years been playing');
+  await searchListByKeyboard(page, 'Country', 'austr', 'Australia');
+  const years = await chooseFromListByKeyboard(page, 'Years been playing');
+  await escapeFromList(page, 'Years been playing', years);
 
   // Back out of the form (nothing saved) and the profile, to the shell's tab bar.
   await pressByKeyboard(page, /^(Back|Go back|.*, back)$/, { backwards: true });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import { escapeFromList } from './dropdownSteps';
 import { APP_URL, checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import { tabTo } from './keyboardSteps';
 import {
   acceptMatchByApi,
   apiSession,
@@ -32,7 +34,10 @@ test('B takes A\'s open match from "Available Matches", accepts it and reaches t
   await goToLogIn(page);
   await signIn(page, SECOND_ACCOUNT);
   await page.getByText('Available Matches', { exact: true }).waitFor({ timeout: 20_000 });
-  const card = page.locator(`[role="button"][aria-label*="Club: ${club},"]`).filter({ visible: true }).first();
+  const card = page
+    .locator(`[role="button"][aria-label*="Club: ${club},"]`)
+    .filter({ visible: true })
+    .first();
   await card.waitFor({ timeout: 20_000 });
   await card.click();
 
@@ -82,6 +87,10 @@ test('after the match time A submits a result, B confirms it, and both see the f
   await pageA.getByText('Submit The Result', { exact: true }).filter({ visible: true }).waitFor();
   await chooseScore(pageA, 'Score of Ronnie Demo', '3');
   await chooseScore(pageA, 'Score of Sam Taylor', '1');
+  // The score boxes are controls for the keyboard too: Shift+Tab reaches the other one, which opens and closes
+  // from the keyboard, unchanged.
+  await tabTo(pageA, 'Score of Ronnie Demo', { backwards: true, limit: 3 });
+  await escapeFromList(pageA, 'Score of Ronnie Demo', '3');
   await checkA11y(pageA, 'match result');
   await pageA.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
   await pageA.getByText('Are you sure you want to submit result?', { exact: true }).waitFor();

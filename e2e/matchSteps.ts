@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { chooseFromList, waitForListShows } from './dropdownSteps';
 import { APP_URL } from './harness';
 import { openApp, pressText, type Account } from './steps';
 
@@ -56,17 +57,12 @@ async function pickIn(page: Page, control: 'Date' | 'Time', value: string, onOpe
   await input.waitFor({ state: 'detached' });
 }
 
-async function chooseIn(page: Page, list: string, item: string) {
-  await page.getByLabel(list, { exact: true }).filter({ visible: true }).first().click();
-  await page.getByText(item, { exact: true }).filter({ visible: true }).last().click();
-}
-
 /** Fills the create-match form; the time is picked after the day, so it stands as given. */
 export async function fillNewMatch(page: Page, form: NewMatchForm, onPickerOpen?: PickerCheck) {
   await pickIn(page, 'Date', form.day, onPickerOpen);
   await pickIn(page, 'Time', form.time, onPickerOpen);
-  await chooseIn(page, 'Best of', form.bestOf);
-  await chooseIn(page, 'Table Cost', form.tableCost);
+  await chooseFromList(page, 'Best of', form.bestOf);
+  await chooseFromList(page, 'Table Cost', form.tableCost);
   await page.getByPlaceholder('Club').fill(form.club);
 }
 
@@ -174,8 +170,7 @@ export async function untilPassed(time: string) {
 
 /** Chooses a score in one of the result screen's two boxes. */
 export async function chooseScore(page: Page, box: string, score: string) {
-  await page.getByLabel(box, { exact: true }).filter({ visible: true }).first().click();
-  await page.getByLabel(score, { exact: true }).filter({ visible: true }).last().click();
+  await chooseFromList(page, box, score);
 }
 
 /** Opens the match view from the card of the match at `club` in one list of "My Matches". */
@@ -187,11 +182,7 @@ export async function openMatchView(page: Page, club: string, list: 'Previous' |
 
 /** Waits until a score box of the result screen shows `score` (a number, or "Choose"). */
 export async function waitForScoreShown(page: Page, box: string, score: string) {
-  await page
-    .getByLabel(box, { exact: true })
-    .filter({ visible: true, hasText: new RegExp(`^\\s*${score}\\s*$`) })
-    .first()
-    .waitFor({ timeout: 10_000 });
+  await waitForListShows(page, box, score);
 }
 
 /** From a fresh browser profile through sign-up to the profile form of the new account. */

@@ -128,6 +128,13 @@ export function DropdownList({
     else searchField.current?.focus();
   }, []);
 
+  // A new search starts at the top of what it finds.
+  const narrowTo = (text: string) => {
+    setQuery(text);
+    setActive(0);
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  };
+
   const moveTo = (index: number) => {
     if (shown.length === 0) return;
     const next = Math.min(Math.max(index, 0), shown.length - 1);
@@ -171,8 +178,7 @@ export function DropdownList({
     } else if (key.length === 1 && !event.altKey && !event.ctrlKey && !event.metaKey) {
       event.preventDefault?.();
       if (search) {
-        setQuery((text) => text + key);
-        setActive(0);
+        narrowTo(query + key);
         searchField.current?.focus();
       } else {
         jumpTo(key);
@@ -226,10 +232,7 @@ export function DropdownList({
           <TextInput
             ref={searchField}
             value={query}
-            onChangeText={(text) => {
-              setQuery(text);
-              setActive(0);
-            }}
+            onChangeText={narrowTo}
             onKeyPress={onSearchKey}
             onSubmitEditing={() => {
               if (shown[0]) onChoose(shown[0]);
