@@ -35,7 +35,7 @@ export type AppDeps = {
   logger?: FastifyServerOptions['logger'];
   mail?: MailSender;
   push?: PushSender;
-  /** The time the background jobs go by; tests move it on. */
+  /** The time the background jobs and the checks of recorded practice go by; tests move it on. */
   clock?: Clock;
 };
 
@@ -47,12 +47,21 @@ function isServerPath(url: string): boolean {
   return SERVER_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
 }
 
+/**
+ * Which hops' X-Forwarded-For entries to believe. A number counts hops from this server's side: the peer and the
+ * n - 1 proxies before it; fastify itself would take a number as trusting none.
+ */
+function trustedHops(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 /** Builds the whole server on `config`, migrated and seeded; the caller decides whether and where it listens. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedHops(config.trustProxy),
     ajv: { customOptions: { allErrors: true } },
     schemaController: { compilersFactory: { buildValidator: validatorsFactory } },
   });
@@ -67,6 +76,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     keepingDeviceTokens(deps.push ?? (await createPushSender(config, app.log)), db, app.log),
   );
   app.decorate('accountDeletionHooks', []);
+  app.decorate('clock', deps.clock ?? (() => new Date()));
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -150,7 +160,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(practicesRoutes);
   await app.register(recordRoutes);
 
-  installJobs(app, deps.clock);
+  installJobs(app, app.clock);
 
   return app;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { avatarsDir, loadConfig } from './config.js';
+import { DEFAULT_RATE_LIMITS, avatarsDir, loadConfig } from './config.js';
 
 const SECRET = 'a-secret-of-at-least-thirty-two-chars';
 
@@ -38,3 +38,36 @@ for (const [what, env, message] of refused) {
     assert.throws(() => loadConfig(env), message);
   });
 }
+
+const proxySettings: Array<[string, string | undefined, false | number | string[]]> = [
+  ['unset', undefined, false],
+  ['off', 'off', false],
+  ['0', '0', false],
+  ['one load balancer', '1', 1],
+  ['two hops', '2', 2],
+  ['the proxies by address', '10.0.0.5, 10.0.0.6', ['10.0.0.5', '10.0.0.6']],
+  ['a range and an IPv6 address', '10.0.0.0/8,fd00::1', ['10.0.0.0/8', 'fd00::1']],
+  ['a named range', 'loopback', ['loopback']],
+];
+for (const [what, value, expected] of proxySettings) {
+  test(`TRUST_PROXY ${what} is read as ${JSON.stringify(expected)}`, () => {
+    assert.deepEqual(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy, expected);
+  });
+}
+
+for (const value of ['true', 'yes', 'on', 'proxy.internal', '10.0.0.0/33', '-1', '1.5']) {
+  test(`TRUST_PROXY "${value}" is refused: it would trust what the client writes, or names nothing`, () => {
+    assert.throws(() => loadConfig({ TRUST_PROXY: value }), /TRUST_PROXY/);
+  });
+}
+
+test('RATE_LIMITS changes the named limits, keeps the others, and "off" leaves every route unlimited', () => {
+  const limits = loadConfig({ RATE_LIMITS: 'signUp=5/600, chatMessage=100/60' }).rateLimits;
+  assert.deepEqual(limits?.signUp, { max: 5, windowSeconds: 600 });
+  assert.deepEqual(limits?.chatMessage, { max: 100, windowSeconds: 60 });
+  assert.deepEqual(limits?.avatar, DEFAULT_RATE_LIMITS.avatar);
+  assert.equal(loadConfig({ RATE_LIMITS: 'off' }).rateLimits, null);
+  for (const wrong of ['signUp=5', 'nothing=1/60', 'signUp=5/0', 'signUp=-1/60']) {
+    assert.throws(() => loadConfig({ RATE_LIMITS: wrong }), /RATE_LIMITS/, wrong);
+  }
+});

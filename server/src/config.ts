@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,13 +38,59 @@ export type Config = {
   bodyLimitBytes: number;
   avatarMaxBytes: number;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which proxy hops may say who the client is: off, the number of hops in front of this server, or the
+   * addresses (and CIDR ranges) of the proxies.
+   */
+  trustProxy: false | number | string[];
+  /** Requests each limited route takes per window from one account or, before signing in, one address. */
+  rateLimits: RateLimits;
   /** After SIGTERM or SIGINT, how long requests under way may take before the server stops anyway. */
   shutdownTimeoutMs: number;
   /** How often this process runs the match life-cycle jobs; 0 runs none here. */
   jobIntervalSeconds: number;
   /** A result that the other player neither confirms nor corrects within this time is confirmed by the server. */
   resultConfirmHours: number;
+};
+
+/** The routes whose use is limited, each under its own name (a setting can change any of them). */
+export const RATE_LIMITED = [
+  'signUp',
+  'codeCheck',
+  'signIn',
+  'refresh',
+  'profile',
+  'avatar',
+  'newMatch',
+  'chatMessage',
+  'practiceRecord',
+  'practiceEdit',
+  'practiceFinished',
+] as const;
+export type RateLimitName = (typeof RATE_LIMITED)[number];
+export type RateLimit = { max: number; windowSeconds: number };
+/** Null when no route is limited (a load test, a server behind a gateway that limits already). */
+export type RateLimits = Record<RateLimitName, RateLimit> | null;
+
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Sized for one person's use with room to spare, and for a few people behind one address before they sign in:
+ * each sign-up and code check may send an e-mail, each message a push notice, each avatar up to AVATAR_MAX_BYTES.
+ */
+export const DEFAULT_RATE_LIMITS: Record<RateLimitName, RateLimit> = {
+  signUp: { max: 20, windowSeconds: HOUR },
+  codeCheck: { max: 30, windowSeconds: 15 * MINUTE },
+  signIn: { max: 60, windowSeconds: 15 * MINUTE },
+  refresh: { max: 300, windowSeconds: 15 * MINUTE },
+  profile: { max: 60, windowSeconds: HOUR },
+  avatar: { max: 10, windowSeconds: HOUR },
+  newMatch: { max: 20, windowSeconds: HOUR },
+  chatMessage: { max: 60, windowSeconds: 10 * MINUTE },
+  practiceRecord: { max: 30, windowSeconds: HOUR },
+  practiceEdit: { max: 60, windowSeconds: HOUR },
+  practiceFinished: { max: 20, windowSeconds: 10 * MINUTE },
 };
 
 /** Where uploaded avatars are kept (and served from, under "/avatars/"). */
@@ -73,6 +120,63 @@ function origins(env: Env, name: string): string[] {
     .split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter(Boolean);
+}
+
+/** Names of address ranges that proxy-addr knows. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: off; a number of proxy hops in front of this server (1 behind one load balancer); or the proxies'
+ * addresses. Trusting every hop would take the client's address from the left-most X-Forwarded-For entry, which
+ * the client writes itself, so "true" is no setting.
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  if (entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new Error(
+      `Setting TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses or CIDR ranges, got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * RATE_LIMITS: "off", or changes to named limits, e.g. "signUp=5/3600,chatMessage=30/60" (requests per window of
+ * that many seconds); the limits not named keep their defaults.
+ */
+function rateLimits(env: Env): RateLimits {
+  const raw = text(env, 'RATE_LIMITS');
+  if (raw.toLowerCase() === 'off') return null;
+  const limits = { ...DEFAULT_RATE_LIMITS };
+  for (const part of raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
+    const found = /^(\w+)=(\d+)\/(\d+)$/.exec(part);
+    const name = found?.[1] as RateLimitName | undefined;
+    if (!found || !name || !RATE_LIMITED.includes(name) || Number(found[3]) < 1) {
+      throw new Error(
+        `Setting RATE_LIMITS takes "off" or name=requests/seconds pairs of ${RATE_LIMITED.join(', ')}; got "${part}"`,
+      );
+    }
+    limits[name] = { max: Number(found[2]), windowSeconds: Number(found[3]) };
+  }
+  return limits;
 }
 
 function text(env: Env, name: string, fallback = ''): string {
@@ -112,7 +216,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     avatarMaxBytes: int(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024, 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
+    rateLimits: rateLimits(env),
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     jobIntervalSeconds: int(env, 'JOB_INTERVAL_SECONDS', 60),
     resultConfirmHours: int(env, 'RESULT_CONFIRM_HOURS', 48, 1),

@@ -16,6 +16,8 @@ import { type ServerProcess, startServerProcess } from './test/serverProcess.js'
 import { assertConsistent } from './test/standings.js';
 
 const MAX_EMAIL_FAILURES = 5;
+const MAX_CLIENT_FAILURES = 30;
+const MAX_MESSAGES = 4;
 /** A best-of-seven score the creator wins. */
 const NEXT_SCORE = { creatorScore: 4, opponentScore: 2 };
 
@@ -32,8 +34,30 @@ function startProcess(databaseUrl: string, dataDir: string, avatarDir: string): 
     CITY_PLAYERS_NEEDED: '2',
     JOB_INTERVAL_SECONDS: '0',
     LOGIN_MAX_FAILURES_PER_EMAIL: String(MAX_EMAIL_FAILURES),
+    LOGIN_MAX_FAILURES_PER_IP: String(MAX_CLIENT_FAILURES),
+    // Behind one balancer, which names each test's client in X-Forwarded-For.
+    TRUST_PROXY: '1',
+    RATE_LIMITS: `signUp=1000/3600,chatMessage=${MAX_MESSAGES}/600`,
   });
 }
+
+/** A POST through `proc` as the balancer passes it on for `client`. */
+async function postAs(proc: ServerProcess, path: string, client: string, body: unknown, token?: string) {
+  const res = await fetch(new URL(path, proc.baseUrl), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-forwarded-for': client,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  await res.arrayBuffer();
+  return res.status;
+}
+
+const tally = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
 
 function stop(proc: ServerProcess): Promise<void> {
   if (proc.child.exitCode !== null || proc.child.signalCode !== null) return Promise.resolve();
@@ -139,11 +163,9 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
         waiting.push({ matchId, confirmer: opponent });
       }
       const practiceId = (await db.selectFrom('practices').select('id').executeTakeFirstOrThrow()).id;
-      const answers = await Promise.all([
-        ...waiting.map(({ matchId, confirmer }, i) =>
-          api((i % 2 ? one : two).baseUrl, confirmer.token).put(`api/matches/${matchId}/result`, NEXT_SCORE),
-        ),
-        ...players.flatMap((player, i) =>
+      // Each player sends a session through each process at once: only one of the two can have been practised.
+      const sessions = players.map((player, i) =>
+        Promise.all(
           [one, two].map((proc, n) =>
             api(proc.baseUrl, player.token).post('api/practices', {
               practiceId,
@@ -152,11 +174,23 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
             }),
           ),
         ),
-      ]);
+      );
+      const answers = await Promise.all(
+        waiting.map(({ matchId, confirmer }, i) =>
+          api((i % 2 ? one : two).baseUrl, confirmer.token).put(`api/matches/${matchId}/result`, NEXT_SCORE),
+        ),
+      );
       assert.deepEqual(
         answers.filter((a) => a.status >= 300).map((a) => [a.status, a.body]),
         [],
       );
+      for (const pair of await Promise.all(sessions)) {
+        assert.deepEqual(
+          pair.map((a) => a.status).sort(),
+          [201, 400],
+          JSON.stringify(pair.map((a) => a.body)),
+        );
+      }
       await assertConsistent(db, 'results and practice sessions through two processes');
     } finally {
       await db.destroy();
@@ -189,6 +223,87 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
       const right = await api(proc.baseUrl).post('login', { email: user.email, password: user.password });
       assert.equal(right.status, 429);
     }
+  });
+
+  const bursts: Array<{
+    name: string;
+    size: number;
+    body: (i: number, email: string) => unknown;
+    client: (i: number) => string;
+    expected: Record<number, number>;
+  }> = [
+    {
+      name: 'wrong passwords for one address, from many clients',
+      size: 20,
+      body: (_i, email) => ({ email, password: 'not-the-password' }),
+      client: (i) => `198.51.100.${i + 1}`,
+      expected: { 401: MAX_EMAIL_FAILURES, 429: 20 - MAX_EMAIL_FAILURES },
+    },
+    {
+      name: 'failures of one client, each for another address',
+      size: 45,
+      body: (i) => ({ email: `nobody${i}@example.test`, password: 'not-the-password' }),
+      client: () => '203.0.113.45',
+      expected: { 401: MAX_CLIENT_FAILURES, 429: 45 - MAX_CLIENT_FAILURES },
+    },
+  ];
+  for (const burst of bursts) {
+    test(`sign-ins sent at once through both, ${burst.name}: the limit holds`, async () => {
+      const user = await signUp(one.baseUrl);
+      const statuses = await Promise.all(
+        Array.from({ length: burst.size }, (_, i) =>
+          postAs(i % 2 ? two : one, 'login', burst.client(i), burst.body(i, user.email)),
+        ),
+      );
+      assert.deepEqual(tally(statuses), burst.expected);
+    });
+  }
+
+  test('practice sessions of one player sent at once through both: one is recorded', async () => {
+    const player = await makePlayer(one.baseUrl, { cityId: 'Q-TWO-PROCESSES-BURST', firstname: 'Rush' });
+    const db = openDatabase({ dataDir: '', databaseUrl: database.url, databasePoolSize: 2 });
+    try {
+      const practiceId = (await db.selectFrom('practices').select('id').executeTakeFirstOrThrow()).id;
+      const statuses = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          postAs(
+            i % 2 ? two : one,
+            'api/practices',
+            '192.0.2.20',
+            { practiceId, duration: 3600, score: i },
+            player.token,
+          ),
+        ),
+      );
+      assert.deepEqual(tally(statuses), { 201: 1, 400: 19 });
+      const sessions = await db
+        .selectFrom('practice_history')
+        .select('id')
+        .where('user_id', '=', player.id)
+        .execute();
+      assert.equal(sessions.length, 1);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('chat messages sent at once through both: the rate limit is one count', async () => {
+    const [sender, receiver] = await Promise.all([
+      makePlayer(one.baseUrl, { cityId: 'Q-TWO-PROCESSES-CHAT', firstname: 'Chatty' }),
+      makePlayer(two.baseUrl, { cityId: 'Q-TWO-PROCESSES-CHAT', firstname: 'Quiet' }),
+    ]);
+    const statuses = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        postAs(
+          i % 2 ? two : one,
+          'api/chatmessages',
+          `192.0.2.${i + 1}`,
+          { message: `hi ${i}`, receiverId: receiver.id },
+          sender.token,
+        ),
+      ),
+    );
+    assert.deepEqual(tally(statuses), { 201: MAX_MESSAGES, 429: 10 - MAX_MESSAGES });
   });
 
   test('an avatar uploaded through one process is served by the other', async () => {

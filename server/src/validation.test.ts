@@ -4,8 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { SEED_ROUTINES, routineId } from './seed/practices.js';
-import { api, startTestServer, type TestServer } from './test/helper.js';
+import { type AnyBody, api, startTestServer, type TestServer } from './test/helper.js';
 import { accept, createMatch, makePlayer, playedMatch, type Player } from './test/matches.js';
+import { practisedEarlier } from './test/practice.js';
 
 /**
  * Every JSON body of the server is taken as sent: a member of the wrong type is a 400 that names it, and nothing
@@ -280,6 +281,7 @@ describe('what the app relies on still passes', () => {
     delete date.date;
     assert.equal((await creator.client.post('api/matches', date)).status, 201);
 
+    await practisedEarlier(server.app.db, mate.id, 3_600_000);
     const noScore = await mate.client.post('api/practices', { practiceId, duration: 600 });
     assert.equal(noScore.status, 201);
     assert.equal(noScore.body.score, null);
@@ -299,5 +301,212 @@ describe('what the app relies on still passes', () => {
     await accept(mate, openMatch);
     const one = await mate.client.get(`api/matches/${openMatch}`);
     assert.equal(one.status, 200);
+  });
+});
+
+describe('numbers in query strings are finite and within their range, or a 400 naming them', () => {
+  const NOT_NUMBERS = ['Infinity', '-Infinity', '1e309', 'NaN', '0x10', 'ten'];
+  const lists: Array<{
+    label: string;
+    path: () => string;
+    base: Record<string, string>;
+    members: string[];
+    as?: null;
+  }> = [
+    {
+      label: 'api/matches',
+      path: () => 'api/matches',
+      base: { filter: '1' },
+      members: ['filter', 'page', 'pagesize'],
+    },
+    { label: 'api/matches', path: () => 'api/matches', base: { filter: '4' }, members: ['tzOffset'] },
+    {
+      label: 'api/matches/history',
+      path: () => 'api/matches/history',
+      base: {},
+      members: ['page', 'pagesize'],
+    },
+    {
+      label: 'api/matches/ranking',
+      path: () => 'api/matches/ranking',
+      base: {},
+      members: ['page', 'pagesize'],
+    },
+    { label: 'api/chatmessages', path: () => 'api/chatmessages', base: {}, members: ['page', 'pagesize'] },
+    {
+      label: 'api/chatmessages/Player/{id}',
+      path: () => `api/chatmessages/Player/${mate.id}`,
+      base: {},
+      members: ['page', 'pagesize'],
+    },
+    {
+      label: 'api/practices/category/{id}',
+      path: () => `api/practices/category/${SEED_ROUTINES[0]!.categoryId}`,
+      base: {},
+      members: ['difficulty', 'page', 'pagesize'],
+    },
+    {
+      label: 'api/practices/history',
+      path: () => 'api/practices/history',
+      base: {},
+      members: ['page', 'pagesize'],
+    },
+    {
+      label: 'api/practices/{id}/history',
+      path: () => `api/practices/${practiceId}/history`,
+      base: {},
+      members: ['page', 'pagesize'],
+    },
+    {
+      label: 'v1/geo/countries/GB/regions',
+      path: () => 'v1/geo/countries/GB/regions',
+      base: {},
+      members: ['limit', 'offset', 'minPopulation'],
+      as: null,
+    },
+    {
+      label: 'v1/geo/countries/GB/regions/CSC:GB-ENG/cities',
+      path: () => 'v1/geo/countries/GB/regions/CSC:GB-ENG/cities',
+      base: {},
+      members: ['limit', 'offset', 'minPopulation'],
+      as: null,
+    },
+  ];
+  for (const list of lists) {
+    for (const member of list.members) {
+      test(`GET ${list.label}: ${member}`, async () => {
+        const client = list.as === null ? api(server.baseUrl) : creator.client;
+        assert.equal((await client.get(list.path(), list.base)).status, 200, 'the list itself answers');
+        for (const value of NOT_NUMBERS) {
+          const res = await client.get(list.path(), { ...list.base, [member]: value });
+          assert.equal(res.status, 400, `${member}=${value}: ${JSON.stringify(res.body)}`);
+          assert.ok(res.body.errors?.[member], `names ${member}: ${JSON.stringify(res.body)}`);
+        }
+      });
+    }
+  }
+
+  test('numbers written otherwise than the app writes them still read as numbers', async () => {
+    for (const page of ['1', '+1', '1.0', '1e0']) {
+      const res = await creator.client.get('api/matches', { filter: '1', page, pagesize: '10' });
+      assert.equal(res.status, 200, page);
+    }
+  });
+});
+
+describe('a date or time that does not exist is refused, with nothing stored', () => {
+  const body = () => routes.find((r) => r.label === 'POST matches')!.body();
+  const impossible: Array<[string, 'time' | 'date', string]> = [
+    ['the 31st of February', 'time', '2029-02-31T18:30:00.000Z'],
+    ['the 31st of April', 'time', '2029-04-31T18:30:00.000Z'],
+    ['the 29th of February of a common year', 'time', '2029-02-29T18:30:00.000Z'],
+    ['a 13th month', 'time', '2029-13-01T18:30:00.000Z'],
+    ['a month 0', 'time', '2029-00-10T18:30:00.000Z'],
+    ['a day 0', 'time', '2029-05-00T18:30:00.000Z'],
+    ['hour 24', 'time', '2029-05-01T24:00:00.000Z'],
+    ['minute 60', 'time', '2029-05-01T18:60:00.000Z'],
+    ['second 60', 'time', '2029-05-01T18:30:60.000Z'],
+    ['a zone 25 hours off', 'time', '2029-05-01T18:30:00+25:00'],
+    ['the 30th of February as the date', 'date', '2029-02-30T00:00:00.000Z'],
+  ];
+  for (const [what, member, value] of impossible) {
+    test(`${what} (${member} ${value})`, async () => {
+      const before = await snapshot();
+      const res = await creator.client.post('api/matches', { ...body(), [member]: value });
+      assert.equal(res.status, 400, JSON.stringify(res.body));
+      assert.ok(res.body.errors?.[member], JSON.stringify(res.body));
+      assert.equal(await snapshot(), before, 'nothing stored');
+    });
+  }
+
+  test('a leap day and a time with a zone offset are taken as they are', async () => {
+    const res = await creator.client.post('api/matches', {
+      ...body(),
+      date: '2028-02-29T00:00:00.000Z',
+      time: '2028-02-29T20:30:00+01:00',
+    });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.time, '2028-02-29T19:30:00.000Z');
+    assert.equal(res.body.date, '2028-02-29T00:00:00.000Z');
+  });
+});
+
+describe('text with a control character is refused on every database, with nothing stored', () => {
+  type Case = {
+    what: string;
+    field: string;
+    send: () => Promise<{ status: number; body: AnyBody }>;
+  };
+  const NUL = '\u0000';
+  const match = () => routes.find((r) => r.label === 'POST matches')!.body();
+  const cases: Case[] = [
+    {
+      what: 'a chat message with NUL',
+      field: 'message',
+      send: () => creator.client.post('api/chatmessages', { message: `hi${NUL}there`, receiverId: mate.id }),
+    },
+    {
+      what: 'a chat message with an escape character',
+      field: 'message',
+      send: () => creator.client.post('api/chatmessages', { message: 'hi\u001b[2J', receiverId: mate.id }),
+    },
+    {
+      what: 'a club name with NUL',
+      field: 'location',
+      send: () => creator.client.post('api/matches', { ...match(), location: `Club${NUL}` }),
+    },
+    {
+      what: 'a first name with NUL',
+      field: 'firstname',
+      send: () => mate.client.put('api/account/info', { firstname: `Mi${NUL}lo` }),
+    },
+    {
+      what: 'a city with a bell character',
+      field: 'cityId',
+      send: () => mate.client.put('api/account/info', { cityId: 'CSC:GB-ENG:x\u0007' }),
+    },
+    {
+      what: 'a sign-up address with NUL',
+      field: 'email',
+      send: () =>
+        api(server.baseUrl).post('register', {
+          email: `nul${NUL}@example.test`,
+          password: 'secret123',
+          confirmpassword: 'secret123',
+        }),
+    },
+    {
+      what: 'a sign-in address with NUL',
+      field: 'email',
+      send: () => api(server.baseUrl).post('login', { email: `cora${NUL}@example.test`, password: 'x12345' }),
+    },
+    {
+      what: 'a match id in the path with NUL',
+      field: 'id',
+      send: () => creator.client.get(`api/matches/${encodeURIComponent(`${openMatch}${NUL}`)}`),
+    },
+    {
+      what: 'a time zone in the query with NUL',
+      field: 'tz',
+      send: () => creator.client.get('api/matches', { filter: '4', tz: `Europe/London${NUL}` }),
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async () => {
+      const before = await snapshot();
+      const res = await c.send();
+      assert.equal(res.status, 400, JSON.stringify(res.body));
+      assert.ok(res.body.errors?.[c.field], JSON.stringify(res.body));
+      assert.equal(await snapshot(), before, 'nothing stored');
+    });
+  }
+
+  test('the line breaks and tabs a message may hold still pass', async () => {
+    const res = await creator.client.post('api/chatmessages', {
+      message: 'Tonight?\n\tTable 3\r\nBring your cue',
+      receiverId: mate.id,
+    });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.message, 'Tonight?\n\tTable 3\r\nBring your cue');
   });
 });

@@ -88,8 +88,16 @@ export type SignInFailuresTable = {
   window_ends: string;
 };
 
+/** Requests of one key (a route and an account or address) in the window that ends at `window_ends`. */
+export type RequestCountsTable = {
+  key: string;
+  requests: number;
+  window_ends: string;
+};
+
 export type AccountsTables = {
   sign_in_failures: SignInFailuresTable;
+  request_counts: RequestCountsTable;
   rank_days: RankDaysTable;
   users: UsersTable;
   sessions: SessionsTable;

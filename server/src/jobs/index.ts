@@ -13,6 +13,8 @@ export type Jobs = {
 declare module 'fastify' {
   interface FastifyInstance {
     jobs: Jobs;
+    /** The time the jobs and the checks of recorded practice go by; tests set it. */
+    clock: Clock;
   }
 }
 

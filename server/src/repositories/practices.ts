@@ -216,6 +216,29 @@ export async function hasHistory(db: Db, userId: string): Promise<boolean> {
   return row !== undefined;
 }
 
+/** When the player's latest session was recorded, or undefined before their first. */
+export async function latestRecordedAt(db: Db, userId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('practice_history')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.created_at;
+}
+
+/** Seconds of the player's sessions recorded from `since` (an ISO time) on. */
+export async function secondsRecordedSince(db: Db, userId: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('practice_history')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('seconds'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.seconds);
+}
+
 /** Monday 00:00 UTC of the week holding `now`. */
 export function weekStart(now: Date): Date {
   const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));

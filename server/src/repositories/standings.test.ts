@@ -145,17 +145,19 @@ test('writers at once in two cities, some crossing between them, leave places, p
 
   const practiceId = routineId(SEED_ROUTINES[2]!.key);
   const everyone = [...north, ...south];
+  const sessions = everyone.map((p, i) =>
+    Promise.all(
+      [1, 2, 3].map((n) =>
+        p.client.post('api/practices', { practiceId, duration: (15 + 15 * ((i + n) % 5)) * 60, score: n }),
+      ),
+    ),
+  );
   const answers = await Promise.all([
     ...waiting.map(({ match, confirmer, score }) =>
       confirmer.client.put(`api/matches/${match}/result`, {
         creatorScore: score[0],
         opponentScore: score[1],
       }),
-    ),
-    ...everyone.flatMap((p, i) =>
-      [1, 2, 3].map((n) =>
-        p.client.post('api/practices', { practiceId, duration: (15 + 15 * ((i + n) % 5)) * 60, score: n }),
-      ),
     ),
     ...north.map((p, i) =>
       p.client.post('api/chatmessages', { receiverId: south[i]!.id, message: 'Frame?' }),
@@ -166,6 +168,14 @@ test('writers at once in two cities, some crossing between them, leave places, p
     answers.filter((a) => a.status >= 300).map((a) => [a.status, a.body]),
     [],
   );
+  // Three sessions of a quarter of an hour or more sent at once cannot all have been practised: one is recorded.
+  for (const each of await Promise.all(sessions)) {
+    assert.deepEqual(
+      each.map((a) => a.status).sort(),
+      [201, 400, 400],
+      JSON.stringify(each.map((a) => a.body)),
+    );
+  }
 
   await assertConsistent(db, 'writers at once');
   const { rows: firsts } = await sql<{ user_id: string; n: number }>`

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { type AppDeps, buildApp } from '../app.js';
-import { type Config, loadConfig } from '../config.js';
+import { type Config, DEFAULT_RATE_LIMITS, type RateLimits, loadConfig } from '../config.js';
 
 export type TestServer = {
   baseUrl: string;
@@ -51,6 +51,15 @@ export async function createTestDatabase(): Promise<TestDatabase> {
 }
 
 /**
+ * The rate limits a test server starts with: the real ones a hundred times over, since a test signs up players,
+ * sends messages and records sessions from one address far faster than people do. Tests of the limits name
+ * their own.
+ */
+export const TEST_RATE_LIMITS: RateLimits = Object.fromEntries(
+  Object.entries(DEFAULT_RATE_LIMITS).map(([name, limit]) => [name, { ...limit, max: limit.max * 100 }]),
+) as RateLimits;
+
+/**
  * A server on a fresh DATA_DIR (and, when the run gives PostgreSQL, a fresh database), listening on 127.0.0.1 at
  * a free port; `baseUrl` ends with "/". Servers given one `databaseUrl` share that database, as processes behind
  * a load balancer do.
@@ -70,6 +79,7 @@ export async function startTestServer(
       webDir: path.join(dataDir, 'no-web'),
       jwtSecret: 'test-secret-test-secret-test-secret!',
       databasePoolSize: 4,
+      rateLimits: TEST_RATE_LIMITS,
       ...(ownDatabase ? { databaseUrl: ownDatabase.url } : {}),
       ...overrides,
     },

@@ -8,6 +8,7 @@ import * as m005 from './005_kept_totals.js';
 import * as m006 from './006_played_order.js';
 import * as m007 from './007_match_closing.js';
 import * as m008 from './008_sign_in_failures.js';
+import * as m009 from './009_request_counts.js';
 
 /** Every migration, in order. Listed by hand so a bundled or moved server never depends on reading a folder. */
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006_played_order': m006,
   '007_match_closing': m007,
   '008_sign_in_failures': m008,
+  '009_request_counts': m009,
 };

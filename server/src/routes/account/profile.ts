@@ -75,6 +75,7 @@ export default async function profileRoutes(app: FastifyInstance) {
   app.put(
     '/api/account/info',
     {
+      config: { rateLimit: app.rateLimitOf('profile') },
       schema: { body: InfoBody },
       // Range messages that say what is allowed, instead of the schema's terse ones.
       attachValidation: true,
@@ -123,7 +124,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/api/account/avatar', async (request) => {
+  app.post('/api/account/avatar', { config: { rateLimit: app.rateLimitOf('avatar') } }, async (request) => {
     if (!request.isMultipart()) {
       throw new HttpError(STATUS.UNSUPPORTED_MEDIA_TYPE, {
         message: 'Send the picture as multipart/form-data',

@@ -130,7 +130,10 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SendBody }>(
     '/api/chatmessages',
-    { schema: { body: SendBody, response: { [STATUS.CREATED]: MessageSchema } } },
+    {
+      config: { rateLimit: app.rateLimitOf('chatMessage') },
+      schema: { body: SendBody, response: { [STATUS.CREATED]: MessageSchema } },
+    },
     async (request, reply) => {
       const { userId } = request;
       const { message, receiverId } = request.body;

@@ -152,6 +152,66 @@ describe('with a key set', () => {
     assert.deepEqual(res.body.data, []);
   });
 
+  // Manchester and Birmingham are in England's first places; London is its largest, under 10 million people.
+  const sizes: Array<{ name: string; query: string; check: (body: AnyBody) => void }> = [
+    {
+      name: 'a size no place has: no place at all',
+      query: 'minPopulation=100000000&limit=100',
+      check: (body) => assert.deepEqual([body.data, body.metadata.totalCount], [[], 0]),
+    },
+    {
+      name: 'a size no place has, by name: none either',
+      query: 'minPopulation=100000000&limit=100&namePrefix=lon',
+      check: (body) => assert.deepEqual([body.data, body.metadata.totalCount], [[], 0]),
+    },
+    {
+      name: 'a million: London alone',
+      query: 'minPopulation=1000000&limit=100',
+      check: (body) => assert.deepEqual(names(body), ['London']),
+    },
+    {
+      name: "the app's 5,000: every place has a figure of at least that",
+      query: 'minPopulation=5000&limit=1000',
+      check: (body) => {
+        assert.ok(body.data.length > 100);
+        assert.ok(body.data.every((c: { population: number | null }) => (c.population ?? 0) >= 5000));
+        assert.equal(body.data.length, Math.min(1000, body.metadata.totalCount));
+      },
+    },
+    {
+      name: 'a size past the end of the list: an empty page, the count of those of that size',
+      query: 'minPopulation=1000000&offset=5&limit=10',
+      check: (body) => assert.deepEqual([body.data, body.metadata.totalCount], [[], 1]),
+    },
+  ];
+  for (const size of sizes) {
+    test(`places of a size are that size: ${size.name}`, async () => {
+      const res = await get(
+        server.baseUrl,
+        `v1/geo/countries/GB/regions/CSC:GB-ENG/cities?${size.query}`,
+        key,
+      );
+      assert.equal(res.status, 200);
+      size.check(res.body);
+    });
+  }
+
+  test('regions keep a choice for every country: where no place has the size asked, all regions come', async () => {
+    const all = await get(server.baseUrl, 'v1/geo/countries/GB/regions?limit=100', key);
+    const huge = await get(
+      server.baseUrl,
+      'v1/geo/countries/GB/regions?limit=100&minPopulation=100000000',
+      key,
+    );
+    assert.deepEqual(names(huge.body), names(all.body));
+    const million = await get(
+      server.baseUrl,
+      'v1/geo/countries/GB/regions?limit=100&minPopulation=1000000',
+      key,
+    );
+    assert.deepEqual(names(million.body), ['England']);
+  });
+
   const refused: Array<[string, string | undefined]> = [
     ['no key', undefined],
     ['a wrong key', 'wrong'],

@@ -234,7 +234,9 @@ function largest(places: RegionPlaces): number {
 
 /**
  * The regions of a country that hold places, by name; with `minPopulation`, those holding a place of that size
- * (all that hold any, when none does). Null for an unknown country.
+ * (all that hold any, when none does). Null for an unknown country. Unlike a region's places, the regions never
+ * come back empty for a size: the profile form always asks for towns of 5,000, and a player of a country whose
+ * towns are all smaller must still be able to choose a region, which alone places them in a ranking.
  */
 export function regionsOf(countryCode: string, minPopulation = 0): Region[] | null {
   const index = countryIndex(countryCode);
@@ -291,9 +293,10 @@ function cutAt(places: RegionPlaces, minPopulation: number): number {
 }
 
 /**
- * One page of a region's places of at least `minPopulation`, most populous first; places without a figure are
- * not known to be smaller and come after them. `namePrefix` matches the start of the name, without regard to
- * case or accents.
+ * One page of a region's places of at least `minPopulation`, most populous first, then (without
+ * `minPopulation`) the places without a figure. A place without a figure is not known to be of that size, so a
+ * size asked for leaves it out: a caller that asks for towns of 5,000 gets none smaller, and none at all where
+ * none is that large. `namePrefix` matches the start of the name, without regard to case or accents.
  */
 export function pageOfPlaces(
   places: RegionPlaces,
@@ -301,11 +304,13 @@ export function pageOfPlaces(
 ): { data: City[]; totalCount: number } {
   const min = query.minPopulation ?? 0;
   const cut = min > 0 ? cutAt(places, min) : places.known;
+  // The places without a figure, cities[known, length), count only when no size is asked for.
+  const unknownEnd = min > 0 ? places.known : places.cities.length;
   const prefix = query.namePrefix ? folded(query.namePrefix) : '';
   const end = query.offset + query.limit;
   if (!prefix) {
-    // The matching places are cities[0, cut) followed by the ones without a figure, cities[known, length).
-    const unknown = places.cities.length - places.known;
+    // The matching places are cities[0, cut) followed by the ones without a figure, cities[known, unknownEnd).
+    const unknown = unknownEnd - places.known;
     const data: City[] = [];
     for (let i = query.offset; i < end && i < cut + unknown; i += 1) {
       data.push(places.cities[i < cut ? i : places.known + (i - cut)]!);
@@ -314,7 +319,7 @@ export function pageOfPlaces(
   }
   const data: City[] = [];
   let totalCount = 0;
-  for (let i = 0; i < places.cities.length; i += 1) {
+  for (let i = 0; i < unknownEnd; i += 1) {
     if ((i >= cut && i < places.known) || !places.names[i]!.startsWith(prefix)) continue;
     if (totalCount >= query.offset && totalCount < end) data.push(places.cities[i]!);
     totalCount += 1;

@@ -32,7 +32,10 @@ export default async function matchesRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: NewMatchBody }>(
     '/api/matches',
-    { schema: { body: NewMatchBody, response: { [STATUS.CREATED]: MatchSchema } } },
+    {
+      config: { rateLimit: app.rateLimitOf('newMatch') },
+      schema: { body: NewMatchBody, response: { [STATUS.CREATED]: MatchSchema } },
+    },
     async (request, reply) =>
       reply.code(STATUS.CREATED).send(await createMatch(app, request.userId, request.body)),
   );

@@ -105,15 +105,17 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
   app.post<{ Body: NewSessionBody }>(
     '/api/practices',
     {
+      config: { rateLimit: app.rateLimitOf('practiceRecord') },
       schema: { body: NewSessionBody, response: { [STATUS.CREATED]: HistoryEntrySchema } },
     },
     async (request, reply) =>
-      reply.code(STATUS.CREATED).send(await recordSession(app.db, request.userId, request.body)),
+      reply.code(STATUS.CREATED).send(await recordSession(app.db, request.userId, request.body, app.clock())),
   );
 
   app.put<{ Body: ScoreChangeBody }>(
     '/api/practices',
     {
+      config: { rateLimit: app.rateLimitOf('practiceEdit') },
       schema: { body: ScoreChangeBody, response: { [STATUS.OK]: HistoryEntrySchema } },
     },
     async (request) => changeScore(app.db, request.userId, request.body),
@@ -121,15 +123,19 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
 
   app.delete<{ Params: IdParams }>(
     '/api/practices/:id',
-    { schema: { params: IdParams } },
+    { config: { rateLimit: app.rateLimitOf('practiceEdit') }, schema: { params: IdParams } },
     async (request, reply) => {
       await deleteSession(app.db, request.userId, request.params.id);
       return reply.code(STATUS.NO_CONTENT).send();
     },
   );
 
-  app.post('/api/practices/finished', async (request, reply) => {
-    notifyFinished(app, request.userId);
-    return reply.code(STATUS.NO_CONTENT).send();
-  });
+  app.post(
+    '/api/practices/finished',
+    { config: { rateLimit: app.rateLimitOf('practiceFinished') } },
+    async (request, reply) => {
+      notifyFinished(app, request.userId);
+      return reply.code(STATUS.NO_CONTENT).send();
+    },
+  );
 }

@@ -14,6 +14,7 @@ import {
 import type { PushNotice, PushSender, PushTarget } from '../../services/push.js';
 import { type ProfileInput, type TestServer, api, signUp, startTestServer } from '../../test/helper.js';
 import { eventually } from '../../test/matches.js';
+import { practisedEarlier } from '../../test/practice.js';
 
 type Client = ReturnType<typeof api>;
 type Player = { id: string; token: string; client: Client };
@@ -39,7 +40,11 @@ async function player(profile: ProfileInput = {}): Promise<Player> {
 const firstRoutine = (categoryId: string, difficulty: number) =>
   routineId(SEED_ROUTINES.find((r) => r.categoryId === categoryId && r.difficulty === difficulty)!.key);
 
+/** Records a session of a player whose earlier sessions ended before this one began. */
 async function record(p: Player, body: { practiceId?: unknown; duration?: unknown; score?: unknown }) {
+  if (typeof body.duration === 'number') {
+    await practisedEarlier(server.app.db, p.id, (body.duration + 60) * 1000);
+  }
   const res = await p.client.post('api/practices', body);
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body;
@@ -561,5 +566,121 @@ describe('finished notice', () => {
     const res = await fetch(`${server.baseUrl}api/practices/finished`, { method: 'POST' });
     assert.equal(res.status, 401);
     assert.equal(sent.length, before);
+  });
+});
+
+describe('sessions that cannot have been practised are refused and earn nothing', () => {
+  // A day of the server's clock, from 00:00 UTC; each step sets the clock to a time of it (seconds in).
+  const DAY_START = Date.parse('2026-12-24T00:00:00.000Z');
+  let now = DAY_START;
+  let clocked: TestServer;
+  before(async () => {
+    clocked = await startTestServer({}, { clock: () => new Date(now) });
+  });
+  after(() => clocked.close());
+
+  const H = 3600;
+  /** [seconds into the day when it is sent, seconds practised, the device (token) it comes from, status] */
+  type Step = [at: number, duration: number, device: 0 | 1, status: 201 | 400];
+  const cases: Array<[string, Step[]]> = [
+    [
+      'the same session sent again at once',
+      [
+        [10 * H, 1800, 0, 201],
+        [10 * H, 1800, 0, 400],
+      ],
+    ],
+    [
+      'longer than the time since the last one ended',
+      [
+        [10 * H, 1800, 0, 201],
+        [10 * H + 600, 1200, 0, 400],
+      ],
+    ],
+    [
+      'just as long as the time since the last one ended',
+      [
+        [10 * H, 1800, 0, 201],
+        [10 * H + 1200, 1200, 0, 201],
+      ],
+    ],
+    [
+      'recorded late, after a lost connection',
+      [
+        [9 * H, 1800, 0, 201],
+        [14 * H, 3600, 0, 201],
+      ],
+    ],
+    ['a first session of a whole day', [[23 * H, 86_400, 0, 201]]],
+    [
+      'two devices taking turns',
+      [
+        [10 * H, 900, 0, 201],
+        [10 * H + 900, 900, 1, 201],
+        [10 * H + 1800, 900, 0, 201],
+        [10 * H + 1800, 900, 1, 400],
+      ],
+    ],
+    [
+      'two devices each sending a short session at once',
+      [
+        [10 * H, 30, 0, 201],
+        [10 * H, 30, 1, 201],
+      ],
+    ],
+    [
+      'a day past 24 hours',
+      [
+        [12 * H, 12 * H, 0, 201],
+        [24 * H - 60, 12 * H - 60, 1, 201],
+        [24 * H - 10, 70, 0, 400],
+        [24 * H - 10, 50, 0, 201],
+      ],
+    ],
+    [
+      'the next day counts afresh',
+      [
+        [24 * H - 60, 12 * H, 0, 201],
+        [24 * H + 1800, 1800, 0, 201],
+      ],
+    ],
+  ];
+
+  for (const [name, steps] of cases) {
+    test(name, async () => {
+      const user = await signUp(clocked.baseUrl);
+      // A second sign-in: the player's other device.
+      const again = await api(clocked.baseUrl).post('login', { email: user.email, password: user.password });
+      const devices = [api(clocked.baseUrl, user.accessToken), api(clocked.baseUrl, again.body.accessToken)];
+      const practiceId = firstRoutine(CATEGORY.potting, 1);
+      const stored = async () => ({
+        sessions: (await devices[0]!.get('api/practices/history', { pagesize: 100 })).body.length,
+        points: (await devices[0]!.get('api/account/profile')).body.points,
+      });
+      for (const [i, [at, duration, device, status]] of steps.entries()) {
+        now = DAY_START + at * 1000;
+        const before = await stored();
+        const res = await devices[device]!.post('api/practices', { practiceId, duration, score: 1 });
+        assert.equal(res.status, status, `step ${i + 1}: ${JSON.stringify(res.body)}`);
+        if (status === 400) {
+          assert.ok(res.body.errors?.duration, 'names the duration');
+          assert.deepEqual(await stored(), before, `step ${i + 1} stored nothing`);
+        }
+      }
+    });
+  }
+
+  test('twenty sessions sent at once: one is recorded, the rest earn nothing', async () => {
+    now = DAY_START + 15 * H;
+    const me = await signUp(clocked.baseUrl);
+    const client = api(clocked.baseUrl, me.accessToken);
+    const practiceId = firstRoutine(CATEGORY.safety, 1);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        client.post('api/practices', { practiceId, duration: 3600, score: 1 }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, ...Array<number>(19).fill(400)]);
+    assert.equal((await client.get('api/account/profile')).body.points, 4);
   });
 });

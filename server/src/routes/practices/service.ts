@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { type Db, nowIso, transaction } from '../../db/index.js';
-import { forbidden, notFound } from '../../errors.js';
+import { badRequest, forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
 import { lockedRankOf } from '../../repositories/standings.js';
 import { sceneOf } from '../../seed/practices.js';
@@ -86,6 +86,41 @@ export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
 /** A player's own lock: their sessions, records and weeks change one at a time. */
 const playerKeys = (userId: string) => ({ keys: [`user:${userId}`] });
 
+const DAY_SECONDS = 24 * 60 * 60;
+/**
+ * How far a session may reach back past the end of the one recorded before it: the countdown reports whole
+ * seconds, and two devices of one player may each send a short session at once. Less than the quarter of an
+ * hour that earns the first point, so it earns nothing.
+ */
+export const OVERLAP_SLACK_SECONDS = 60;
+
+/**
+ * Refuses a session that cannot have been practised: one longer than the time since the player's previous
+ * session was recorded (so ended), or one that takes the sessions recorded this UTC day past 24 hours. A session
+ * recorded late, after a lost connection, only has more time behind it; what such a check cannot tell apart from
+ * a replay is the same session sent again, which is refused.
+ */
+async function checkPlausible(trx: Db, userId: string, seconds: number, now: Date): Promise<void> {
+  const previous = await repo.latestRecordedAt(trx, userId);
+  if (previous !== undefined) {
+    const since = Math.floor((now.getTime() - Date.parse(previous)) / 1000);
+    if (seconds > Math.max(0, since) + OVERLAP_SLACK_SECONDS) {
+      throw badRequest({
+        message: 'This session is longer than the time since your previous session ended',
+        errors: { duration: ['must not be longer than the time since your previous session ended'] },
+      });
+    }
+  }
+  const dayStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+  const today = await repo.secondsRecordedSince(trx, userId, nowIso(dayStart));
+  if (today + seconds > DAY_SECONDS) {
+    throw badRequest({
+      message: 'A day holds at most 24 hours of practice',
+      errors: { duration: ['must not take the practice of the day past 24 hours'] },
+    });
+  }
+}
+
 /**
  * Records a finished session and answers what the result screen shows. The answer's `duration` is in whole
  * minutes, as that screen reads it; everywhere else durations are seconds.
@@ -99,9 +134,12 @@ export async function recordSession(
   db: Db,
   userId: string,
   body: NewSessionBody,
+  at = new Date(),
 ): Promise<HistoryEntryAnswer> {
   return transaction(db, playerKeys(userId), async (trx) => {
     const practice = await existingPractice(trx, userId, body.practiceId);
+    // Under the player's lock: sessions sent at once, through any process, are checked one after the other.
+    await checkPlausible(trx, userId, body.duration, at);
     const previousBest = practice.highest;
     const first = !(await repo.hasHistory(trx, userId));
     const minutes = Math.floor(body.duration / 60);
@@ -116,7 +154,7 @@ export async function recordSession(
     const score = body.score ?? null;
     const newRecord = previousBest !== null && score !== null && score > previousBest ? score : null;
 
-    const now = nowIso();
+    const now = nowIso(at);
     await repo.insertHistory(trx, {
       id,
       user_id: userId,
