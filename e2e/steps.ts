@@ -27,18 +27,17 @@ function describeElement(node: Element | null): string {
 
 /**
  * Puts text into a field as a person does: the mouse moves to the field and clicks it (a finger taps it in a
- * touch road), the field must then hold the focus, and the text is typed on the keyboard. `at` is where to press
- * when that is not the field itself (the boxes of a code input lie over its one input); the field's value must
- * end with the text typed unless `expectValue` says otherwise (null: not checked).
+ * touch road), the field must then hold the focus, and the text is typed on the keyboard. The field's value must
+ * then end with the text typed, or with `expectValue` (null: not checked).
  */
 export async function typeInto(
   field: Locator,
   text: string,
-  { at, expectValue = text }: { at?: Locator; expectValue?: string | null } = {},
+  { expectValue = text }: { expectValue?: string | null } = {},
 ) {
   const page = field.page();
   const input = field.filter({ visible: true }).first();
-  await press((at ?? input).filter({ visible: true }).first());
+  await press(input);
   const isFocused = () =>
     input.evaluate((node) => node === document.activeElement || node.contains(document.activeElement));
   // A press handler that takes the focus away does so on the same press: a short wait is enough to see it.
