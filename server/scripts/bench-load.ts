@@ -52,6 +52,8 @@ export async function serveCity(options: {
       // The run signs in thousands of times from one client with the right password only.
       loginMaxFailuresPerEmail: 1000,
       loginMaxFailuresPerIp: 1000,
+      // A load test, not a person: no rate limits.
+      rateLimits: null,
       ...options.config,
     },
   );
@@ -244,7 +246,9 @@ export const practiceRecord = (auth: Record<string, string>, city: SeededCity): 
   method: 'POST',
   path: '/api/practices',
   headers: auth,
-  body: JSON.stringify({ practiceId: city.practiceId, duration: 1800, score: 42 }),
+  // No time of its own: thousands a second from one player could not all have been practised, and the server
+  // refuses those that take time. The session is still recorded, under the player's and the city's locks.
+  body: JSON.stringify({ practiceId: city.practiceId, duration: 0, score: 42 }),
 });
 
 /** The reads the app makes often, and the two writes. */

@@ -138,6 +138,19 @@ describe('the API description', () => {
     });
   }
 
+  test('the limited routes describe their 429 and its Retry-After', () => {
+    const limited: Array<[string, string]> = [
+      ['/register', 'post'],
+      ['/api/chatmessages', 'post'],
+      ['/api/account/avatar', 'post'],
+    ];
+    for (const [path, method] of limited) {
+      const answer = doc.paths[path][method].responses['429'];
+      assert.ok(answer?.headers?.['retry-after'], `${method} ${path}`);
+    }
+    assert.equal(doc.paths['/api/chatmessages'].get.responses['429'], undefined, 'reads are not limited');
+  });
+
   test('holds only the description language: no validator keywords, no static file routes', () => {
     const text = JSON.stringify(doc);
     assert.doesNotMatch(text, /errorMessage/);

@@ -16,6 +16,15 @@ const ErrorSchema = Type.Object(
   },
   { description: 'Why the request failed; form input names each field in `errors`' },
 );
+const TooManySchema = Type.Object(
+  { message: Type.String(), detail: Type.Optional(Type.String()) },
+  {
+    description: 'Too many requests from this account (or, before signing in, this address) in the window',
+    headers: {
+      'retry-after': { description: 'Seconds until the next request is taken', schema: { type: 'integer' } },
+    },
+  },
+);
 const MessageSchema = Type.Object({ message: Type.String() });
 const TokenPairSchema = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 const ProfileSchema = Type.Object({
@@ -121,7 +130,11 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       if (url.startsWith('/api/') && !isPublic) merged.security = [{ bearerAuth: [] }];
       // Static files and this description itself are not part of the API.
       if (url === OPENAPI_PATH || url.includes('*')) merged.hide = true;
-      merged.response = { ...((merged.response as object | undefined) ?? {}), '4xx': ErrorSchema };
+      merged.response = {
+        ...((merged.response as object | undefined) ?? {}),
+        ...((route.config as { rateLimit?: unknown } | undefined)?.rateLimit ? { 429: TooManySchema } : {}),
+        '4xx': ErrorSchema,
+      };
       return { schema: merged, url };
     },
   });

@@ -96,9 +96,9 @@ export const OVERLAP_SLACK_SECONDS = 60;
 
 /**
  * Refuses a session that cannot have been practised: one longer than the time since the player's previous
- * session was recorded (so ended), or one that takes the sessions recorded this UTC day past 24 hours. A session
- * recorded late, after a lost connection, only has more time behind it; what such a check cannot tell apart from
- * a replay is the same session sent again, which is refused.
+ * session was recorded (so had ended), or one that takes the sessions recorded this UTC day past 24 hours. A
+ * session recorded late, after a lost connection, only has more time behind it. The same session sent again
+ * (its answer lost on the way back) is refused like any other overlap; the first one stands.
  */
 async function checkPlausible(trx: Db, userId: string, seconds: number, now: Date): Promise<void> {
   const previous = await repo.latestRecordedAt(trx, userId);
@@ -128,7 +128,8 @@ async function checkPlausible(trx: Db, userId: string, seconds: number, now: Dat
  * Points come from the whole minutes practised (see `practicePoints`). The rank and its change are the player's
  * place in the city just before and just after these points, read in the same transaction. `first` is true when
  * the player has no other session stored; `newRecord` is set when the score beats an earlier scored session of
- * the same routine, and `prevHighestRecord` is that earlier best (0 when there was none).
+ * the same routine, and `prevHighestRecord` is that earlier best (0 when there was none). `at` is when it is
+ * recorded; a session that cannot have been practised by then is refused (see `checkPlausible`).
  */
 export async function recordSession(
   db: Db,
