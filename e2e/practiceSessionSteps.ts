@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkA11y } from './harness';
+import { typeInto } from './steps';
 
 // Steps of the timed practice session and its result screen. Screens left behind in a stack stay in the page,
 // hidden, so every lookup keeps to what is visible.
@@ -25,7 +26,7 @@ export async function stopAndRecord(page: Page, score: number) {
   await visibleButton(page, 'Yes').click();
   await page.getByText('Add your best score').waitFor();
   await checkA11y(page, 'Practice score dialog');
-  await page.getByPlaceholder('Your Score').fill(String(score));
+  await typeInto(page.getByPlaceholder('Your Score'), String(score));
   await visibleButton(page, 'Submit').click();
   await visibleButton(page, 'New Practice').waitFor({ timeout: 15_000 });
   await checkA11y(page, 'Practice result');

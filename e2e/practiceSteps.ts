@@ -12,7 +12,7 @@ const button = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
 /** A category's card, named by its title, description and "Learn More". */
-const categoryCard = (page: Page, title: string) => button(page, new RegExp(`^${title} `));
+export const categoryCard = (page: Page, title: string) => button(page, new RegExp(`^${title} `));
 
 /** The practice tab from anywhere in the signed-in shell: its first screen, with the three category cards. */
 export async function openPracticeTab(page: Page) {
@@ -35,6 +35,9 @@ export async function openCategory(page: Page, title: string) {
   await checkA11y(page, 'Practice routines');
 }
 
+/** The difficulty tab that is selected. */
+export const selectedDifficulty = (page: Page) => visible(page.getByRole('tab', { selected: true }));
+
 /** A top tab, pressed at its centre (a locator click can leave the pager half-way). */
 export async function openDifficulty(page: Page, name: 'Easy' | 'Medium' | 'Hard') {
   const tab = visible(page.getByRole('tab', { name }));
@@ -45,7 +48,8 @@ export async function openDifficulty(page: Page, name: 'Easy' | 'Medium' | 'Hard
   await firstRoutine(page).waitFor({ timeout: 15_000 });
 }
 
-const firstRoutine = (page: Page) => button(page, /, Your Highest /).first();
+/** The first routine of the open list. */
+export const firstRoutine = (page: Page) => button(page, /, Your Highest /).first();
 
 /** The first routine of the open list, to its detail; gives the routine's title. */
 export async function openFirstRoutine(page: Page): Promise<string> {
@@ -61,11 +65,19 @@ export async function openLatestRoutine(page: Page): Promise<string> {
   return openFirstRoutine(page);
 }
 
+/** The picture of routine `title` on its detail screen. */
+export const routinePicture = (page: Page, title: string) =>
+  visible(page.getByRole('img', { name: `Picture of ${title}` })).first();
+
+/** The entries of a practice history, each named by its routine, score and time. */
+export const historyEntries = (page: Page) =>
+  visible(page.getByRole('group', { name: /, (score \d+|no score), / }));
+
 /** The detail screen of `title`: its picture has loaded and its description and record are shown. */
 export async function expectRoutineDetail(page: Page, title: string) {
   await button(page, 'Start Practicing').waitFor({ timeout: 15_000 });
   // The picture's box carries the name; the image element inside it, which the browser loads, repeats it.
-  const picture = visible(page.getByRole('img', { name: `Picture of ${title}` })).first();
+  const picture = routinePicture(page, title);
   await picture.waitFor();
   await picture.locator('img').evaluate((image: HTMLImageElement) =>
     image.complete && image.naturalWidth > 0
@@ -128,7 +140,7 @@ export async function waitForSessionScreen(page: Page) {
 /** "Show More" on the categories screen, to the history of every routine; gives the sessions it lists. */
 export async function openHistory(page: Page): Promise<string[]> {
   await visible(page.getByRole('link', { name: 'Show More' })).click();
-  const entries = visible(page.getByRole('group', { name: /, (score \d+|no score), / }));
+  const entries = historyEntries(page);
   await entries.first().waitFor({ timeout: 15_000 });
   await checkA11y(page, 'Practice history');
   return entries.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
@@ -138,7 +150,7 @@ export async function openHistory(page: Page): Promise<string[]> {
 export async function openRoutineHistory(page: Page): Promise<string[]> {
   await button(page, 'Your History').click();
   await visible(page.getByText('Duration', { exact: true })).waitFor({ timeout: 15_000 });
-  const rows = visible(page.getByRole('group', { name: /, (score \d+|no score), / }));
+  const rows = historyEntries(page);
   await rows.first().waitFor({ timeout: 15_000 });
   await checkA11y(page, 'Routine history');
   return rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));

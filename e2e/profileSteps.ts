@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { APP_URL } from './harness';
 
-/** A small JPEG of our own, drawn on a canvas in the page: rings on a green cloth. */
+/** A small JPEG of our own, drawn on a canvas in the page: three squares on a green cloth. */
 export async function drawJpeg(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
@@ -13,14 +13,12 @@ export async function drawJpeg(page: Page): Promise<Buffer> {
     draw.fillStyle = '#1f6b3a';
     draw.fillRect(0, 0, canvas.width, canvas.height);
     for (const [x, colour] of [
-      [60, '#c0392b'],
-      [120, '#f1c40f'],
-      [180, '#2c3e50'],
+      [40, '#c0392b'],
+      [100, '#f1c40f'],
+      [160, '#2c3e50'],
     ] as const) {
       draw.fillStyle = colour;
-      draw.beginPath();
-      draw.arc(x, 90, 24, 0, Math.PI * 2);
-      draw.fill();
+      draw.fillRect(x, 66, 48, 48);
     }
     return canvas.toDataURL('image/jpeg', 0.9).replace(/^data:image\/jpeg;base64,/, '');
   });

@@ -173,12 +173,17 @@ const DRAW_WAIT_MS = 10_000;
 const MOVE_WAIT_MS = 5000;
 
 /**
- * Checks that the looping animation `name` shown on the page draws and moves: its box must show pixels other
- * than the background behind it (the box with its drawing hidden), and change from one moment to the next.
+ * Checks that the looping animation `name` shown on the page (by default the first one shown) draws and moves:
+ * its box must show pixels other than the background behind it (the box with its drawing hidden), and change from
+ * one moment to the next. Gives the animation's name.
  */
-export async function expectAnimationDraws(page: Page, name: string) {
-  const box = page.getByTestId(`looping-animation-${name}`).filter({ visible: true }).first();
+export async function expectAnimationDraws(page: Page, name?: string): Promise<string> {
+  const box = page
+    .locator(name ? `[data-testid="looping-animation-${name}"]` : '[data-testid^="looping-animation-"]')
+    .filter({ visible: true })
+    .first();
   await box.waitFor({ timeout: 15_000 });
+  name ??= ((await box.getAttribute('data-testid')) ?? '').replace('looping-animation-', '');
   await box.scrollIntoViewIfNeeded();
   const area = await box.boundingBox();
   if (!area || area.width < 1 || area.height < 1) throw new Error(`the "${name}" animation has no size`);
@@ -209,4 +214,5 @@ export async function expectAnimationDraws(page: Page, name: string) {
       throw new Error(`the "${name}" animation draws a still picture: it does not move`);
     await page.waitForTimeout(200);
   }
+  return name;
 }
