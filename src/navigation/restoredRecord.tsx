@@ -95,13 +95,19 @@ function Restoring<Params extends object>({ navigation, params, restore }: Resto
   const loaded = query.data;
 
   useEffect(() => {
-    if (loaded === null) {
-      // Nothing to show: the tab's first screen, rather than a screen with nothing or the wrong thing on it.
-      Toast.show({ type: 'error', text1: missingText(restore.what) });
-      showFirstScreen(navigation);
-    } else if (loaded !== undefined) {
-      navigation.setParams(loaded);
-    }
+    if (loaded === undefined) return undefined;
+    // A stack restored from an address settles its own state after the first effects of its screens have run,
+    // and would undo a change made before that (an answer already in the cache comes that early).
+    const timer = setTimeout(() => {
+      if (loaded === null) {
+        // Nothing to show: the tab's first screen, rather than a screen with nothing or the wrong thing on it.
+        Toast.show({ type: 'error', text1: missingText(restore.what) });
+        showFirstScreen(navigation);
+      } else {
+        navigation.setParams(loaded);
+      }
+    }, 0);
+    return () => clearTimeout(timer);
   }, [loaded, navigation, restore.what]);
 
   const leave = () => (navigation.canGoBack() ? navigation.goBack() : showFirstScreen(navigation));

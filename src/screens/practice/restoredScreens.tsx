@@ -70,8 +70,13 @@ export function RestoredNewPracticeScreen(props: PracticesScreenProps<'NewPracti
 function SessionLeft({ navigation, route }: PracticesScreenProps<'NewPractice'>) {
   const id = idOf(route.params?.item);
   useEffect(() => {
-    if (id === '') showFirstScreen(navigation);
-    else navigation.replace('PracticeDetailScreen', { item: { id } as PracticeData });
+    // A stack restored from an address settles its own state after the first effects of its screens have run,
+    // and would undo a navigation made before that.
+    const timer = setTimeout(() => {
+      if (id === '') showFirstScreen(navigation);
+      else navigation.replace('PracticeDetailScreen', { item: { id } as PracticeData });
+    }, 0);
+    return () => clearTimeout(timer);
   }, [id, navigation]);
   return <View style={styles.blank} />;
 }
