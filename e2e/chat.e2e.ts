@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
 import {
   CHAT_PARTNER,
@@ -15,8 +15,8 @@ import {
   tabButton,
   uniqueMessage,
 } from './chatSteps';
-import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
-import { goToLogIn, signIn } from './steps';
+import { checkA11y, closeBrowser, DEMO_ACCOUNT, road } from './harness';
+import { expectSameAfterReload, goToLogIn, signIn } from './steps';
 
 after(closeBrowser);
 
@@ -24,9 +24,8 @@ after(closeBrowser);
 const WITHIN_A_POLL = 15_000;
 const POLL_AND_A_HALF = 7500;
 
-test('two players write to each other through the inbox and see each other’s messages', async () => {
-  const a = await newSession();
-  const b = await newSession();
+road('two players write to each other through the inbox and see each other’s messages', async (a) => {
+  const b = await a.newSession();
   const question = uniqueMessage('Rematch on Friday?');
   const answer = uniqueMessage('Friday suits me');
 
@@ -36,6 +35,7 @@ test('two players write to each other through the inbox and see each other’s m
   await openInbox(a.page);
   await conversationRow(a.page, PARTNER_NAME).first().waitFor({ timeout: 15_000 });
   await checkA11y(a.page, 'inbox');
+  await expectSameAfterReload(a.page, [conversationRow(a.page, PARTNER_NAME).first()]);
   await openConversation(a.page, PARTNER_NAME);
   await checkA11y(a.page, 'chat');
   await sendByKeyboard(a.page, question);
@@ -52,6 +52,7 @@ test('two players write to each other through the inbox and see each other’s m
   await conversationRow(b.page, DEMO_NAME).filter({ hasText: question }).waitFor({ timeout: 15_000 });
   await openConversation(b.page, DEMO_NAME);
   await messageItem(b.page, DEMO_NAME, question).waitFor();
+  await expectSameAfterReload(b.page, [messageItem(b.page, DEMO_NAME, question)]);
   await sendByPointer(b.page, answer);
   await messageItem(b.page, 'You', answer).waitFor({ timeout: 15_000 });
 
@@ -75,9 +76,4 @@ test('two players write to each other through the inbox and see each other’s m
   assert.ok(loadsAfterTab > loadsAfterBack);
   await a.page.waitForTimeout(POLL_AND_A_HALF);
   assert.equal(loads(), loadsAfterTab);
-
-  assert.deepEqual(a.errors, []);
-  assert.deepEqual(b.errors, []);
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { Account } from './steps';
+import { typeInto, type Account } from './steps';
 
 /** The other player of the demo city's conversation with the demo account ("Sam Taylor"). */
 export const CHAT_PARTNER: Account = { email: 'second@brellow.app', password: 'snooker147' };
@@ -41,9 +41,7 @@ export const messageItem = (page: Page, who: string, text: string): Locator =>
 
 /** Types a message with the mouse's help and presses the send button. */
 export async function sendByPointer(page: Page, text: string) {
-  const input = page.getByRole('textbox', { name: 'Message' }).filter({ visible: true });
-  await input.click();
-  await input.fill(text);
+  await typeInto(page.getByRole('textbox', { name: 'Message' }), text);
   await page.getByRole('button', { name: 'Send message' }).filter({ visible: true }).click();
 }
 

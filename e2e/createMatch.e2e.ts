@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { APP_URL, checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import { APP_URL, checkA11y, closeBrowser, DEMO_ACCOUNT, road } from './harness';
 import {
   dayFromToday,
   fillNewMatch,
@@ -12,12 +12,11 @@ import {
   uniqueClub,
   waitForToastGone,
 } from './matchSteps';
-import { goToLogIn, signIn } from './steps';
+import { expectAnimationDraws, expectSameAfterReload, goToLogIn, signIn } from './steps';
 
 after(closeBrowser);
 
-test('create a match from the plus sheet, find it under "Upcomming" and cancel it', async () => {
-  const { page, context, errors } = await newSession();
+road('create a match from the plus sheet, find it under "Upcomming" and cancel it', async ({ page }) => {
   const club = uniqueClub();
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
@@ -27,6 +26,7 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
 
   await openCreateMatch(page);
   await checkA11y(page, 'create match');
+  await expectSameAfterReload(page, ['Create A Match', page.getByPlaceholder('Club')]);
   const send = page.getByRole('button', { name: 'Send', exact: true });
   assert.ok(await send.isDisabled());
 
@@ -38,7 +38,7 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
   await page.getByText('Searching for an opponent...', { exact: true }).waitFor();
   await checkA11y(page, 'searching');
   // The animation player arrives with the searching page and draws with nothing but the app's own scripts.
-  await page.locator('[aria-hidden="true"] svg path').first().waitFor({ timeout: 15_000 });
+  await expectAnimationDraws(page, 'searching');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.getByText('Match has been created', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await tabButton(page, 'Home').getAttribute('aria-current'), 'page');
@@ -54,10 +54,13 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
     /6:30 PM, Club .+, Best of 5 Frames, Searching/,
   );
   await checkA11y(page, 'my matches');
+  await expectSameAfterReload(page, [matchCard(page, club, 'Upcomming')]);
 
   // The compact card opens the match view, whose searching page offers the cancel.
   await card.click();
   await page.getByText('Searching for an opponent...', { exact: true }).filter({ visible: true }).waitFor();
+  await expectSameAfterReload(page, ['Searching for an opponent...', page.getByText(club, { exact: true })]);
+  await expectAnimationDraws(page, 'searching');
   await page.getByRole('button', { name: 'Cancel', exact: true }).filter({ visible: true }).click();
   await page.getByText('Are you sure you want to cancel this match?', { exact: true }).waitFor();
   await checkA11y(page, 'cancel match');
@@ -81,6 +84,4 @@ test('create a match from the plus sheet, find it under "Upcomming" and cancel i
     requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')),
     [],
   );
-  assert.deepEqual(errors, []);
-  await context.close();
 });

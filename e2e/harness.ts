@@ -101,6 +101,8 @@ export async function newSession({ pointer = 'mouse' }: { pointer?: Pointer } = 
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    // The date and time inputs take their keys in the order the locale shows them (month first here).
+    locale: 'en-US',
     ...(pointer === 'touch' ? { hasTouch: true, isMobile: true } : {}),
   });
   const errors: string[] = [];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
-import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
+import { checkA11y, closeBrowser, DEMO_ACCOUNT, road } from './harness';
 import {
   homeRank,
   openPointingGuide,
@@ -12,43 +12,46 @@ import {
   uniqueClub,
   weekChartSummary,
 } from './homeSteps';
-import { goToLogIn, signIn } from './steps';
+import { expectSameAfterReload, goToLogIn, signIn } from './steps';
 
 after(closeBrowser);
 
-test('the demo player sees rank, week chart and available matches, then the ranking and its guide', async () => {
-  const club = uniqueClub();
-  await proposeMatchByApi(SECOND_DEMO_ACCOUNT, club);
+road(
+  'the demo player sees rank, week chart and available matches, then the ranking and its guide',
+  async ({ page }) => {
+    const club = uniqueClub();
+    await proposeMatchByApi(SECOND_DEMO_ACCOUNT, club);
 
-  const { page, context, errors } = await newSession();
-  await goToLogIn(page);
-  await signIn(page, DEMO_ACCOUNT);
+    await goToLogIn(page);
+    await signIn(page, DEMO_ACCOUNT);
 
-  const rank = await homeRank(page);
-  assert.match(rank, /^\d+$/);
-  assert.match(await weekChartSummary(page), /this week/);
-  assert.equal(await page.getByRole('listitem').filter({ visible: true }).count(), 7);
-  await page.getByText('Available Matches').filter({ visible: true }).waitFor();
-  // The road's own open match, offered to the demo player as a full card.
-  await page.getByRole('button', { name: new RegExp(`Club: ${club},`) }).waitFor({ timeout: 20_000 });
-  await checkA11y(page, 'Home');
+    const rank = await homeRank(page);
+    assert.match(rank, /^\d+$/);
+    assert.match(await weekChartSummary(page), /this week/);
+    assert.equal(await page.getByRole('listitem').filter({ visible: true }).count(), 7);
+    await page.getByText('Available Matches').filter({ visible: true }).waitFor();
+    // The road's own open match, offered to the demo player as a full card.
+    await page.getByRole('button', { name: new RegExp(`Club: ${club},`) }).waitFor({ timeout: 20_000 });
+    await checkA11y(page, 'Home');
+    const ownMatch = page.getByRole('button', { name: new RegExp(`Club: ${club},`) });
+    await expectSameAfterReload(page, ['Available Matches', ownMatch]);
 
-  await openRankingTab(page);
-  const rows = await rankingRows(page);
-  assert.ok(rows.length >= 3 && rows.length <= 99);
-  assert.match(rows[0], /^Rank 1, /);
-  assert.ok(
-    rows.some((row) => row.startsWith(`Rank ${rank}, Ronnie Demo`)),
-    rows.join('\n'),
-  );
-  for (const place of [1, 2, 3]) assert.equal(await page.getByTestId(`medal-${place}`).count(), 1);
-  assert.equal(await page.getByTestId('medal-4').count(), 0);
-  await checkA11y(page, 'Ranking');
+    await openRankingTab(page);
+    const rows = await rankingRows(page);
+    assert.ok(rows.length >= 3 && rows.length <= 99);
+    assert.match(rows[0], /^Rank 1, /);
+    assert.ok(
+      rows.some((row) => row.startsWith(`Rank ${rank}, Ronnie Demo`)),
+      rows.join('\n'),
+    );
+    for (const place of [1, 2, 3]) assert.equal(await page.getByTestId(`medal-${place}`).count(), 1);
+    assert.equal(await page.getByTestId('medal-4').count(), 0);
+    await checkA11y(page, 'Ranking');
+    await expectSameAfterReload(page, [page.getByTestId('medal-1'), page.getByTestId('medal-3')]);
 
-  await openPointingGuide(page);
-  await page.getByText('Every 15 min of practice:').filter({ visible: true }).waitFor();
-  await checkA11y(page, 'Pointing system');
-
-  assert.deepEqual(errors, []);
-  await context.close();
-});
+    await openPointingGuide(page);
+    await page.getByText('Every 15 min of practice:').filter({ visible: true }).waitFor();
+    await checkA11y(page, 'Pointing system');
+    await expectSameAfterReload(page, ['Every 15 min of practice:', 'Beating top 3 players:']);
+  },
+);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { chooseFromList, waitForListShows } from './dropdownSteps';
 import { APP_URL } from './harness';
-import { openApp, pressText, type Account } from './steps';
+import { typeInto, type Account } from './steps';
 
 /** A button of the tab bar by its accessible name ("Home", "Matches", "Quick actions"...). */
 export const tabButton = (page: Page, name: string) =>
@@ -52,7 +52,13 @@ async function pickIn(page: Page, control: 'Date' | 'Time', value: string, onOpe
   const input = page.locator(`input[type="${control.toLowerCase()}"]`);
   await input.waitFor();
   await onOpen?.(control);
-  await input.fill(value);
+  // Typed field by field as the browser shows them, from the first: "12/28/2026", "06:30 PM".
+  const [first, second, third] = value.split(/[-:]/);
+  const keys =
+    control === 'Date'
+      ? `${second}${third}${first}`
+      : `${String(Number(first) % 12 || 12).padStart(2, '0')}${second}${Number(first) < 12 ? 'A' : 'P'}`;
+  await typeInto(input, keys, { expectValue: value, at: { x: 12, y: 22 } });
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await input.waitFor({ state: 'detached' });
 }
@@ -63,7 +69,7 @@ export async function fillNewMatch(page: Page, form: NewMatchForm, onPickerOpen?
   await pickIn(page, 'Time', form.time, onPickerOpen);
   await chooseFromList(page, 'Best of', form.bestOf);
   await chooseFromList(page, 'Table Cost', form.tableCost);
-  await page.getByPlaceholder('Club').fill(form.club);
+  await typeInto(page.getByPlaceholder('Club'), form.club);
 }
 
 /** Clicks a material top tab at its centre (a plain click can leave the pager shifted). */
@@ -183,17 +189,4 @@ export async function openMatchView(page: Page, club: string, list: 'Previous' |
 /** Waits until a score box of the result screen shows `score` (a number, or "Choose"). */
 export async function waitForScoreShown(page: Page, box: string, score: string) {
   await waitForListShows(page, box, score);
-}
-
-/** From a fresh browser profile through sign-up to the profile form of the new account. */
-export async function signUpNewPlayer(page: Page, email: string) {
-  await openApp(page);
-  await pressText(page, 'Next');
-  await pressText(page, 'Get Started');
-  await page.getByPlaceholder('Email').waitFor();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill('long-enough-1');
-  await page.getByPlaceholder('Confirm Password').fill('long-enough-1');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByText('Change User Info').waitFor({ timeout: 20_000 });
 }

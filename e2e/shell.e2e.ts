@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { checkA11y, closeBrowser, DEMO_ACCOUNT, newSession } from './harness';
-import { goToLogIn, signIn } from './steps';
+import { checkA11y, closeBrowser, DEMO_ACCOUNT, road } from './harness';
+import { expectSameAfterReload, goToLogIn, signIn } from './steps';
 
 after(closeBrowser);
 
@@ -21,8 +21,7 @@ function sheetEntryInView(wanted: boolean) {
   return inView === wanted;
 }
 
-test('the signed-in shell: tabs, the plus sheet and its way to the practice tab', async () => {
-  const { page, context, errors } = await newSession();
+road('the signed-in shell: tabs, the plus sheet and its way to the practice tab', async ({ page }) => {
   await goToLogIn(page);
   await signIn(page, DEMO_ACCOUNT);
   await tab(page, 'Home').waitFor({ timeout: 20_000 });
@@ -54,12 +53,10 @@ test('the signed-in shell: tabs, the plus sheet and its way to the practice tab'
   await page.getByText('Practices', { exact: true }).first().waitFor();
   assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Practices');
   assert.equal(await page.evaluate(() => window.scrollY), 0);
+  await expectSameAfterReload(page, [selectedTab(page)]);
 
   await tab(page, 'Ranking').click();
   assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Ranking');
   await tab(page, 'Home').click();
   assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Home');
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });

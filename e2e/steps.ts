@@ -8,10 +8,13 @@ export async function openApp(page: Page, path = '/') {
   await page.waitForSelector('#root *', { timeout: 30_000 });
 }
 
-/** Presses a control as the road's person does: a mouse click, or a tap of the finger on a touch screen. */
-export async function press(target: Locator) {
-  if (pointerOf(target.page()) === 'touch') await target.tap();
-  else await target.click();
+/**
+ * Presses a control as the road's person does: a mouse click, or a tap of the finger on a touch screen; at its
+ * centre, or at `position` from its top left corner.
+ */
+export async function press(target: Locator, position?: { x: number; y: number }) {
+  if (pointerOf(target.page()) === 'touch') await target.tap({ position });
+  else await target.click({ position });
 }
 
 export async function pressText(page: Page, text: string) {
@@ -28,16 +31,17 @@ function describeElement(node: Element | null): string {
 /**
  * Puts text into a field as a person does: the mouse moves to the field and clicks it (a finger taps it in a
  * touch road), the field must then hold the focus, and the text is typed on the keyboard. The field's value must
- * then end with the text typed, or with `expectValue` (null: not checked).
+ * then end with the text typed, or with `expectValue` (null: not checked). `at` is where to press the field, from
+ * its top left corner, when its centre will not do.
  */
 export async function typeInto(
   field: Locator,
   text: string,
-  { expectValue = text }: { expectValue?: string | null } = {},
+  { expectValue = text, at }: { expectValue?: string | null; at?: { x: number; y: number } } = {},
 ) {
   const page = field.page();
   const input = field.filter({ visible: true }).first();
-  await press(input);
+  await press(input, at);
   const isFocused = () =>
     input.evaluate((node) => node === document.activeElement || node.contains(document.activeElement));
   // A press handler that takes the focus away does so on the same press: a short wait is enough to see it.
