@@ -30,6 +30,9 @@ export type Config = {
   loginMaxFailuresPerEmail: number;
   loginMaxFailuresPerIp: number;
   loginFailureWindowMinutes: number;
+  /** Password-reset codes one address can be sent per window, whether or not an account uses it. */
+  resetMaxPerEmail: number;
+  resetWindowMinutes: number;
   smtpUrl: string;
   mailFrom: string;
   firebaseCredentials: string;
@@ -66,6 +69,10 @@ export const RATE_LIMITED = [
   'practiceRecord',
   'practiceEdit',
   'practiceFinished',
+  'resetRequest',
+  'resetCheck',
+  'codeSend',
+  'passwordChange',
 ] as const;
 export type RateLimitName = (typeof RATE_LIMITED)[number];
 export type RateLimit = { max: number; windowSeconds: number };
@@ -91,6 +98,10 @@ export const DEFAULT_RATE_LIMITS: Record<RateLimitName, RateLimit> = {
   practiceRecord: { max: 30, windowSeconds: HOUR },
   practiceEdit: { max: 60, windowSeconds: HOUR },
   practiceFinished: { max: 20, windowSeconds: 10 * MINUTE },
+  resetRequest: { max: 20, windowSeconds: HOUR },
+  resetCheck: { max: 30, windowSeconds: 15 * MINUTE },
+  codeSend: { max: 10, windowSeconds: HOUR },
+  passwordChange: { max: 10, windowSeconds: HOUR },
 };
 
 /** Where uploaded avatars are kept (and served from, under "/avatars/"). */
@@ -208,6 +219,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     loginMaxFailuresPerEmail: int(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5, 1),
     loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 30, 1),
     loginFailureWindowMinutes: int(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
+    resetMaxPerEmail: int(env, 'RESET_MAX_PER_EMAIL', 5, 1),
+    resetWindowMinutes: int(env, 'RESET_WINDOW_MINUTES', 60, 1),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM', 'Brellow <no-reply@brellow.app>'),
     firebaseCredentials: text(env, 'FIREBASE_CREDENTIALS'),

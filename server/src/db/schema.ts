@@ -66,6 +66,18 @@ export type OtpCodesTable = {
   created_at: string;
 };
 
+/** A password-reset code asked for an address; `user_id` is the account that used the address then, if any. */
+export type ResetCodesTable = {
+  id: Generated<number>;
+  email: string;
+  user_id: string | null;
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+};
+
 export type PointEventsTable = {
   id: Generated<number>;
   user_id: string;
@@ -103,6 +115,7 @@ export type AccountsTables = {
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   otp_codes: OtpCodesTable;
+  reset_codes: ResetCodesTable;
   point_events: PointEventsTable;
 };
 

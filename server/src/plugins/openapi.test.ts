@@ -36,6 +36,11 @@ const APP_CALLS: Call[] = [
   { method: 'post', path: '/register', body: 'application/json', answer: ['201', true] },
   { method: 'post', path: '/refresh', body: 'application/json', answer: ['200', true] },
   { method: 'post', path: '/api/account/verify-otp', body: 'application/json', answer: ['200', true] },
+  { method: 'post', path: '/api/account/forgot-password', body: 'application/json', answer: ['200', true] },
+  { method: 'post', path: '/api/account/reset-password', body: 'application/json', answer: ['200', true] },
+  { method: 'put', path: '/api/account/password', body: 'application/json', answer: ['200', true] },
+  { method: 'post', path: '/api/account/send-code', answer: ['200', true] },
+  { method: 'post', path: '/api/account/verify-email', body: 'application/json', answer: ['200', true] },
   { method: 'get', path: '/api/account/profile', answer: ['200', true] },
   { method: 'put', path: '/api/account/info', body: 'application/json', answer: ['200', true] },
   { method: 'post', path: '/api/account/avatar', body: 'multipart/form-data', answer: ['200', true] },
@@ -133,7 +138,9 @@ describe('the API description', () => {
         assert.ok(schema && (schema.type || schema.anyOf || schema.allOf), 'answer schema');
       }
       assert.ok(op.responses['4XX']?.content?.['application/json']?.schema, 'error answer schema');
-      const isSignedIn = call.path.startsWith('/api/') && !/verify-otp|\/image$/.test(call.path);
+      const isSignedIn =
+        call.path.startsWith('/api/') &&
+        !/verify-otp|forgot-password|reset-password|\/image$/.test(call.path);
       assert.equal(Boolean(op.security?.length), isSignedIn, 'bearer token needed');
     });
   }

@@ -30,6 +30,9 @@ const TokenPairSchema = Type.Object({ accessToken: Type.String(), refreshToken: 
 const ProfileSchema = Type.Object({
   id: Type.String(),
   email: Nullable(Type.String()),
+  emailVerified: Type.Boolean({
+    description: 'Whether a mailed code has shown that the address is the player’s',
+  }),
   firstName: Type.String(),
   lastName: Type.String(),
   avatar: Nullable(Type.String()),
@@ -81,6 +84,64 @@ const DESCRIBED: Record<string, DocSchema> = {
   },
   'POST /api/account/verify-otp': {
     body: Type.Object({ ...Credentials, otp: Type.String({ description: 'Four digits, as text' }) }),
+    response: { [STATUS.OK]: MessageSchema },
+  },
+  'POST /api/account/forgot-password': {
+    body: Type.Object({ email: Type.String() }),
+    response: {
+      [STATUS.OK]: Type.Object(
+        { message: Type.String() },
+        {
+          description:
+            'The same answer whether or not an account uses the address; only an account’s address is mailed a ' +
+            'code of six digits, valid for OTP_TTL_MINUTES, that replaces any earlier one',
+        },
+      ),
+    },
+  },
+  'POST /api/account/reset-password': {
+    body: Type.Object({
+      email: Type.String(),
+      code: Type.String({ description: 'The six digits mailed, as text; five tries' }),
+      password: Type.String({ description: 'The new password, at least 6 characters' }),
+      confirmpassword: Type.String(),
+    }),
+    response: {
+      [STATUS.OK]: Type.Object(
+        { accessToken: Type.String(), refreshToken: Type.String() },
+        {
+          description:
+            'Signed in with the new password; every other session of the account has ended and the address counts ' +
+            'as verified',
+        },
+      ),
+    },
+  },
+  'PUT /api/account/password': {
+    body: Type.Object({
+      currentpassword: Type.String(),
+      password: Type.String({ description: 'The new password, at least 6 characters' }),
+      confirmpassword: Type.String(),
+    }),
+    response: {
+      [STATUS.OK]: Type.Object(
+        { message: Type.String() },
+        { description: 'Changed; every session of the account but this one has ended' },
+      ),
+    },
+  },
+  'POST /api/account/send-code': {
+    response: {
+      [STATUS.OK]: Type.Object(
+        { message: Type.String() },
+        {
+          description: 'A code of four digits mailed to the player’s address, unless it is verified already',
+        },
+      ),
+    },
+  },
+  'POST /api/account/verify-email': {
+    body: Type.Object({ otp: Type.String({ description: 'Four digits, as text' }) }),
     response: { [STATUS.OK]: MessageSchema },
   },
   'GET /api/account/profile': { response: { [STATUS.OK]: ProfileSchema } },

@@ -1,6 +1,6 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
-import type { Selectable, Updateable } from 'kysely';
+import { type Selectable, type Updateable, sql } from 'kysely';
 
 import { type Db, nowIso } from '../db/index.js';
 import type { UsersTable } from '../db/schema.js';
@@ -65,6 +65,7 @@ export async function deleteAccount(
     .execute();
   await leaveCity(trx, userId, before?.city_key ?? null, at);
   await trx.deleteFrom('otp_codes').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('reset_codes').where('user_id', '=', userId).execute();
 }
 
 /** Where a player's notices go: their device, unless the account is deleted. */
@@ -210,9 +211,29 @@ export async function checkCode(
   return { result: 'wrong', triesLeft: MAX_CODE_TRIES - latest.attempts - 1 };
 }
 
+/** A new password for the player, e.g. after a reset or a change. */
+export async function setPassword(trx: Db, userId: string, passwordHash: string): Promise<void> {
+  await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}
+
+/**
+ * After a password reset proved that the resetter receives the address's mail: the address is verified, its open
+ * sign-up codes go, and the device that got the account's notices (perhaps a squatter's) gets none any more.
+ */
+export async function markAddressProven(trx: Db, userId: string, at: string): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ fcm_token: null, email_verified_at: sql<string>`coalesce(email_verified_at, ${at})` })
+    .where('id', '=', userId)
+    .execute();
+  await trx.deleteFrom('otp_codes').where('user_id', '=', userId).execute();
+}
+
 export type ProfileRecord = {
   id: string;
   email: string | null;
+  /** Whether the player has shown, with a mailed code, that the address is theirs. */
+  emailVerified: boolean;
   firstName: string;
   lastName: string;
   avatar: string | null;
@@ -232,6 +253,7 @@ export function profileOf(user: UserRow): ProfileRecord {
   return {
     id: user.id,
     email: user.email,
+    emailVerified: user.email_verified_at !== null,
     firstName: user.first_name,
     lastName: user.last_name,
     avatar: user.avatar,

@@ -88,6 +88,23 @@ export async function revokeAllSessions(db: Db, userId: string, at: string, reas
     .execute();
 }
 
+/** Ends every session of the player but `keepSessionId`, the one that asked. */
+export async function revokeOtherSessions(
+  db: Db,
+  userId: string,
+  keepSessionId: string,
+  at: string,
+  reason: string,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: at, revoke_reason: reason })
+    .where('user_id', '=', userId)
+    .where('id', '!=', keepSessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
 /** True while the session is not revoked and its player not deleted. */
 export async function isLiveSession(db: Db, sessionId: string, userId: string): Promise<boolean> {
   const live = await db

@@ -42,3 +42,14 @@ export function verificationCodeMail(to: string, code: string, minutesValid: num
       `It is valid for ${minutesValid} minutes.\n\nIf you did not sign up, you can ignore this message.\n`,
   };
 }
+
+export function passwordResetMail(to: string, code: string, minutesValid: number): MailMessage {
+  return {
+    to,
+    subject: `Your Brellow password reset code: ${code}`,
+    text:
+      `Someone asked to reset the password of your Brellow account.\n\nYour reset code is ${code}.\n` +
+      `It is valid for ${minutesValid} minutes. Signing in with a new password ends every other session.\n\n` +
+      `If you did not ask for it, you can ignore this message: your password stays as it is.\n`,
+  };
+}

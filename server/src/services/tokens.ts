@@ -161,6 +161,11 @@ export function createTokenService(db: Db, key: Uint8Array, config: Config) {
       await sessions.revokeAllSessions(trx, userId, nowIso(), reason);
     },
 
+    /** Ends every session of the player but the one that asked. */
+    async revokeOtherSessions(trx: Db, userId: string, keepSessionId: string, reason: string) {
+      await sessions.revokeOtherSessions(trx, userId, keepSessionId, nowIso(), reason);
+    },
+
     /** True while the session is not revoked and its player not deleted. */
     isLive(sessionId: string, userId: string): Promise<boolean> {
       return sessions.isLiveSession(db, sessionId, userId);

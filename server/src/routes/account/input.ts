@@ -56,3 +56,26 @@ export function requiredText(
   }
   return value;
 }
+
+/**
+ * A new password and its confirmation, by the rules of sign-up: at least PASSWORD_MIN characters, at most
+ * PASSWORD_MAX, and the confirmation the same.
+ */
+export function newPassword(
+  checker: ReturnType<typeof createFieldChecker>,
+  body: Record<string, unknown>,
+  field = 'password',
+  title = 'Password',
+): string {
+  const password = requiredText(checker, body, field, title);
+  const confirm = requiredText(checker, body, 'confirmpassword', 'Confirm Password');
+  if (!checker.has(field)) {
+    if (password.length < PASSWORD_MIN)
+      checker.add(field, `${title} must be at least ${PASSWORD_MIN} characters`);
+    else if (password.length > PASSWORD_MAX) checker.add(field, `${title} is too long`);
+  }
+  if (!checker.has('confirmpassword') && !checker.has(field) && confirm !== password) {
+    checker.add('confirmpassword', 'Invalid Confirm Password');
+  }
+  return password;
+}
