@@ -13,6 +13,16 @@ export type LoginAnswer = TokenPair;
 export type RegisterRequest = { email: string; password: string; confirmpassword: string };
 /** Body of POST "api/account/verify-otp"; `otp` is the four-digit code as text. */
 export type VerifyOtpRequest = { email: string; password: string; otp: string };
+/** Body of POST "api/account/forgot-password"; the answer is the same whether or not an account uses the address. */
+export type ForgotPasswordRequest = { email: string };
+/** Body of POST "api/account/reset-password"; `code` is the six mailed digits as text. Answers a token pair. */
+export type ResetPasswordRequest = { email: string; code: string; password: string; confirmpassword: string };
+/** Body of PUT "api/account/password"; every other session of the account ends. */
+export type ChangePasswordRequest = { currentpassword: string; password: string; confirmpassword: string };
+/** Body of POST "api/account/verify-email", the signed-in player's own code check. */
+export type VerifyEmailRequest = { otp: string };
+/** Answer body of the account calls that only report what they did. */
+export type MessageAnswer = { message: string };
 /** Body of POST "api/account/logout" and PUT "api/account/delete"; `reason` is left out when none was typed. */
 export type ReasonRequest = { reason?: string };
 
@@ -21,6 +31,11 @@ export const ACCOUNT_PATHS = {
   login: 'login',
   register: 'register',
   verifyOtp: 'api/account/verify-otp',
+  forgotPassword: 'api/account/forgot-password',
+  resetPassword: 'api/account/reset-password',
+  changePassword: 'api/account/password',
+  sendCode: 'api/account/send-code',
+  verifyEmail: 'api/account/verify-email',
   avatar: 'api/account/avatar',
   logout: 'api/account/logout',
   delete: 'api/account/delete',

@@ -13,7 +13,14 @@ import SignUpScreen from '../screens/account/SignUpScreen';
 import OnBoardingScreen from '../screens/onboarding/OnBoardingScreen';
 import { selectIsAuthenticated, selectOnboardingSeen, useAppSelector } from '../state';
 import { usePersistor } from './persistorContext';
-import { ChangeUserInfoScreen, TabScreen, VerificationCodeScreen } from './rootScreens';
+import {
+  ChangePasswordScreen,
+  ChangeUserInfoScreen,
+  ForgotPasswordScreen,
+  ResetPasswordScreen,
+  TabScreen,
+  VerificationCodeScreen,
+} from './rootScreens';
 import { TOAST_TOP_OFFSET, toastConfig } from './toastConfig';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,8 +34,8 @@ export function rootRoutesFor(session: {
 }): (keyof RootStackParamList)[] {
   const routes: (keyof RootStackParamList)[] = [];
   if (!session.onboardingSeen) routes.push('OnBoarding');
-  if (session.isAuthenticated) routes.push('TabScreen');
-  else routes.push('SignUpScreen', 'LogInScreen');
+  if (session.isAuthenticated) routes.push('TabScreen', 'ChangePasswordScreen');
+  else routes.push('SignUpScreen', 'LogInScreen', 'ForgotPasswordScreen', 'ResetPasswordScreen');
   routes.push('ChangeUserInfoScreen', 'VerificationCodeScreen');
   return routes;
 }
@@ -63,11 +70,16 @@ export function NavigatorStacksDetails() {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {!onboardingSeen && <Stack.Screen name="OnBoarding" component={OnBoardingScreen} />}
       {isAuthenticated ? (
-        <Stack.Screen name="TabScreen" component={TabScreen} />
+        <>
+          <Stack.Screen name="TabScreen" component={TabScreen} />
+          <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
+        </>
       ) : (
         <>
           <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
           <Stack.Screen name="LogInScreen" component={LogInScreen} />
+          <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
+          <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
         </>
       )}
       <Stack.Screen name="ChangeUserInfoScreen" component={ChangeUserInfoScreen} />

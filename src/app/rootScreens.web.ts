@@ -10,3 +10,9 @@ export const ChangeUserInfoScreen = lazyScreen(async () => ({
   default: (await loadSignedIn()).ChangeUserInfoScreen,
 }));
 export const VerificationCodeScreen = lazyScreen(() => import('../screens/account/VerificationCodeScreen'));
+// A forgotten password is the rare road: its two screens load when first shown.
+export const ForgotPasswordScreen = lazyScreen(() => import('../screens/account/ForgotPasswordScreen'));
+export const ResetPasswordScreen = lazyScreen(() => import('../screens/account/ResetPasswordScreen'));
+export const ChangePasswordScreen = lazyScreen(async () => ({
+  default: (await loadSignedIn()).ChangePasswordScreen,
+}));

@@ -14,4 +14,6 @@ export type Profile = {
   provinceId: string | null;
   cityId: string | null;
   email?: string | null;
+  /** Whether a mailed code has shown that the address is the player's; left out by older servers. */
+  emailVerified?: boolean;
 };

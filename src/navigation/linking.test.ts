@@ -89,6 +89,31 @@ const CASES: Case[] = [
     '/sign-up/code?email=a%40b.co',
     { routes: [{ name: 'VerificationCodeScreen', params: { email: 'a@b.co' } }] },
   ],
+  [
+    'forgotten password',
+    {
+      index: 1,
+      routes: [{ name: 'LogInScreen' }, { name: 'ForgotPasswordScreen', params: { email: 'a@b.co' } }],
+    },
+    '/sign-in/forgot?email=a%40b.co',
+    { routes: [{ name: 'ForgotPasswordScreen', params: { email: 'a@b.co' } }] },
+  ],
+  [
+    'password reset, never with a code or password',
+    {
+      routes: [
+        { name: 'ResetPasswordScreen', params: { email: 'a@b.co', code: '123456', password: 'x1y2z3' } },
+      ],
+    },
+    '/sign-in/reset?email=a%40b.co',
+    { routes: [{ name: 'ResetPasswordScreen', params: { email: 'a@b.co' } }] },
+  ],
+  [
+    'password change',
+    { index: 1, routes: [{ name: 'TabScreen' }, { name: 'ChangePasswordScreen' }] },
+    '/profile/password',
+    { routes: [{ name: 'ChangePasswordScreen' }] },
+  ],
   ['home', home(), '/', home()],
   ['profile', home({ name: 'ProfileScreen' }), '/profile', home({ name: 'ProfileScreen' })],
   ['inbox', home({ name: 'ChatListScreen' }), '/inbox', home({ name: 'ChatListScreen' })],

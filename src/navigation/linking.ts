@@ -71,6 +71,10 @@ export const SCREEN_ADDRESSES: Record<string, ScreenAddress> = {
   ChangeUserInfoScreen: at('profile/edit'),
   // The password the code check also needs is never written into an address.
   VerificationCodeScreen: at('sign-up/code', { email: { parse: (text) => text, stringify: String } }),
+  // The reset code, like every password, is never written into an address.
+  ForgotPasswordScreen: at('sign-in/forgot', { email: { parse: (text) => text, stringify: String } }),
+  ResetPasswordScreen: at('sign-in/reset', { email: { parse: (text) => text, stringify: String } }),
+  ChangePasswordScreen: at('profile/password'),
   TabScreen: at('', undefined, {
     initialRouteName: 'MainScreen',
     screens: {

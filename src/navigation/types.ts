@@ -25,7 +25,12 @@ export type RootStackParamList = {
   SignUpScreen: undefined;
   LogInScreen: undefined;
   ChangeUserInfoScreen: undefined;
-  VerificationCodeScreen: { email: string; password: string } | undefined;
+  VerificationCodeScreen: { email: string; password?: string } | undefined;
+  /** `email`: what the log-in form held, to start from. */
+  ForgotPasswordScreen: { email?: string } | undefined;
+  /** `email`: the address the code was asked for. The code itself is never a parameter. */
+  ResetPasswordScreen: { email?: string } | undefined;
+  ChangePasswordScreen: undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,12 +1,16 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { apiClient } from '../../api/client';
 import { selectIsAuthenticated } from '../../state';
-import { renderScreen } from '../../test/render';
+import { renderScreen, renderWithProviders } from '../../test/render';
+import ForgotPasswordScreen from './ForgotPasswordScreen';
 import LogInScreen from './LogInScreen';
 import { unreachableBaseURL, useAccountTestServer } from './testing';
 
 const WRONG = 'Wrong email or password!';
+const Stack = createNativeStackNavigator();
 const PAIR = { accessToken: 'access-1', refreshToken: 'refresh-1' };
 
 async function logIn(email: string, password: string) {
@@ -106,5 +110,21 @@ describe('LogInScreen', () => {
     expect(screen.getByText('Don’t have an account?', { exact: false })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('link', { name: 'Sign Up' }));
     expect(await screen.findByText('route:SignUpScreen')).toBeOnTheScreen();
+  });
+
+  test('"Forgot password?" opens the reset with the address typed so far', async () => {
+    await renderWithProviders(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="LogInScreen" component={LogInScreen as ComponentType} />
+        <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen as ComponentType} />
+      </Stack.Navigator>,
+      { store: context.store },
+    );
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    await fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
+    expect(await screen.findByRole('header', { name: 'Forgot Password' })).toBeOnTheScreen();
+    // The log-in form beneath is hidden now: this is the new screen's field.
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ann@example.com');
+    expect(context.server.requests).toHaveLength(0);
   });
 });

@@ -65,6 +65,16 @@ export default function LogInScreen({ navigation }: RootScreenProps<'LogInScreen
           errorMessage={errors.password}
           onChangeText={(text) => form.handleInputChangeByName('password', text)}
         />
+        <Text style={styles.forgot}>
+          <TextLink
+            style={styles.link}
+            onPress={() =>
+              navigation.navigate('ForgotPasswordScreen', { email: formData.email || undefined })
+            }
+          >
+            Forgot password?
+          </TextLink>
+        </Text>
       </DismissKeyboardHOC>
       <Button text="Log In" loading={busy.isBusy} onPress={onLogIn} />
       <Text style={styles.footer}>
@@ -86,4 +96,5 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.sm,
   },
   link: { fontWeight: 'bold', fontSize: FONT_SIZES.body },
+  forgot: { color: COLORS.white, textAlign: 'right' },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '../../api/client';
-import { selectIsAuthenticated } from '../../state';
+import { login, selectIsAuthenticated } from '../../state';
 import { renderScreen } from '../../test/render';
 import { unreachableBaseURL, useAccountTestServer } from './testing';
 import VerificationCodeScreen from './VerificationCodeScreen';
@@ -108,5 +108,50 @@ describe('VerificationCodeScreen', () => {
     release();
     expect(await screen.findByText('route:ChangeUserInfoScreen')).toBeOnTheScreen();
     expect(calls()).toEqual(['POST api/account/verify-otp', 'POST login', 'PUT api/account/info']);
+  });
+
+  describe('a signed-in player proving their address', () => {
+    const PROFILE = {
+      id: 'u1',
+      firstName: 'ann',
+      lastName: 'lee',
+      email: 'ann@example.com',
+      emailVerified: true,
+    };
+    beforeEach(() => {
+      context.server.use({
+        'POST api/account/verify-email': { body: { message: 'Your email is verified' } },
+        'GET api/account/profile': { body: PROFILE },
+      });
+      context.store.dispatch(login({ accessToken: 'access-1', refreshToken: 'refresh-1' }));
+    });
+
+    test('sends only the code, stores the verified profile and leaves', async () => {
+      await renderScreen(VerificationCodeScreen, {
+        store: context.store,
+        params: { email: 'ann@example.com' },
+        otherRoutes: ['TabScreen'],
+      });
+      await typeCode('4821');
+
+      expect(await screen.findByText('route:TabScreen')).toBeOnTheScreen();
+      expect(calls()).toEqual(['POST api/account/verify-email', 'GET api/account/profile']);
+      expect(context.server.requests[0].body).toEqual({ otp: '4821' });
+      expect(context.store.getState().profile.profile).toMatchObject({ emailVerified: true });
+      expect(context.toasts()).toEqual([['success', 'Your email is verified']]);
+    });
+
+    test('a wrong code shows the server’s text and stays', async () => {
+      context.server.use({
+        'POST api/account/verify-email': { status: 400, body: { message: 'Wrong code. 4 tries left.' } },
+      });
+      await renderScreen(VerificationCodeScreen, {
+        store: context.store,
+        params: { email: 'ann@example.com' },
+      });
+      await typeCode('1111');
+      await waitFor(() => expect(context.toasts()).toEqual([['error', 'Wrong code. 4 tries left.']]));
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    });
   });
 });

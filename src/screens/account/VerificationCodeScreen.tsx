@@ -1,8 +1,8 @@
-import { isAxiosError } from 'axios';
 import { StyleSheet, Text, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 import Toast from 'react-native-toast-message';
 
+import { ACCOUNT_PATHS, GetProfileInfo } from '../../api/account';
 import { Background } from '../../components/Background';
 import { Button } from '../../components/Button';
 import {
@@ -16,22 +16,18 @@ import {
 import { Header } from '../../components/Header';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, RADIUS, SPACING } from '../../components/theme';
 import type { RootScreenProps } from '../../navigation/types';
-import { useAppDispatch } from '../../state';
+import { selectIsAuthenticated, setProfile, useAppDispatch, useAppSelector } from '../../state';
 import { isValidEmail, isValidPassword } from '../../util/validation';
+import { rejectionMessage, TRY_AGAIN_TEXT } from './serverMessage';
 import { signInNewUser } from './signInNewUser';
 
-export const TRY_AGAIN_TEXT = 'Try again later.';
 const CODE_LENGTH = 4;
 
-/** The server's `message` for a rejected code check, when its answer has one. */
-function rejectionMessage(failure: unknown): string | undefined {
-  const data: unknown = isAxiosError(failure) ? failure.response?.data : undefined;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const { message } = data as { message?: unknown };
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
+export const VERIFIED_TEXT = 'Your email is verified';
 
-function buildFields(values: FormValues): Field[] {
+function buildFields(values: FormValues, isSignedIn: boolean): Field[] {
+  // A signed-in player proves their own address: the session says whose it is.
+  if (isSignedIn) return [new Field(values.otp, 'otp', 'otp', true)];
   return [
     new Field(values.email, 'email', 'Email', true, isValidEmail, FieldMode.TextInput, 'email-address'),
     new Field(values.password, 'password', 'Password', true, isValidPassword),
@@ -39,19 +35,40 @@ function buildFields(values: FormValues): Field[] {
   ];
 }
 
-/** Checks the e-mailed code for the account in the route parameters, then signs the user in like sign-up does. */
+/**
+ * Checks the e-mailed code for the account in the route parameters, then signs the user in like sign-up does. A
+ * signed-in player (sent here by the profile) checks the code of their own address and returns to where they were.
+ */
 export default function VerificationCodeScreen({
   navigation,
   route,
 }: RootScreenProps<'VerificationCodeScreen'>) {
   const dispatch = useAppDispatch();
   const busy = useBusyFlag();
+  const isSignedIn = useAppSelector(selectIsAuthenticated);
+
+  const showVerified = async () => {
+    try {
+      dispatch(setProfile((await GetProfileInfo()).data));
+    } catch (failure) {
+      // The mark follows with the profile's next load.
+      console.log('Reloading the profile failed', failure);
+    }
+    Toast.show({ type: 'success', text1: VERIFIED_TEXT });
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('TabScreen');
+  };
 
   const form = useForm(
-    { email: route.params?.email, password: route.params?.password, otp: '' },
-    { requestMethod: 'post', apiEndpoint: 'api/account/verify-otp' },
+    // Only what the chosen call reads is kept, and so sent.
+    isSignedIn ? { otp: '' } : { email: route.params?.email, password: route.params?.password, otp: '' },
+    { requestMethod: 'post', apiEndpoint: isSignedIn ? ACCOUNT_PATHS.verifyEmail : ACCOUNT_PATHS.verifyOtp },
     async (_body, sent) => {
-      await signInNewUser(sent.email, sent.password, dispatch, navigation);
+      if (isSignedIn) {
+        await showVerified();
+      } else {
+        await signInNewUser(sent.email, sent.password, dispatch, navigation);
+      }
       busy.end();
     },
     (failure) => {
@@ -62,7 +79,7 @@ export default function VerificationCodeScreen({
 
   const submit = (values: FormValues) => {
     if (!busy.begin()) return;
-    void form.handleSubmit(buildFields(values));
+    void form.handleSubmit(buildFields(values, isSignedIn));
   };
 
   const onCodeFilled = (code: string) => {

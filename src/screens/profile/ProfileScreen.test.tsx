@@ -52,7 +52,11 @@ function signedInStore(profile: Profile | null = makeProfile()): AppStore {
 }
 
 const showProfile = (store: AppStore) =>
-  renderScreen(ProfileScreen, { name: 'ProfileScreen', store, otherRoutes: ['ChangeUserInfoScreen'] });
+  renderScreen(ProfileScreen, {
+    name: 'ProfileScreen',
+    store,
+    otherRoutes: ['ChangeUserInfoScreen', 'ChangePasswordScreen', 'VerificationCodeScreen'],
+  });
 
 /** A server answer that waits until the test lets it go. */
 function heldAnswer(answer: { status?: number; body?: unknown } = { body: {} }) {
@@ -216,5 +220,38 @@ describe('account deletion', () => {
     expect(await screen.findByRole('button', { name: 'Yes' })).toBeOnTheScreen();
     expect(screen.getByText('Why are you leaving?')).toBeOnTheScreen();
     expect(store.getState().auth.isAuthenticated).toBe(true);
+  });
+});
+
+describe('the address and the password', () => {
+  test('a verified address is marked so, with no offer to verify', async () => {
+    await showProfile(signedInStore(makeProfile({ email: 'ronnie@example.com', emailVerified: true })));
+    expect(screen.getByText('ronnie@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('Verified')).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: 'Verify Email' })).not.toBeOnTheScreen();
+  });
+
+  test('an unverified address says so; "Verify Email" sends a code and opens the code screen', async () => {
+    server.use({ 'POST api/account/send-code': { body: { message: 'We have sent a code to your email' } } });
+    await showProfile(signedInStore(makeProfile({ email: 'ronnie@example.com', emailVerified: false })));
+    expect(screen.getByText('Your email is not verified.', { exact: false })).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('link', { name: 'Verify Email' }));
+    expect(await screen.findByText('route:VerificationCodeScreen')).toBeOnTheScreen();
+    expect(requestsTo('api/account/send-code')).toHaveLength(1);
+  });
+
+  test('a code that cannot be sent is said, and the profile stays', async () => {
+    const limit = 'Too many codes sent today. Try again tomorrow.';
+    server.use({ 'POST api/account/send-code': { status: 429, body: { message: limit } } });
+    await showProfile(signedInStore(makeProfile({ email: 'ronnie@example.com', emailVerified: false })));
+    await userEvent.setup().press(screen.getByRole('link', { name: 'Verify Email' }));
+    expect(await screen.findByText(limit)).toBeOnTheScreen();
+    expect(screen.queryByText('route:VerificationCodeScreen')).not.toBeOnTheScreen();
+  });
+
+  test('"Change Password" opens the password form', async () => {
+    await showProfile(signedInStore());
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(await screen.findByText('route:ChangePasswordScreen')).toBeOnTheScreen();
   });
 });

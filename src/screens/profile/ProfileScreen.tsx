@@ -12,6 +12,7 @@ import { ProfileInfoBox } from '../../components/ProfileInfoBox';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, RADIUS, READABLE_COLORS, SPACING } from '../../components/theme';
 import { logout, selectProfile, useAppDispatch, useAppSelector } from '../../state';
+import { EmailStatus } from './EmailStatus';
 
 const TITLE_PICTURE_SIZE = 100;
 const INFO_BOX_SCALE = 1.3;
@@ -73,9 +74,16 @@ export default function ProfileScreen() {
             yearsplaying={profile.yearsPlaying}
             style={styles.infoBox}
           />
+          <EmailStatus profile={profile} />
         </>
       ) : null}
       <Button text="Edit Profile" onPress={() => navigation.navigate('ChangeUserInfoScreen')} />
+      <Button
+        text="Change Password"
+        linear
+        onPress={() => navigation.navigate('ChangePasswordScreen')}
+        style={styles.logout}
+      />
       <Button
         text="Logout"
         linear
