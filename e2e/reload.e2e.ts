@@ -87,7 +87,6 @@ test('each practice screen comes back the same after a reload, and back from it 
   await openDifficulty(page, 'Medium');
   assert.equal(pathOf(page), '/practices/break-building/medium');
   await reloadAndCompare(page, routineList('Medium'));
-  // The list restored from its address has the categories beneath it.
   await pressBack(page);
   await categories.ready(page);
 
@@ -110,8 +109,15 @@ test('each practice screen comes back the same after a reload, and back from it 
   };
   await reloadAndCompare(page, picture);
   assert.equal(pathOf(page), `${detailPath}/picture`);
+  // The tab keeps the screens the player came through: back leads to the routine again.
   await pressBack(page);
-  await categories.ready(page);
+  await expectRoutineDetail(page, title);
+
+  // A copied link in another tab has nothing kept: the tab's first screen is beneath it.
+  const linked = await openCopiedLink(context, page, routineDetail(title));
+  await pressBack(linked);
+  await categories.ready(linked);
+  await linked.close();
 
   // A running session is not taken up again from its address: the routine's detail comes instead.
   await page.goto(new URL(detailPath, page.url()).toString());
@@ -262,10 +268,9 @@ test('each match screen comes back the same after a reload, and a copied link to
     },
   });
   assert.match(pathOf(page), /^\/matches\/chat\?match=/);
-  // The chat restored from its address has the matches tab's first screen beneath it.
+  // After a reload, back still leads where it led before: the tab keeps the screens beneath.
   await pressBackButton(page);
-  await today.ready(page);
-  await openMatchView(page, played, 'Today');
+  await view.ready(page);
 
   await visibleButton(page, 'Submit Result').click();
   await reloadAndCompare(page, {

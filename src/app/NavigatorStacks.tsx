@@ -1,11 +1,12 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { settings } from '../config';
+import { keptState } from '../navigation/keptState';
 import { makeLinking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/types';
 import LogInScreen from '../screens/account/LogInScreen';
@@ -89,9 +90,16 @@ export function NavigatorStacksDetails() {
 }
 
 export default function NavigatorStacks() {
+  // Read once: after a reload, the screens beneath the one the address names.
+  const [keptHistory] = useState(keptState.read);
   return (
     <SafeAreaProvider style={{ backgroundColor: '#000' }}>
-      <NavigationContainer theme={DarkTheme} linking={linking}>
+      <NavigationContainer
+        theme={DarkTheme}
+        linking={linking}
+        initialState={keptHistory}
+        onStateChange={keptState.keep}
+      >
         <NavigatorStacksDetails />
       </NavigationContainer>
       <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />

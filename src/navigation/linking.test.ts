@@ -1,4 +1,4 @@
-import { pathFromState, stateFromPath } from './linking';
+import { pathFromState, stateFromPath, toRestoredState } from './linking';
 
 // The address of every screen, from the state the app is in when it shows the screen (records passed whole, as
 // screens pass them), and the state that address opens again: the screen named with only ids and plain values,
@@ -288,3 +288,16 @@ test.each([
 test('no record is ever written into an address', () => {
   for (const [, shown] of CASES) expect(pathFromState(shown as never)).not.toMatch(/object|%5B|undefined/i);
 });
+
+test.each(CASES)(
+  '%s: the state kept for a reload holds what its address gives back',
+  (_screen, shown, path, restored) => {
+    const kept = toRestoredState(shown as never);
+    expect(pathFromState(kept)).toBe(path);
+    const focused = (state: State): Route => {
+      const route = state.routes[state.index ?? state.routes.length - 1]!;
+      return route.state ? focused(route.state) : route;
+    };
+    expect(focused(kept as State).params).toEqual(focused(restored).params);
+  },
+);

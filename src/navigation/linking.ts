@@ -183,6 +183,38 @@ export function toAddressState<State extends AnyState>(
   return { ...state, routes } as State;
 }
 
+/** Each member as an address gives it back: a record as its id, a number as a number. */
+function asGivenBack(params: Params | undefined, address: ScreenAddress | undefined): Params | undefined {
+  if (!params || !address) return params;
+  const given: Params = { ...params };
+  for (const [name, parse] of Object.entries(address.parse ?? {})) {
+    const stringify = address.stringify?.[name] as ((value: unknown) => string) | undefined;
+    if (given[name] !== undefined)
+      given[name] = parse(stringify ? stringify(given[name]) : String(given[name]));
+  }
+  if (address.screens && typeof given.screen === 'string' && given.params) {
+    given.params = asGivenBack(given.params as Params, address.screens[given.screen]);
+  }
+  return given;
+}
+
+/** The state as its address would open it again: only what addresses carry, in the form they give it back. */
+export function toRestoredState<State extends AnyState>(
+  state: State,
+  addresses: Record<string, ScreenAddress> | undefined = SCREEN_ADDRESSES,
+): State {
+  const routes = toAddressState(state, addresses).routes.map((route: AnyRoute) => {
+    const address = addresses?.[route.name];
+    const params = asGivenBack(route.params as Params | undefined, address);
+    return {
+      ...route,
+      ...(params ? { params } : {}),
+      ...(route.state ? { state: toRestoredState(route.state, address?.screens) } : {}),
+    };
+  });
+  return { ...state, routes } as State;
+}
+
 const options = { screens: SCREEN_ADDRESSES } as Parameters<typeof defaultPathFromState>[1];
 
 /** The address of a navigation state. */

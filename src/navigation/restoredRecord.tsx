@@ -135,11 +135,11 @@ function Restoring<Params extends object>({ navigation, params, restore }: Resto
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.black },
-  failure: { width: '100%', paddingHorizontal: SPACING.lg },
+  failure: { width: '100%', gap: SPACING.sm, paddingHorizontal: SPACING.lg },
   message: {
     color: COLORS.white,
     fontSize: FONT_SIZES.body,
     textAlign: 'center',
-    marginBottom: SPACING.lg,
+    marginBottom: SPACING.md,
   },
 });

@@ -34,12 +34,14 @@ const SCREENS: Record<string, ComponentType<never>> = {
 };
 
 /** The practice stack restored at `name`, with the categories (a stand-in) beneath it. */
-async function openFromAddress(name: string, params: object) {
+async function openFromAddress(
+  name: string,
+  params: object,
+  beneath: { name: string; params: object }[] = [],
+) {
+  const routes = [{ name: 'PracticeCategoriesScreen' }, ...beneath, { name, params }];
   await renderWithProviders(
-    <NavigationContainer
-      ref={navigation}
-      initialState={{ index: 1, routes: [{ name: 'PracticeCategoriesScreen' }, { name, params }] }}
-    >
+    <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PracticeCategoriesScreen">{() => <Text>categories</Text>}</Stack.Screen>
         {Object.entries(SCREENS).map(([route, component]) => (
@@ -51,7 +53,7 @@ async function openFromAddress(name: string, params: object) {
   );
 }
 
-const shownRoutes = () => navigation.getRootState().routes.map((route) => route.name);
+const shownRoutes = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
 
 test('a routine opened by its id alone is loaded and shown whole', async () => {
   await openFromAddress('PracticeDetailScreen', { item: { id: 'r-1' } });
@@ -123,7 +125,7 @@ test('a category restored from its word shows its title and its routine lists', 
 
   expect(await screen.findByRole('tab', { name: 'Easy' })).toBeOnTheScreen();
   expect(navigation.getCurrentRoute()?.name).toBe('Easy');
-  const stack = navigation.getRootState().routes[1];
+  const stack = navigation.getRootState()?.routes[1];
   expect(stack?.params).toMatchObject({
     id: '5d714236-0a9e-442e-b324-fa4f0f911f0c',
     title: 'Break Building',
@@ -138,4 +140,18 @@ test('a session opened from its address starts nothing: the routine’s detail t
   expect(shownRoutes()).toEqual(['PracticeCategoriesScreen', 'PracticeDetailScreen']);
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
   expect(ctx.server.requests.some((request) => request.path === 'api/practices/finished')).toBe(false);
+});
+
+test('a session kept beneath a reloaded result just goes, and the result stays in front', async () => {
+  ctx.server.use({
+    'GET api/practices/history/h-1': { body: makeHistory({ id: 'h-1', points: 2, duration: 1800 }) },
+  });
+  await openFromAddress('GoodJobScreen', { id: 'h-1' }, [
+    { name: 'NewPractice', params: { item: { id: 'r-1' }, duration: 1800 } },
+  ]);
+
+  expect(await screen.findByText('Good Job!')).toBeOnTheScreen();
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  expect(shownRoutes()).toEqual(['PracticeCategoriesScreen', 'GoodJobScreen']);
+  expect(screen.queryByText('Remaining')).toBeNull();
 });

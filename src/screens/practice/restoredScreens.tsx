@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -43,7 +44,7 @@ export const RestoredPracticeTabNavigatorStack = withRestoredParams(PracticeTabN
   isWhole: (category: CategoryParams) => typeof category.id === 'string',
   queryKey: ({ title }) => ['category', String(title)],
   load: async ({ title }) =>
-    PRACTICE_CATEGORIES.find((category) => addressWord(category.title) === title) ?? null,
+    PRACTICE_CATEGORIES.find((category) => addressWord(category.title) === addressWord(title ?? '')) ?? null,
   what: 'this practice category',
 });
 
@@ -73,11 +74,17 @@ function SessionLeft({ navigation, route }: PracticesScreenProps<'NewPractice'>)
     // A stack restored from an address settles its own state after the first effects of its screens have run,
     // and would undo a navigation made before that.
     const timer = setTimeout(() => {
-      if (id === '') showFirstScreen(navigation);
+      if (!navigation.isFocused()) {
+        // Kept beneath the screen the page was reloaded at (the session's result): it just goes.
+        navigation.dispatch((state) => {
+          const routes = state.routes.filter((kept) => kept.key !== route.key);
+          return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+        });
+      } else if (id === '') showFirstScreen(navigation);
       else navigation.replace('PracticeDetailScreen', { item: { id } as PracticeData });
     }, 0);
     return () => clearTimeout(timer);
-  }, [id, navigation]);
+  }, [id, navigation, route.key]);
   return <View style={styles.blank} />;
 }
 
