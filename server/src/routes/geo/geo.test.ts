@@ -212,6 +212,44 @@ describe('with a key set', () => {
     assert.deepEqual(names(million.body), ['England']);
   });
 
+  test('a town beyond the first page is found by the start of its name, and by its identifier', async () => {
+    const first = await get(
+      server.baseUrl,
+      `v1/geo/countries/GB/regions/CSC:GB-ENG/cities?${APP_QUERY}`,
+      key,
+    );
+    assert.ok(!names(first.body).includes('Altrincham'), 'Altrincham is not among the 100 largest');
+    const typed = await get(
+      server.baseUrl,
+      `v1/geo/countries/GB/regions/CSC:GB-ENG/cities?${APP_QUERY}&namePrefix=altr`,
+      key,
+    );
+    assert.deepEqual(names(typed.body), ['Altrincham']);
+    const id = typed.body.data[0].wikiDataId as string;
+    assert.equal(id, 'CSC:GB-ENG:altrincham');
+
+    const byId = await get(server.baseUrl, `v1/geo/places/${encodeURIComponent(id)}`, key);
+    assert.equal(byId.status, 200);
+    assert.deepEqual([byId.body.data.name, byId.body.data.wikiDataId], ['Altrincham', id]);
+    const region = await get(server.baseUrl, `v1/geo/places/${encodeURIComponent('CSC:GB-ENG')}`, key);
+    assert.equal(region.body.data.name, 'England');
+  });
+
+  const unknownPlaces = ['CSC:GB-ENG:nowhere-at-all', 'CSC:ZZ-ENG', 'Q42', 'CSC:GB-NOPE:town'];
+  for (const id of unknownPlaces) {
+    test(`an identifier naming no place (${id}) gives 404`, async () => {
+      const res = await get(server.baseUrl, `v1/geo/places/${encodeURIComponent(id)}`, key);
+      assert.equal(res.status, 404);
+    });
+  }
+
+  test('Northern Ireland offers Derry once, not again as its county borough', async () => {
+    const res = await get(server.baseUrl, `v1/geo/countries/GB/regions/CSC:GB-NIR/cities?${APP_QUERY}`, key);
+    const derry = names(res.body).filter((name: string) => /derry/i.test(name));
+    assert.deepEqual(derry, ['Derry']);
+    assert.equal(res.body.data[1].name, 'Derry', 'second only to Belfast');
+  });
+
   const refused: Array<[string, string | undefined]> = [
     ['no key', undefined],
     ['a wrong key', 'wrong'],

@@ -4,7 +4,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { notFound, unauthorized } from '../../errors.js';
-import { folded, pageOfPlaces, placesOf, regionsOf } from './places.js';
+import { folded, pageOfPlaces, placeById, placesOf, regionsOf } from './places.js';
 
 const MAX_LIMIT = 1000;
 
@@ -22,6 +22,7 @@ const RegionParams = Type.Object({
   code: Type.String({ pattern: '^[A-Za-z]{2}$' }),
   regionId: Type.String({ minLength: 1, maxLength: 100 }),
 });
+const PlaceParams = Type.Object({ placeId: Type.String({ minLength: 1, maxLength: 200 }) });
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -52,6 +53,18 @@ export default async function geoRoutes(app: FastifyInstance): Promise<void> {
       metadata: { currentOffset: offset, totalCount: matching.length },
     };
   }
+
+  // One place (or region) by its identifier, as the lookup service answers a place's details.
+  app.get<{ Params: Static<typeof PlaceParams> }>(
+    '/v1/geo/places/:placeId',
+    { schema: { params: PlaceParams } },
+    async (request) => {
+      checkKey(request);
+      const place = placeById(request.params.placeId);
+      if (!place) throw notFound(`Unknown place ${request.params.placeId}`);
+      return { data: place };
+    },
+  );
 
   app.get<{ Params: Static<typeof CountryParams>; Querystring: Query }>(
     '/v1/geo/countries/:code/regions',

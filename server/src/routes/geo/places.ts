@@ -135,6 +135,25 @@ function coordinate(value: string | null | undefined): number | null {
 
 const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'en');
 
+/** Names of administrative areas that GeoNames also lists as places, beside the town they are named after. */
+const AREA_NAME = /\sCounty Borough$/;
+/** How close (in degrees of latitude, about 1 km) an area's point lies to the town it is the same place as. */
+const TWIN_DISTANCE = 0.01;
+
+/**
+ * A region's places without the administrative areas that stand on a town of their own: "Londonderry County
+ * Borough" lies on Derry and is the same place, so only the town is offered.
+ */
+function withoutAreaTwins(places: SourcePlace[]): SourcePlace[] {
+  const near = (a: SourcePlace, b: SourcePlace) => {
+    const dLon = (a.longitude - b.longitude) * Math.cos((a.latitude * Math.PI) / 180);
+    return Math.hypot(a.latitude - b.latitude, dLon) < TWIN_DISTANCE;
+  };
+  return places.filter(
+    (place) => !AREA_NAME.test(place.name) || !places.some((other) => other !== place && near(place, other)),
+  );
+}
+
 function buildCountry(code: string): CountryIndex | null {
   if (!Country.getCountryByCode(code)) return null;
   const mapping = regionTable[code] ?? {};
@@ -152,7 +171,7 @@ function buildCountry(code: string): CountryIndex | null {
 
   const byCode = new Map<string, RegionPlaces>();
   for (const [regionCode, group] of groups) {
-    const places = [...group.places].sort(
+    const places = withoutAreaTwins(group.places).sort(
       (a, b) =>
         Number(b.population > 0) - Number(a.population > 0) ||
         b.population - a.population ||
@@ -325,4 +344,18 @@ export function pageOfPlaces(
     totalCount += 1;
   }
   return { data, totalCount };
+}
+
+/**
+ * The region or place that one of our identifiers names ("CSC:GB-ENG" or "CSC:GB-ENG:altrincham"), so that a
+ * profile's place is shown by name even when it is not among the first ones of a list; null when none is known.
+ */
+export function placeById(id: string): Region | City | null {
+  const parts = new RegExp(`^${GEO_PREFIX}([A-Z]{2})-([^:]+)(?::(.+))?$`).exec(id);
+  if (!parts) return null;
+  const [, countryCode, regionCode, placeSlug] = parts;
+  const places = placesOf(countryCode!, regionCode!);
+  if (!places) return null;
+  if (placeSlug === undefined) return places.region;
+  return places.cities.find((city) => city.id === id) ?? null;
 }
