@@ -23,6 +23,9 @@ const record: AddressPart = {
     String(typeof value === 'object' && value !== null ? (value.id ?? '') : (value ?? '')),
 };
 
+/** Plain text, such as an e-mail address. */
+const text: AddressPart = { parse: (value) => value, stringify: (value: string) => String(value) };
+
 /** A whole number; text that is not one comes back as nothing rather than as NaN. */
 const wholeNumber: AddressPart = {
   parse: (text) => (/^-?\d+$/.test(text) ? Number(text) : undefined),
@@ -70,10 +73,10 @@ export const SCREEN_ADDRESSES: Record<string, ScreenAddress> = {
   LogInScreen: at('sign-in'),
   ChangeUserInfoScreen: at('profile/edit'),
   // The password the code check also needs is never written into an address.
-  VerificationCodeScreen: at('sign-up/code', { email: { parse: (text) => text, stringify: String } }),
+  VerificationCodeScreen: at('sign-up/code', { email: text }),
   // The reset code, like every password, is never written into an address.
-  ForgotPasswordScreen: at('sign-in/forgot', { email: { parse: (text) => text, stringify: String } }),
-  ResetPasswordScreen: at('sign-in/reset', { email: { parse: (text) => text, stringify: String } }),
+  ForgotPasswordScreen: at('sign-in/forgot', { email: text }),
+  ResetPasswordScreen: at('sign-in/reset', { email: text }),
   ChangePasswordScreen: at('profile/password'),
   TabScreen: at('', undefined, {
     initialRouteName: 'MainScreen',
@@ -103,7 +106,7 @@ export const SCREEN_ADDRESSES: Record<string, ScreenAddress> = {
           PracticeZoomScreen: at('routine/:item/picture', { item: record }),
           PracticeHistoryByItem: at('routine/:item/history', { item: record }),
           NewPractice: at('routine/:item/session', { item: record, duration: wholeNumber }),
-          GoodJobScreen: at('result/:id', { id: { parse: (id) => id, stringify: String } }),
+          GoodJobScreen: at('result/:id', { id: text }),
           // The category's own title names it: the route's parameters are the category record itself.
           PracticesScreen: at(
             ':title',
@@ -126,7 +129,7 @@ export const SCREEN_ADDRESSES: Record<string, ScreenAddress> = {
           }),
           WaitingScreen: at('waiting'),
           CreateMatchScreen: at('new'),
-          MatchResultScreen: at('match/:id/result', { id: { parse: (id) => id, stringify: String } }),
+          MatchResultScreen: at('match/:id/result', { id: text }),
           ...matchScreens,
         },
       }),
