@@ -1,7 +1,7 @@
 // What the browser tests and the web benchmark both need: a free port, the Chromium to drive, and the reference
 // server with demo data serving a web build.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,9 +70,10 @@ export function chromiumPath() {
  * Starts the reference server with demo data on `dataDir`, serving the web build in `webDir` at `port`, in a
  * process group of its own (stop it with `stopChild(server, { group: true })`). Answers the process at once, so
  * that the caller can stop it from then on, with `ready`, which resolves once it answers; one that does not answer
- * within a minute is stopped and `ready` rejects with its output.
+ * within a minute is stopped and `ready` rejects with its output. With `logFile`, the output is also written there
+ * as it comes (the browser tests read the mailed codes from it).
  */
-export function startDemoServer({ port, dataDir, webDir }) {
+export function startDemoServer({ port, dataDir, webDir, logFile }) {
   const server = spawn('npm', ['--prefix', 'server', 'start'], {
     cwd: root,
     env: {
@@ -88,8 +89,12 @@ export function startDemoServer({ port, dataDir, webDir }) {
   });
   let log = '';
   // Read to the end, also while the server shuts down: a server writing into a pipe nobody reads can stall.
-  server.stdout.on('data', (chunk) => (log += chunk));
-  server.stderr.on('data', (chunk) => (log += chunk));
+  const keep = (chunk) => {
+    log += chunk;
+    if (logFile) appendFileSync(logFile, chunk);
+  };
+  server.stdout.on('data', keep);
+  server.stderr.on('data', keep);
   const ready = (async () => {
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline && server.exitCode === null) {

@@ -65,7 +65,8 @@ try {
 
   const dataDir = join(runDir, 'data');
   mkdirSync(dataDir);
-  const started = startDemoServer({ port, dataDir, webDir });
+  const serverLogFile = join(runDir, 'server.log');
+  const started = startDemoServer({ port, dataDir, webDir, logFile: serverLogFile });
   server = started.server;
   const serverLog = started.log;
   await started.ready;
@@ -78,7 +79,13 @@ try {
   tests = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=3', ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_APP_URL: address, CHROMIUM_PATH: executablePath, TMPDIR: runDir },
+    env: {
+      ...process.env,
+      E2E_APP_URL: address,
+      E2E_SERVER_LOG_FILE: serverLogFile,
+      CHROMIUM_PATH: executablePath,
+      TMPDIR: runDir,
+    },
   });
   status = (await waitForExit(tests)) ?? 1;
   tests = null;

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -28,6 +28,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const linking = makeLinking([settings.app_web_address, 'brellow://']);
 
+/**
+ * Signed-out screens that a start opened from their address (a link, a reload) keeps: the code of a forgotten
+ * password is typed in a screen reached through the mail.
+ */
+const KEPT_AT_START: readonly string[] = ['ForgotPasswordScreen', 'ResetPasswordScreen'];
+
 /** Route names present for a session, in the order the stack declares them. */
 export function rootRoutesFor(session: {
   isAuthenticated: boolean;
@@ -46,9 +52,12 @@ export function NavigatorStacksDetails() {
   const onboardingSeen = useAppSelector(selectOnboardingSeen);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const persistor = usePersistor();
+  const hasStarted = useRef(false);
 
   // Runs at first display and on each change of the sign-in state, not when only onboarding changes.
   useEffect(() => {
+    const isStart = !hasStarted.current;
+    hasStarted.current = true;
     if (isAuthenticated || !onboardingSeen) {
       // A state restored from a link is partial until the stack has mounted, so it may have no route names yet.
       if (navigation.getState()?.routeNames?.includes('TabScreen')) navigation.navigate('TabScreen');
@@ -58,6 +67,9 @@ export function NavigatorStacksDetails() {
       .purge()
       .then(() => {
         try {
+          const state = navigation.getState();
+          const shown = state?.routes[state.index ?? 0]?.name;
+          if (isStart && shown && KEPT_AT_START.includes(shown)) return;
           navigation.reset({ index: 0, routes: [{ name: 'LogInScreen' }] });
         } catch (error) {
           console.log('Returning to the log-in screen failed', error);
