@@ -59,6 +59,10 @@ export type MatchRecord = {
   acceptedAt: string | null;
   canceledAt: string | null;
   resultSubmittedBy: string | null;
+  /** When the score shown was entered; it also names that entry, so a submit can say which one it answers. */
+  resultSubmittedAt: string | null;
+  /** When a score still waiting is confirmed without the other player; null when nothing waits. */
+  resultConfirmsAt: string | null;
   resultConfirmedAt: string | null;
   resultRejectedAt: string | null;
 };
@@ -548,6 +552,8 @@ export async function toMatchRecords(
       acceptedAt: row.accepted_at,
       canceledAt: row.canceled_at,
       resultSubmittedBy: row.result_submitted_by,
+      resultSubmittedAt: row.result_submitted_at,
+      resultConfirmsAt: null,
       resultConfirmedAt: row.result_confirmed_at,
       resultRejectedAt: row.result_rejected_at,
     };

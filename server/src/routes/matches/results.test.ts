@@ -161,6 +161,43 @@ describe('submitting and confirming', () => {
     assert.equal((await status(home)).opponent.points, 8, 'no second award');
   });
 
+  test('a submit naming the entry it saw is refused once the other player has replaced it', async () => {
+    const [home, away] = await pair();
+    const id = await playedMatch(server.app, home, away, { bestof: 5 });
+    const put = (p: Player, creatorScore: number, opponentScore: number, seenResultAt?: string | null) =>
+      p.client.put(`api/matches/${id}/result`, { creatorScore, opponentScore, seenResultAt });
+
+    const first = await put(home, 3, 1, null);
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    assert.ok(first.body.resultSubmittedAt);
+    const hours =
+      (Date.parse(first.body.resultConfirmsAt) - Date.parse(first.body.resultSubmittedAt)) / 3.6e6;
+    assert.equal(hours, 48, 'confirmed automatically 48 hours after the latest entry');
+
+    const correction = await put(away, 3, 2, first.body.resultSubmittedAt);
+    assert.equal(correction.status, 200);
+    assert.notEqual(correction.body.resultSubmittedAt, first.body.resultSubmittedAt);
+
+    // The first player still holds the screen opened on 3-1: neither confirming it nor a new score goes through.
+    for (const [creatorScore, opponentScore] of [
+      [3, 1],
+      [3, 0],
+    ] as const) {
+      const stale = await put(home, creatorScore, opponentScore, first.body.resultSubmittedAt);
+      assert.equal(stale.status, 409);
+      assert.match(stale.body.detail, /changed the score/);
+    }
+    const twice = await put(home, 3, 1, null);
+    assert.equal(twice.status, 409, 'a screen that showed no score cannot overwrite one either');
+    const stored = (await home.client.get(`api/matches/${id}`)).body;
+    assert.deepEqual([stored.creatorScore, stored.opponentScore, stored.resultConfirmedAt], [3, 2, null]);
+
+    const confirmed = await put(home, 3, 2, correction.body.resultSubmittedAt);
+    assert.equal(confirmed.status, 200);
+    assert.ok(confirmed.body.resultConfirmedAt);
+    assert.equal(confirmed.body.resultConfirmsAt, null, 'nothing waits once confirmed');
+  });
+
   test('history shows the latest played matches with who won', async () => {
     const [home, away] = await pair();
     const won = await playedMatch(server.app, home, away);

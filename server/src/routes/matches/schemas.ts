@@ -45,6 +45,8 @@ export const MatchSchema = Type.Object({
   acceptedAt: Nullable(Type.String()),
   canceledAt: Nullable(Type.String()),
   resultSubmittedBy: Nullable(Type.String()),
+  resultSubmittedAt: Nullable(Type.String()),
+  resultConfirmsAt: Nullable(Type.String()),
   resultConfirmedAt: Nullable(Type.String()),
   resultRejectedAt: Nullable(Type.String()),
 });
@@ -106,5 +108,11 @@ export type ProposalBody = Static<typeof ProposalBody>;
 export const ResultBody = Type.Object({
   creatorScore: Type.Integer({ errorMessage: 'must be a whole number of frames' }),
   opponentScore: Type.Integer({ errorMessage: 'must be a whole number of frames' }),
+  // Optional, so that a caller that does not send it keeps working: the entry the player saw when choosing.
+  seenResultAt: Type.Optional(
+    Type.Union([Type.Null(), Type.String({ maxLength: 64 })], {
+      errorMessage: 'must be the resultSubmittedAt of the match as shown, or null when it showed no score',
+    }),
+  ),
 });
 export type ResultBody = Static<typeof ResultBody>;

@@ -13,7 +13,6 @@ import {
   setCanceled,
   setOpponent,
   setPendingScore,
-  toMatchRecord,
   toMatchRecords,
   type HistoryEntry,
   type MatchRecord,
@@ -28,6 +27,32 @@ import { canonicalZone, countryZone, dayWindow, UTC_ZONE, type DayZone } from '.
 import type { HistoryQuery, ListQuery, NewMatchBody, ResultBody } from './schemas.js';
 
 const MATCH_NOT_FOUND = 'Match not found';
+const HOUR_MS = 60 * 60 * 1000;
+export const RESULT_CHANGED =
+  'The other player has changed the score since you opened it; look at the score now stored and submit again';
+
+/** Answer records, with the time at which a waiting score confirms itself (the life-cycle job's rule). */
+async function matchRecords(
+  app: FastifyInstance,
+  rows: MatchRow[],
+  viewerId: string,
+  now: Date,
+): Promise<MatchRecord[]> {
+  const records = await toMatchRecords(app.db, rows, viewerId, now);
+  const hours = app.config.resultConfirmHours;
+  return records.map((record) => {
+    const isWaiting =
+      record.resultSubmittedAt !== null && record.resultConfirmedAt === null && record.canceledAt === null;
+    const due = isWaiting ? new Date(Date.parse(record.resultSubmittedAt ?? '') + hours * HOUR_MS) : null;
+    return { ...record, resultConfirmsAt: due && !Number.isNaN(due.getTime()) ? due.toISOString() : null };
+  });
+}
+
+async function matchRecord(app: FastifyInstance, row: MatchRow, viewerId: string, now: Date) {
+  const [record] = await matchRecords(app, [row], viewerId, now);
+  if (!record) throw new Error('no record built');
+  return record;
+}
 
 async function requirePlayer(db: Db, userId: string) {
   const user = await findPlayerRow(db, userId);
@@ -82,7 +107,7 @@ export async function createMatch(
     tableCost: body.tablecost,
     createdAt: now.toISOString(),
   });
-  return toMatchRecord(app.db, row, userId, now);
+  return matchRecord(app, row, userId, now);
 }
 
 /** The zone whose calendar day "Today" means for this request. */
@@ -116,13 +141,13 @@ export async function listForFilter(
     limit: query.pagesize,
     offset: (query.page - 1) * query.pagesize,
   });
-  return toMatchRecords(app.db, rows, userId, now);
+  return matchRecords(app, rows, userId, now);
 }
 
 export async function getMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
   const user = await requirePlayer(app.db, userId);
   const row = await visibleMatch(app.db, id, userId, cityKeyOf(user));
-  return toMatchRecord(app.db, row, userId, new Date());
+  return matchRecord(app, row, userId, new Date());
 }
 
 export async function cancelMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
@@ -147,7 +172,7 @@ export async function cancelMatch(app: FastifyInstance, userId: string, id: stri
       data: { type: 'match_canceled', matchId: id },
     });
   }
-  return toMatchRecord(app.db, row, userId, now);
+  return matchRecord(app, row, userId, now);
 }
 
 export async function acceptMatch(
@@ -182,7 +207,7 @@ export async function acceptMatch(
     body: `${displayName(user)} accepted your match at ${row.location || 'the club'}.`,
     data: { type: 'match_accepted', matchId },
   });
-  return toMatchRecord(app.db, row, userId, now);
+  return matchRecord(app, row, userId, now);
 }
 
 /** Why a score cannot be the result of a match of `bestOf` frames, or null when it can. */
@@ -226,6 +251,10 @@ export async function submitResult(
       throw badRequest('The result can be entered once the match time has passed');
     const problem = scoreProblem(row.best_of, body.creatorScore, body.opponentScore);
     if (problem) throw badRequest(problem);
+    // A player who chose from an entry that has since been replaced would confirm or undo a score unseen.
+    if (body.seenResultAt !== undefined && body.seenResultAt !== row.result_submitted_at) {
+      throw conflict(RESULT_CHANGED);
+    }
 
     const otherId = row.creator_id === userId ? row.opponent_id : row.creator_id;
     const hasPending = row.creator_score !== null && row.opponent_score !== null;
@@ -290,7 +319,7 @@ export async function submitResult(
       data: { ...data, type: 'result_confirmed' },
     });
   }
-  return toMatchRecord(app.db, outcome.row, userId, now);
+  return matchRecord(app, outcome.row, userId, now);
 }
 
 async function refetch(db: Db, id: string): Promise<MatchRow> {
@@ -307,7 +336,7 @@ export async function matchHistory(
   await requirePlayer(app.db, userId);
   const now = new Date();
   const rows = await listHistory(app.db, userId, now, query.pagesize, (query.page - 1) * query.pagesize);
-  const records = await toMatchRecords(app.db, rows, userId, now);
+  const records = await matchRecords(app, rows, userId, now);
   return records.map((record, i) => {
     const winnerId = rows[i]?.result_confirmed_at ? rows[i]?.winner_id : null;
     return { ...record, isWinner: winnerId ? winnerId === userId : null };
