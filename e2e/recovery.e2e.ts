@@ -10,7 +10,7 @@ import {
   resetWithCode,
   waitForShell,
 } from './recoverySteps';
-import { expectSameAfterReload, goToLogIn, press, signIn, uniqueEmail } from './steps';
+import { expectSameAfterReload, goToLogIn, logOut, press, signIn, typeInto, uniqueEmail } from './steps';
 
 after(closeBrowser);
 
@@ -53,5 +53,61 @@ accountRoad(
     await other.page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 20_000 });
     await signIn(other.page, { email: account.email, password: newPassword });
     await waitForShell(other.page);
+  },
+);
+
+accountRoad(
+  'the profile proves the address with a mailed code, and changes the password by keyboard',
+  async ({ page }) => {
+    const account = { email: uniqueEmail('prove'), password: 'the-old-one-1' };
+    const newPassword = 'the-new-one-2';
+    await registerAccount(account, { first: 'Ada', last: 'Lovelace' });
+    await goToLogIn(page);
+    await signIn(page, account);
+    await waitForShell(page);
+    await press(
+      page.getByRole('button', { name: 'Ada Lovelace', exact: true }).filter({ visible: true }).first(),
+    );
+
+    await page.getByText('Your email is not verified.', { exact: false }).waitFor({ timeout: 15_000 });
+    await checkA11y(page, 'Profile of an unverified address');
+    const seen = mailedCount(account.email, 'sign-up');
+    await press(page.getByRole('link', { name: 'Verify Email' }));
+    await page.getByText('We’ve sent a code to your email.').waitFor({ timeout: 15_000 });
+    // The one code input lies over the four boxes; the fourth digit sends the code.
+    await typeInto(
+      page.getByLabel('One-Time Password'),
+      await nextMailedCode(account.email, 'sign-up', seen),
+      {
+        expectValue: null,
+      },
+    );
+    await page.getByText('Verified', { exact: true }).waitFor({ timeout: 15_000 });
+    await checkA11y(page, 'Profile of a verified address');
+
+    await press(page.getByRole('button', { name: 'Change Password' }));
+    await page.getByRole('heading', { name: 'Change Password' }).waitFor({ timeout: 15_000 });
+    await checkA11y(page, 'Change password');
+    await expectSameAfterReload(page, [
+      page.getByRole('heading', { name: 'Change Password' }),
+      'Changing your password signs you out on your other devices.',
+    ]);
+    // The first field pressed, then the keyboard alone: Tab from field to field and to the button, Enter.
+    await typeInto(page.getByPlaceholder('Current Password'), account.password);
+    for (const text of [newPassword, newPassword]) {
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(text);
+    }
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Change Password',
+    );
+    await page.keyboard.press('Enter');
+    await page.getByText('Your password is changed').first().waitFor({ timeout: 15_000 });
+
+    await logOut(page, 'Ada Lovelace');
+    await signIn(page, { email: account.email, password: newPassword });
+    await waitForShell(page);
   },
 );
