@@ -1,6 +1,6 @@
 import { login, store } from '../state';
 import { startTestHttpServer, type TestHttpServer } from '../test/httpServer';
-import { GetCities, GetRegions, geoClient, makeGeoClient, resolveGeoService } from './geo';
+import { GetCities, GetPlace, GetRegions, geoClient, makeGeoClient, resolveGeoService } from './geo';
 
 describe('resolveGeoService', () => {
   test.each([
@@ -51,6 +51,22 @@ describe('lookups over HTTP', () => {
     expect(server.requests[0].path).toBe('v1/geo/countries/DE/regions/Q980/cities');
   });
 
+  test.each([
+    ['typed text', 'Altr', 'Altr'],
+    ['outer spaces', '  Zür ', 'Zür'],
+  ])('%s goes as namePrefix beside the fixed query', async (_case, typed, sent) => {
+    await GetCities('GB', 'CSC:GB-ENG', typed);
+    await GetRegions('GB', typed);
+    for (const request of server.requests) {
+      expect(request.query).toEqual({ limit: '100', offset: '0', minPopulation: '5000', namePrefix: sent });
+    }
+  });
+
+  test('blank text asks for the first page', async () => {
+    await GetRegions('GB', '   ');
+    expect(server.requests[0].query).toEqual({ limit: '100', offset: '0', minPopulation: '5000' });
+  });
+
   test('an identifier cannot reach another path', async () => {
     await expect(GetCities('DE', '../../../api/account/delete')).resolves.toHaveLength(1);
     expect(server.requests[0].params.region).toBe('../../../api/account/delete');
@@ -83,5 +99,21 @@ describe('lookups over HTTP', () => {
     expect(choices).toHaveLength(100);
     expect(choices[0]).toEqual({ label: 'Region 0', value: 'Q0' });
     expect(choices[99]).toEqual({ label: 'Region 99', value: 'Q99' });
+  });
+
+  test('a place is read by its identifier; one the service does not know is none', async () => {
+    server.use({
+      'GET v1/geo/places/:id': (request) =>
+        request.params.id === 'CSC:GB-ENG:altrincham'
+          ? { body: { data: { name: 'Altrincham', wikiDataId: 'CSC:GB-ENG:altrincham' } } }
+          : { status: 404, body: { message: 'Unknown place' } },
+    });
+    await expect(GetPlace('CSC:GB-ENG:altrincham')).resolves.toEqual({
+      label: 'Altrincham',
+      value: 'CSC:GB-ENG:altrincham',
+    });
+    await expect(GetPlace('CSC:GB-ENG:nowhere')).resolves.toBeNull();
+    server.use({ 'GET v1/geo/places/:id': { status: 500, body: { message: 'Down' } } });
+    await expect(GetPlace('CSC:GB-ENG:altrincham')).rejects.toBeDefined();
   });
 });

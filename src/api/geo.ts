@@ -61,17 +61,39 @@ function toChoices(body: unknown): PlaceChoice[] {
 
 const regionsPath = (countryCode: string) => `v1/geo/countries/${encodeURIComponent(countryCode)}/regions`;
 
-/** The regions of a country, in the service's order (at most 100). */
-export async function GetRegions(countryCode: string): Promise<PlaceChoice[]> {
-  const answer = await geoClient.get(regionsPath(countryCode), { params: LOOKUP_PARAMS });
+/** The first page of places, or with `namePrefix` those whose name starts with it (the service ignores accents). */
+function lookupParams(namePrefix?: string) {
+  const prefix = namePrefix?.trim();
+  return prefix ? { ...LOOKUP_PARAMS, namePrefix: prefix } : LOOKUP_PARAMS;
+}
+
+/** The regions of a country, in the service's order (at most 100), optionally those starting with `namePrefix`. */
+export async function GetRegions(countryCode: string, namePrefix?: string): Promise<PlaceChoice[]> {
+  const answer = await geoClient.get(regionsPath(countryCode), { params: lookupParams(namePrefix) });
   return toChoices(answer.data);
 }
 
-/** The cities of a region of a country, in the service's order (at most 100). */
-export async function GetCities(countryCode: string, regionId: string): Promise<PlaceChoice[]> {
+/** The cities of a region of a country, in the service's order (at most 100), optionally by `namePrefix`. */
+export async function GetCities(
+  countryCode: string,
+  regionId: string,
+  namePrefix?: string,
+): Promise<PlaceChoice[]> {
   const path = `${regionsPath(countryCode)}/${encodeURIComponent(regionId)}/cities`;
-  const answer = await geoClient.get(path, { params: LOOKUP_PARAMS });
+  const answer = await geoClient.get(path, { params: lookupParams(namePrefix) });
   return toChoices(answer.data);
+}
+
+/** One region or city by its identifier, as a choice; null when the service knows no such place. */
+export async function GetPlace(placeId: string): Promise<PlaceChoice | null> {
+  try {
+    const answer = await geoClient.get(`v1/geo/places/${encodeURIComponent(placeId)}`);
+    const place = (answer.data as { data?: GeoRecord } | null)?.data;
+    return toChoices({ data: place ? [place] : [] })[0] ?? null;
+  } catch (error) {
+    if (axios.isAxiosError(error) && error.response?.status === 404) return null;
+    throw error;
+  }
 }
 
 /** Logs a failed lookup without the request's headers, which carry the service's key. */

@@ -32,6 +32,13 @@ export type DropdownProps = {
   label?: boolean;
   /** A search field at the top of the open list; what is typed narrows the items, accents and case aside. */
   search?: boolean;
+  /**
+   * Each change of the search text (and "" when the list closes), for a list whose items are searched elsewhere:
+   * the items given meanwhile are what is shown, still narrowed by the text.
+   */
+  onSearch?: (text: string) => void;
+  /** Items for the search text are on their way: an empty list says so instead of "No match". */
+  searching?: boolean;
   /** Where the list opens; it takes the other side when only that one has room for it. */
   direction?: 'auto' | 'top' | 'bottom';
   setValue?: (value: string) => void;
@@ -69,6 +76,8 @@ export function Dropdown({
   icon,
   label = false,
   search = false,
+  onSearch,
+  searching = false,
   direction = 'auto',
   setValue,
   picker = false,
@@ -80,6 +89,9 @@ export function Dropdown({
 }: DropdownProps) {
   // Only the first value counts: from then on the user's own choice is what the control shows.
   const [selected, setSelected] = useState<string | null>(() => asText(value));
+  // The item last chosen, still named in the box when a search has replaced the items that held it.
+  const [chosenItem, setChosenItem] = useState<ChoiceItem | null>(null);
+  const hasSearched = useRef(false);
   const [isOpen, setIsOpen] = useState(false);
   // Where the box is in the window, measured when the list opens and again when the window changes size.
   const [place, setPlace] = useState<Rect | null>(null);
@@ -95,10 +107,20 @@ export function Dropdown({
   const close = () => {
     setIsOpen(false);
     setPlace(null);
+    if (hasSearched.current) {
+      hasSearched.current = false;
+      onSearch?.('');
+    }
+  };
+
+  const searchFor = (text: string) => {
+    hasSearched.current = true;
+    onSearch?.(text);
   };
 
   const choose = (item: ChoiceItem) => {
     setSelected(item.value);
+    setChosenItem(item);
     close();
     setValue?.(item.value);
   };
@@ -127,7 +149,9 @@ export function Dropdown({
     );
   }
 
-  const chosen = data.find((item) => item.value === selected);
+  const chosen =
+    data.find((item) => item.value === selected) ??
+    (chosenItem && chosenItem.value === selected ? chosenItem : undefined);
   const placeholder = label ? '' : title;
   // On the web the text inside a combobox is its value; phones' screen readers read only the name, so the value
   // is handed to them beside it.
@@ -182,6 +206,8 @@ export function Dropdown({
           items={data}
           selected={selected}
           search={search}
+          searching={searching}
+          onSearch={onSearch ? searchFor : undefined}
           box={place}
           direction={direction}
           containerStyle={containerStyle}

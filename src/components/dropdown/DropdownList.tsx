@@ -30,6 +30,10 @@ export type DropdownListProps = {
   items: readonly ChoiceItem[];
   selected: string | null;
   search: boolean;
+  /** Items for the search text are on their way. */
+  searching?: boolean;
+  /** Each change of the search text, for items searched elsewhere. */
+  onSearch?: (text: string) => void;
   /** The box the list opens from, in window coordinates. */
   box: Rect;
   direction: 'auto' | 'top' | 'bottom';
@@ -45,6 +49,7 @@ const TYPEAHEAD_PAUSE_MS = 700;
 export const SEARCH_PLACEHOLDER = 'Search...';
 export const NO_CHOICES_TEXT = 'Nothing to choose yet';
 export const NO_MATCH_TEXT = 'No match';
+export const SEARCHING_TEXT = 'Searching...';
 
 type KeyEvent = {
   key?: string;
@@ -86,6 +91,8 @@ export function DropdownList({
   items,
   selected,
   search,
+  searching = false,
+  onSearch,
   box,
   direction,
   containerStyle,
@@ -131,6 +138,7 @@ export function DropdownList({
   // A new search starts at the top of what it finds.
   const narrowTo = (text: string) => {
     setQuery(text);
+    onSearch?.(text);
     setActive(0);
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
@@ -247,7 +255,7 @@ export function DropdownList({
         ) : null}
         {shown.length === 0 ? (
           <Text style={styles.empty} accessibilityLiveRegion="polite">
-            {items.length === 0 ? NO_CHOICES_TEXT : NO_MATCH_TEXT}
+            {searching ? SEARCHING_TEXT : items.length === 0 && !query ? NO_CHOICES_TEXT : NO_MATCH_TEXT}
           </Text>
         ) : (
           <View style={styles.listbox} aria-label={name} {...listboxProps}>

@@ -508,3 +508,99 @@ describe('avatar', () => {
     expect(requestsTo('POST', 'api/account/avatar')).toHaveLength(0);
   });
 });
+
+describe('searching the places of a country', () => {
+  const ALTRINCHAM = { name: 'Altrincham', wikiDataId: 'CSC:GB-ENG:altrincham' };
+  const englishTowns = [
+    { name: 'London', wikiDataId: 'CSC:GB-ENG:london' },
+    { name: 'Manchester', wikiDataId: 'CSC:GB-ENG:manchester' },
+    { name: 'Alnwick', wikiDataId: 'CSC:GB-ENG:alnwick' },
+    { name: 'Alton', wikiDataId: 'CSC:GB-ENG:alton' },
+    ALTRINCHAM,
+  ];
+  /** The first page holds the two largest towns only; a name prefix finds the others, two at most. */
+  const englishCities = (request: { query: Record<string, string> }) => {
+    const prefix = (request.query.namePrefix ?? '').toLowerCase();
+    const towns = prefix
+      ? englishTowns.filter((town) => town.name.toLowerCase().startsWith(prefix)).slice(0, 2)
+      : englishTowns.slice(0, 2);
+    return { body: { data: towns } };
+  };
+  const englishProfile = (cityId: string | null) =>
+    makeProfile({ countryId: 'GB', provinceId: 'CSC:GB-ENG', cityId });
+  const gbRoutes = (overrides: RouteTable = {}) =>
+    routes({
+      'GET v1/geo/countries/GB/regions': { body: { data: [{ name: 'England', wikiDataId: 'CSC:GB-ENG' }] } },
+      'GET v1/geo/countries/GB/regions/:region/cities': englishCities,
+      'GET v1/geo/places/:id': (request) => {
+        const town = englishTowns.find((t) => t.wikiDataId === request.params.id);
+        return town ? { body: { data: town } } : { status: 404, body: { message: 'Unknown place' } };
+      },
+      ...overrides,
+    });
+  const offeredNames = () =>
+    screen.getAllByRole('option').map((option) => within(option).getByText(/\w/).props.children as string);
+  const searches = () => lookups().filter((request) => request.query.namePrefix !== undefined);
+
+  test('the stored town is shown by name though it is not among the first places', async () => {
+    server.use(gbRoutes());
+    await showForm(signedInStore(englishProfile(ALTRINCHAM.wikiDataId)));
+    expect(await within(listBox('City')).findByText('Altrincham')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(requestsTo('PUT', 'api/account/info')).toHaveLength(1));
+    expect(requestsTo('PUT', 'api/account/info')[0].body).toMatchObject({ cityId: ALTRINCHAM.wikiDataId });
+  });
+
+  test('a town beyond the first places is found by typing its name, and chosen', async () => {
+    server.use(gbRoutes());
+    await showForm(signedInStore(englishProfile(null)));
+    const user = userEvent.setup();
+    await user.press(listBox('City'));
+    expect(await screen.findByRole('option', { name: 'London' })).toBeOnTheScreen();
+    await user.type(screen.getByPlaceholderText('Search...'), 'Altr');
+    expect(await screen.findByRole('option', { name: 'Altrincham' })).toBeOnTheScreen();
+    // One request once the typing paused, not one per letter.
+    expect(searches().map((request) => request.query)).toEqual([
+      { limit: '100', offset: '0', minPopulation: '5000', namePrefix: 'Altr' },
+    ]);
+    await user.press(screen.getByRole('option', { name: 'Altrincham' }));
+    expect(within(listBox('City')).getByText('Altrincham')).toBeOnTheScreen();
+
+    // Opened again, the list starts from the first page.
+    await user.press(listBox('City'));
+    expect(await screen.findByRole('option', { name: 'London' })).toBeOnTheScreen();
+    await user.press(beside());
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(requestsTo('PUT', 'api/account/info')).toHaveLength(1));
+    expect(requestsTo('PUT', 'api/account/info')[0].body).toMatchObject({ cityId: ALTRINCHAM.wikiDataId });
+  });
+
+  test('an answer to older text that comes last does not replace the newer one', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      gbRoutes({
+        'GET v1/geo/countries/GB/regions/:region/cities': async (request) => {
+          if (request.query.namePrefix === 'Al') await gate;
+          return englishCities(request);
+        },
+      }),
+    );
+    await showForm(signedInStore(englishProfile(null)));
+    const user = userEvent.setup();
+    await user.press(listBox('City'));
+    await screen.findByRole('option', { name: 'London' });
+    await user.type(screen.getByPlaceholderText('Search...'), 'Al');
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(screen.getByText('Searching...')).toBeOnTheScreen();
+    await user.type(screen.getByPlaceholderText('Search...'), 't');
+    await waitFor(() => expect(offeredNames()).toEqual(['Alton', 'Altrincham']));
+    // "Al" answers Alnwick and Alton only: the first places of that name.
+    release();
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(offeredNames()).toEqual(['Alton', 'Altrincham']);
+  });
+});

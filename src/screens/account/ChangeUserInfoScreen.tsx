@@ -15,7 +15,7 @@ import Toast from 'react-native-toast-message';
 
 import { ACCOUNT_PATHS, ChangeInfo, GetProfileInfo } from '../../api/account';
 import { apiClient, type ApiErrorBody } from '../../api/client';
-import { GetCities, GetRegions, logGeoFailure, type PlaceChoice } from '../../api/geo';
+import { GetCities, GetPlace, GetRegions, logGeoFailure, type PlaceChoice } from '../../api/geo';
 import { AvatarImage } from '../../components/AvatarImage';
 import { Background } from '../../components/Background';
 import { Button } from '../../components/Button';
@@ -31,6 +31,7 @@ import { isIOS } from '../../platform/detection';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { selectProfile, setProfile, useAppDispatch, useAppSelector, type AppDispatch } from '../../state';
 import { FloatingLabelInput } from '../profile/FloatingLabelInput';
+import { usePlaceSearch } from './usePlaceSearch';
 
 export const AVATAR_FAILED_TEXT = 'The picture could not be uploaded';
 
@@ -59,6 +60,15 @@ const AVATAR_CROP = { size: 150, quality: 0.8 };
 const HIGHEST_BREAK_CHOICES = oddNumberObjects(NumberType.all, 147);
 const YEARS_PLAYING_CHOICES = oddNumberObjects(NumberType.all, 80);
 const countryCodes = new Set(countries.map((country) => country.value));
+
+/**
+ * The list a place choice offers: the first page, or the places found for what is typed, with the place chosen
+ * in front when it is not among the first page (a town too small for the first 100), so it is still shown.
+ */
+function offered(firstPage: readonly PlaceChoice[], stored: PlaceChoice | undefined, value: string) {
+  if (!stored || stored.value !== value || firstPage.some((place) => place.value === value)) return firstPage;
+  return [stored, ...firstPage];
+}
 
 const asText = (value: number | null | undefined) =>
   value === null || value === undefined ? undefined : String(value);
@@ -93,6 +103,8 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
   const [regions, setRegions] = useState<readonly PlaceChoice[]>([]);
   const [cities, setCities] = useState<PlaceChoice[]>([]);
   const [isCityShown, setIsCityShown] = useState(true);
+  // The stored province and city by name, read on their own when the first page does not hold them.
+  const [storedPlaces, setStoredPlaces] = useState<{ province?: PlaceChoice; city?: PlaceChoice }>({});
   const isKeyboardShown = useKeyboardShown();
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
   const submit = useBusyFlag();
@@ -114,7 +126,7 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
   };
 
   /** Fills the region list (or, with `wantsCities`, the city list) for the given country or region. */
-  const getLocations = async (id: string, wantsCities: boolean) => {
+  const getLocations = async (id: string, wantsCities: boolean): Promise<PlaceChoice[] | null> => {
     const { countryId, provinceId } = chosen.current;
     const countryCode = !wantsCities && countryCodes.has(id) ? id : countryId;
     const regionId = regionsRef.current.some((region) => region.value === id) ? id : provinceId;
@@ -123,27 +135,50 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
       lookupTurn.current.regions += 1;
       setIsCityShown(false);
       showRegions(iran_cities);
-      return;
+      return null;
     }
     setIsCityShown(true);
     const kind = wantsCities ? 'cities' : 'regions';
     const turn = ++lookupTurn.current[kind];
     try {
       const places = wantsCities ? await GetCities(countryCode, regionId) : await GetRegions(countryCode);
-      if (lookupTurn.current[kind] !== turn) return;
+      if (lookupTurn.current[kind] !== turn) return null;
       if (wantsCities) setCities(places);
       else showRegions(places);
+      return places;
     } catch (error) {
       // The lists keep what they had; the rest of the form works on.
+      logGeoFailure(error);
+      return null;
+    }
+  };
+
+  /** Reads the stored place by itself when its list's first page does not name it. */
+  const findStored = async (
+    kind: 'province' | 'city',
+    id: string,
+    firstPage: Promise<PlaceChoice[] | null>,
+  ) => {
+    const places = await firstPage;
+    if (!places || places.some((place) => place.value === id)) return;
+    try {
+      const place = await GetPlace(id);
+      if (place) setStoredPlaces((current) => ({ ...current, [kind]: place }));
+    } catch (error) {
       logGeoFailure(error);
     }
   };
 
   useEffect(() => {
     const { countryId, provinceId } = chosen.current;
+    const { cityId } = values;
     if (countryId) {
-      void getLocations(countryId, false);
-      if (provinceId) void getLocations(provinceId, true);
+      const regionsLoad = getLocations(countryId, false);
+      if (provinceId) void findStored('province', provinceId, regionsLoad);
+      if (provinceId) {
+        const citiesLoad = getLocations(provinceId, true);
+        if (cityId) void findStored('city', cityId, citiesLoad);
+      }
     }
     // Runs once, for the values the screen opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -170,6 +205,21 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
     if (changed) setCities([]);
     if (provinceId) void getLocations(provinceId, true);
   };
+
+  // Iran's provinces are built in: its list is searched as it stands.
+  const isLookedUp = values.countryId !== '' && values.countryId !== IRAN;
+  const regionSearch = usePlaceSearch(
+    `regions:${values.countryId}`,
+    isLookedUp ? (prefix) => GetRegions(values.countryId, prefix) : null,
+  );
+  const citySearch = usePlaceSearch(
+    `cities:${values.countryId}:${values.provinceId}`,
+    isLookedUp && values.provinceId
+      ? (prefix) => GetCities(values.countryId, values.provinceId, prefix)
+      : null,
+  );
+  const regionChoices = regionSearch.results ?? offered(regions, storedPlaces.province, values.provinceId);
+  const cityChoices = citySearch.results ?? offered(cities, storedPlaces.city, values.cityId);
 
   const selectImage = async () => {
     if (!avatar.begin()) return;
@@ -289,7 +339,9 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
             label
             search
             value={values.provinceId}
-            data={regions}
+            data={regionChoices}
+            onSearch={regionSearch.search}
+            searching={regionSearch.isSearching}
             setValue={onProvinceChosen}
           />
           {isCityShown ? (
@@ -299,7 +351,9 @@ export default function ChangeUserInfoScreen({ navigation }: RootScreenProps<'Ch
               label
               search
               value={values.cityId}
-              data={cities}
+              data={cityChoices}
+              onSearch={citySearch.search}
+              searching={citySearch.isSearching}
               setValue={setValue('cityId')}
             />
           ) : null}
