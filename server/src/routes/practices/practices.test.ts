@@ -211,7 +211,9 @@ describe('recording a session', () => {
     const steps: Array<
       [number | null, { first: boolean; newRecord: number | null; prevHighestRecord: number }]
     > = [
-      [40, { first: true, newRecord: null, prevHighestRecord: 0 }],
+      [null, { first: true, newRecord: null, prevHighestRecord: 0 }],
+      [0, { first: false, newRecord: null, prevHighestRecord: 0 }],
+      [40, { first: false, newRecord: 40, prevHighestRecord: 0 }],
       [45, { first: false, newRecord: 45, prevHighestRecord: 40 }],
       [30, { first: false, newRecord: null, prevHighestRecord: 45 }],
       [null, { first: false, newRecord: null, prevHighestRecord: 45 }],
@@ -227,13 +229,13 @@ describe('recording a session', () => {
       assert.equal(entry.practiceId, practiceId);
       assert.equal(entry.practice.id, practiceId);
     }
-    // Another routine starts with no best of its own.
+    // Another routine starts with no best of its own: its first score is its record.
     const elsewhere = await record(me, { practiceId: other, duration: 600, score: 5 });
-    assert.deepEqual([elsewhere.first, elsewhere.newRecord, elsewhere.prevHighestRecord], [false, null, 0]);
+    assert.deepEqual([elsewhere.first, elsewhere.newRecord, elsewhere.prevHighestRecord], [false, 5, 0]);
 
     const list = await me.client.get(`api/practices/category/${CATEGORY.safety}`, { difficulty: 2 });
     assert.equal(list.body.find((p: { id: string }) => p.id === practiceId).highest, 45);
-    assert.equal((await me.client.get(`api/practices/${practiceId}/count`)).body, 5);
+    assert.equal((await me.client.get(`api/practices/${practiceId}/count`)).body, 7);
     assert.equal((await me.client.get(`api/practices/${other}/count`)).body, 1);
   });
 

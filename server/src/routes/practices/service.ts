@@ -127,8 +127,8 @@ async function checkPlausible(trx: Db, userId: string, seconds: number, now: Dat
  *
  * Points come from the whole minutes practised (see `practicePoints`). The rank and its change are the player's
  * place in the city just before and just after these points, read in the same transaction. `first` is true when
- * the player has no other session stored; `newRecord` is set when the score beats an earlier scored session of
- * the same routine, and `prevHighestRecord` is that earlier best (0 when there was none). `at` is when it is
+ * the player has no other session stored; `newRecord` is set when the score beats every earlier scored session of
+ * the same routine (a first score above 0 is a record), and `prevHighestRecord` is that earlier best (0 when there was none). `at` is when it is
  * recorded; a session that cannot have been practised by then is refused (see `checkPlausible`).
  */
 export async function recordSession(
@@ -153,7 +153,9 @@ export async function recordSession(
     const rankAfter = await rankOf(trx, userId);
     const rankChange = rankBefore !== null && rankAfter !== null ? rankBefore - rankAfter : 0;
     const score = body.score ?? null;
-    const newRecord = previousBest !== null && score !== null && score > previousBest ? score : null;
+    // The first score of a routine is its record; a score of 0 sets none.
+    const newRecord =
+      score !== null && score > 0 && (previousBest === null || score > previousBest) ? score : null;
 
     const now = nowIso(at);
     await repo.insertHistory(trx, {
