@@ -28,7 +28,16 @@ export type NewMatchRequest = {
 export type ProposalRequest = { matchId: string };
 
 /** A result as the result screen holds it; only the two scores are sent, the identifier goes in the path. */
-export type MatchResultRecord = { id: string; creatorScore: number; opponentScore: number };
+export type MatchResultRecord = {
+  id: string;
+  creatorScore: number;
+  opponentScore: number;
+  /**
+   * The match's `resultSubmittedAt` as the player saw it (null: no score). Given, the server refuses the score
+   * when the other player has entered another one since.
+   */
+  seenResultAt?: string | null;
+};
 
 export function GetMatchesList(
   filter: MatchesListFilter,
@@ -73,8 +82,11 @@ export function CreateProposal(proposal: ProposalRequest): Promise<AxiosResponse
 }
 
 export function MatchResult(result: MatchResultRecord): Promise<AxiosResponse<unknown>> {
-  return apiClient.put(`api/matches/${segment(result.id)}/result`, {
-    creatorScore: result.creatorScore,
-    opponentScore: result.opponentScore,
-  });
+  const { creatorScore, opponentScore, seenResultAt } = result;
+  return apiClient.put(
+    `api/matches/${segment(result.id)}/result`,
+    seenResultAt === undefined
+      ? { creatorScore, opponentScore }
+      : { creatorScore, opponentScore, seenResultAt },
+  );
 }

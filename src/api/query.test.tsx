@@ -124,3 +124,34 @@ test('no request is made for a screen that is gone', async () => {
   await advance(30000);
   expect(load).toHaveBeenCalledTimes(1);
 });
+
+function Opener() {
+  return <Probe name="Opener" />;
+}
+
+test.each([
+  [false, 'answer 1'],
+  [true, 'loading'],
+])(
+  'a screen opened again shows an earlier visit’s answer while loading only when allowed (fresh only %s)',
+  async (isFreshOnly, shownWhileLoading) => {
+    options = { load: countingLoad([0, 3000]), isFreshOnly };
+    await renderWithProviders(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Opener" component={Opener} />
+        <Stack.Screen name="Reader" component={Reader} />
+      </Stack.Navigator>,
+    );
+    await act(async () => navigationOf('Opener').navigate('Reader'));
+    await advance(0);
+    expect(screen.getByText('answer 1')).toBeOnTheScreen();
+
+    // Left and opened anew: that screen is gone, its answer is still in the cache.
+    await act(async () => navigationOf('Reader').goBack());
+    await advance(0);
+    await act(async () => navigationOf('Opener').navigate('Reader'));
+    expect(screen.getByText(shownWhileLoading)).toBeOnTheScreen();
+    await advance(3000);
+    expect(screen.getByText('answer 2')).toBeOnTheScreen();
+  },
+);

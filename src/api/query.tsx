@@ -1,5 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
-import { QueryClient, QueryClientProvider, useQuery, type QueryKey } from '@tanstack/react-query';
+import {
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
 /** A list answer that is not a list (a proxy's error page, an empty body) is shown as an empty list. */
@@ -41,6 +48,11 @@ export type ScreenQueryOptions<T> = {
   pollEvery?: number;
   /** Extra condition; the read also waits for the screen to have focus. */
   enabled?: boolean;
+  /**
+   * Give no answer read before this screen was opened: a screen that starts an edit from the record, or decides
+   * from it what can be done, waits for the server's answer rather than start from what another visit read.
+   */
+  isFreshOnly?: boolean;
 };
 
 /**
@@ -54,10 +66,14 @@ export function useScreenQuery<T>({
   shouldRetryOnce = false,
   pollEvery,
   enabled = true,
-}: ScreenQueryOptions<T>) {
+  isFreshOnly = false,
+}: ScreenQueryOptions<T>): UseQueryResult<T> {
+  const client = useQueryClient();
+  // Counted in answers rather than by the clock, which a test may hold still.
+  const [answersBeforeOpening] = useState(() => client.getQueryState(queryKey)?.dataUpdateCount ?? 0);
   const isFocused = useIsFocused();
   const isActive = isFocused && enabled;
-  return useQuery({
+  const query = useQuery({
     queryKey,
     queryFn: ({ signal }) => load(signal),
     enabled: isActive,
@@ -67,4 +83,7 @@ export function useScreenQuery<T>({
     refetchInterval: isActive && pollEvery ? pollEvery : false,
     refetchIntervalInBackground: true,
   });
+  const answers = client.getQueryState(queryKey)?.dataUpdateCount ?? 0;
+  if (!isFreshOnly || answers > answersBeforeOpening) return query;
+  return { ...query, data: undefined } as UseQueryResult<T>;
 }

@@ -31,6 +31,11 @@ export type MatchData = {
   winnerPoint?: number;
   createdAt?: string;
   canceledAt?: string | null;
+  /** Who entered the score shown, and when: that entry is what the other player confirms or corrects. */
+  resultSubmittedBy?: string | null;
+  resultSubmittedAt?: string | null;
+  /** When a score still waiting is confirmed without the other player. */
+  resultConfirmsAt?: string | null;
   resultConfirmedAt?: string | null;
   resultRejectedAt?: string | null;
 };
@@ -50,6 +55,9 @@ const MATCH_FIELDS = [
   'winnerPoint',
   'createdAt',
   'canceledAt',
+  'resultSubmittedBy',
+  'resultSubmittedAt',
+  'resultConfirmsAt',
   'resultConfirmedAt',
   'resultRejectedAt',
 ] as const satisfies readonly (keyof MatchData)[];
@@ -80,6 +88,9 @@ export class Match implements MatchData {
   winnerPoint?: number;
   createdAt?: string;
   canceledAt?: string | null;
+  resultSubmittedBy?: string | null;
+  resultSubmittedAt?: string | null;
+  resultConfirmsAt?: string | null;
   resultConfirmedAt?: string | null;
   resultRejectedAt?: string | null;
 

@@ -1,22 +1,26 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import type { MatchData } from '../../models/Match';
 import { giveViewsALayout } from '../../test/dropdown';
 import MatchResultScreen, { SUBMIT_QUESTION, SUBMITTED_TEXT } from './MatchResultScreen';
 import {
   answered,
+  CREATOR,
   hoursFromNow,
   makeMatch,
   OPPONENT,
   renderMatchScreen,
   serveMatchTests,
   signedInAs,
+  testNavigation,
 } from './testing';
 
 const ctx = serveMatchTests();
 beforeEach(giveViewsALayout);
 
 const CREATOR_BOX = 'Score of Carla Stone';
+const T1 = '2026-12-24T18:00:00.000Z';
+const T2 = '2026-12-24T18:05:00.000Z';
 const OPPONENT_BOX = 'Score of Omar Reed';
 
 async function showResult(fields: Partial<MatchData> = {}) {
@@ -79,7 +83,7 @@ test('a stored score opens chosen on both sides and is sent unchanged', async ()
   expect(await screen.findByText('route:PreviousScreen')).toBeOnTheScreen();
   expect(ctx.toasts()).toEqual([['success', SUBMITTED_TEXT]]);
   expect(ctx.server.requests.at(-1)?.path).toBe(`api/matches/${match.id}/result`);
-  expect(sent()).toEqual([{ creatorScore: 3, opponentScore: 1 }]);
+  expect(sent()).toEqual([{ creatorScore: 3, opponentScore: 1, seenResultAt: null }]);
 });
 
 test('a side whose score drops out of its narrowed list shows "Choose" and holds "Submit" back', async () => {
@@ -97,7 +101,7 @@ test('a side whose score drops out of its narrowed list shows "Choose" and holds
   await userEvent.press(submitButton());
   await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
   await screen.findByText('route:PreviousScreen');
-  expect(sent()).toEqual([{ creatorScore: 2, opponentScore: 3 }]);
+  expect(sent()).toEqual([{ creatorScore: 2, opponentScore: 3, seenResultAt: null }]);
 });
 
 test('a cleared side that its list offers again still shows "Choose" until chosen anew', async () => {
@@ -136,8 +140,8 @@ test("a refused score shows the server's reason and keeps the choices for anothe
   await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
   await screen.findByText('route:PreviousScreen');
   expect(sent()).toEqual([
-    { creatorScore: 0, opponentScore: 0 },
-    { creatorScore: 3, opponentScore: 0 },
+    { creatorScore: 0, opponentScore: 0, seenResultAt: null },
+    { creatorScore: 3, opponentScore: 0, seenResultAt: null },
   ]);
 });
 
@@ -168,4 +172,58 @@ test('a match that cannot be loaded keeps the spinner and "Submit" disabled', as
   expect(screen.getByTestId('result-loading')).toBeOnTheScreen();
   expect(submitButton()).toBeDisabled();
   expect(ctx.toasts()).toEqual([]);
+});
+
+test('opened again, the screen starts from the score stored now, not from what an earlier visit read', async () => {
+  const match = await showResult({ bestOf: 5 });
+  expect([shown(CREATOR_BOX), shown(OPPONENT_BOX)]).toEqual(['0', '0']);
+  await act(async () => testNavigation.goBack());
+
+  const entered = { creatorScore: 3, opponentScore: 1, resultSubmittedBy: CREATOR.id, resultSubmittedAt: T1 };
+  ctx.server.use({ 'GET api/matches/:id': { body: { ...match, ...entered } } });
+  const before = ctx.server.requests.length;
+  await act(async () => testNavigation.navigate('MatchResultScreen', { id: match.id }));
+  // Until the answer: loading, with nothing to send.
+  expect(screen.getByTestId('result-loading')).toBeOnTheScreen();
+  expect(submitButton()).toBeDisabled();
+  await waitFor(() => expect(ctx.server.requests.length).toBeGreaterThan(before));
+  await waitFor(() => expect([shown(CREATOR_BOX), shown(OPPONENT_BOX)]).toEqual(['3', '1']));
+});
+
+test('a score the other player changed while the screen was open is shown before anything is sent', async () => {
+  const entered = {
+    creatorScore: 3,
+    opponentScore: 1,
+    resultSubmittedBy: OPPONENT.id,
+    resultSubmittedAt: T1,
+  };
+  const match = await showResult(entered);
+  const CHANGED = 'The other player has changed the score since you opened it';
+  ctx.server.use({
+    'GET api/matches/:id': {
+      body: {
+        ...match,
+        creatorScore: 3,
+        opponentScore: 2,
+        resultSubmittedBy: CREATOR.id,
+        resultSubmittedAt: T2,
+      },
+    },
+    'PUT api/matches/:id/result': { status: 409, body: { detail: CHANGED } },
+  });
+  await userEvent.press(submitButton());
+  await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+  await waitFor(() => expect(ctx.toasts()).toEqual([['error', CHANGED]]));
+  await waitFor(() => expect([shown(CREATOR_BOX), shown(OPPONENT_BOX)]).toEqual(['3', '2']));
+  expect(screen.queryByText('route:PreviousScreen')).not.toBeOnTheScreen();
+
+  ctx.server.use({ 'PUT api/matches/:id/result': { body: match } });
+  await userEvent.press(submitButton());
+  await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
+  await screen.findByText('route:PreviousScreen');
+  expect(sent()).toEqual([
+    { creatorScore: 3, opponentScore: 1, seenResultAt: T1 },
+    { creatorScore: 3, opponentScore: 2, seenResultAt: T2 },
+  ]);
 });

@@ -37,9 +37,13 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
   const query = useScreenQuery<MatchData>({
     queryKey: ['match-result', id],
     load: async () => (await GetMatch(id)).data,
+    // The choices start from the score stored now, never from one another visit read.
+    isFreshOnly: true,
   });
   const match = query.data ? new Match(query.data) : null;
   const [choices, setChoices] = useState<ResultChoices | null>(null);
+  // The entry the choices started from; the server refuses the score if the other player has replaced it since.
+  const [seenResultAt, setSeenResultAt] = useState<string | null>(null);
   // A box whose score was cleared is drawn anew, so that it shows "Choose" rather than the choice it held.
   const [boxKeys, setBoxKeys] = useState({ creator: 0, opponent: 0 });
   const [isAsking, setIsAsking] = useState(false);
@@ -47,7 +51,11 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
   const isKeyboardShown = useKeyboardShown();
 
   // The choices start from the first answer only: a later load (on regaining focus) keeps what the player chose.
-  if (match && choices === null) setChoices(initialChoices(match));
+  const startFrom = (record: Match) => {
+    setChoices(initialChoices(record));
+    setSeenResultAt(record.resultSubmittedAt ?? null);
+  };
+  if (match && choices === null) startFrom(match);
 
   const onChoose = (side: Side, value: string) => {
     if (!match || !choices) return;
@@ -65,7 +73,7 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
     const { creatorScore, opponentScore } = choices;
     if (creatorScore === null || opponentScore === null || !busy.begin()) return;
     try {
-      await MatchResult({ id: match.id, creatorScore, opponentScore });
+      await MatchResult({ id: match.id, creatorScore, opponentScore, seenResultAt });
       setIsAsking(false);
       busy.end();
       navigation.goBack();
@@ -76,7 +84,16 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
       setIsAsking(false);
       // A refusal names its reason; a failure without one (no answer at all) still says what went wrong.
       Toast.show({ type: 'error', text1: refusalDetail(error) ?? failureMessage(error) });
+      await showScoreChangedMeanwhile();
     }
+  };
+
+  /** After a refusal: a score the other player entered meanwhile replaces the choices, so it is seen first. */
+  const showScoreChangedMeanwhile = async () => {
+    const latest = (await query.refetch()).data;
+    if (!latest || (latest.resultSubmittedAt ?? null) === seenResultAt) return;
+    setBoxKeys((keys) => ({ creator: keys.creator + 1, opponent: keys.opponent + 1 }));
+    startFrom(new Match(latest));
   };
 
   if (!match || !choices) {

@@ -36,6 +36,8 @@ export default function MatchViewScreen({
   const query = useScreenQuery<MatchData>({
     queryKey: matchQueryKey(given.id),
     load: async () => (await GetMatch(given.id)).data,
+    // What an earlier visit read may be older than the record the screen was opened with.
+    isFreshOnly: true,
   });
   // Until the server answers, and whenever it fails, the record the screen was opened with stands.
   const record = query.data ?? given;
