@@ -45,18 +45,15 @@ export function EmailStatus({ profile }: { profile: Profile }) {
           <Text style={styles.verified}>Verified</Text>
         </View>
       ) : (
-        <Text style={styles.text}>
-          {NOT_VERIFIED_TEXT}{' '}
-          <TextLink style={styles.link} onPress={() => void onVerify()}>
-            Verify Email
-          </TextLink>
-          {sending.isBusy ? (
-            <>
-              {' '}
-              <ActivityIndicator size="small" color={COLORS.white} />
-            </>
-          ) : null}
-        </Text>
+        <View style={styles.row}>
+          <Text style={styles.text}>
+            {NOT_VERIFIED_TEXT}{' '}
+            <TextLink style={styles.link} onPress={() => void onVerify()}>
+              Verify Email
+            </TextLink>
+          </Text>
+          {sending.isBusy ? <ActivityIndicator size="small" color={COLORS.white} /> : null}
+        </View>
       )}
     </View>
   );
@@ -67,6 +64,6 @@ const styles = StyleSheet.create({
   email: { color: COLORS.white, fontSize: FONT_SIZES.body },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.xs, gap: SPACING.xs },
   verified: { color: COLORS.success, fontSize: FONT_SIZES.small },
-  text: { color: COLORS.white, fontSize: FONT_SIZES.small, marginTop: SPACING.xs, textAlign: 'center' },
+  text: { color: COLORS.white, fontSize: FONT_SIZES.small, textAlign: 'center' },
   link: { fontWeight: 'bold', fontSize: FONT_SIZES.body },
 });
