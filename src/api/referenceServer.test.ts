@@ -696,7 +696,7 @@ describe('practice', () => {
       expect.objectContaining({
         points: 4,
         first: true,
-        newRecord: null,
+        newRecord: 12,
         prevHighestRecord: 0,
         rank: 1,
         rankChange: expect.any(Number),
