@@ -1,11 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
 import { login, logout, Onboarded, type AppStore } from '../state';
 import { makeTestStore } from '../test/render';
-import NavigatorStacks from './NavigatorStacks';
+import NavigatorStacks, { namesAScreen } from './NavigatorStacks';
 import { PersistorContext } from './persistorContext';
 
 jest.mock('../navigation/TabNavigator', () => require('../test/standIn').standInModule('signed-in shell'));
@@ -58,6 +59,37 @@ test('a signed-out start after onboarding purges the record, then shows log-in',
   await show(store, makePersistor(events));
   expect(await screen.findByText('log-in screen')).toBeTruthy();
   expect(events).toEqual(['purge']);
+});
+
+test.each([
+  ['the bare start of the web app', 'log-in screen', 'http://127.0.0.1:4000/'],
+  ['a link or reload of sign-up', 'sign-up screen', 'http://127.0.0.1:4000/sign-up'],
+  ['a link into the app', 'sign-up screen', 'brellow://sign-up'],
+])('a signed-out start after onboarding from %s purges, then shows the %s', async (_start, shown, url) => {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  const store = makeTestStore();
+  store.dispatch(Onboarded());
+  const events: string[] = [];
+  await show(store, makePersistor(events));
+  await waitFor(() => expect(events).toEqual(['purge']));
+  expect(await screen.findByText(shown)).toBeTruthy();
+  // The reaction has had its say: what is shown now stays.
+  await act(async () => await new Promise((done) => setTimeout(done, 50)));
+  expect(screen.getByText(shown)).toBeTruthy();
+  jest.restoreAllMocks();
+});
+
+test.each([
+  [null, false],
+  ['http://127.0.0.1:4000', false],
+  ['http://127.0.0.1:4000/', false],
+  ['http://127.0.0.1:4000/?ref=mail', false],
+  ['http://127.0.0.1:4000/sign-up', true],
+  ['http://127.0.0.1:4000/sign-up/code?email=a%40b.c', true],
+  ['brellow://', false],
+  ['brellow://sign-up', true],
+])('%s names a screen: %s', (url, names) => {
+  expect(namesAScreen(url)).toBe(names);
 });
 
 test('signing out purges, resets to log-in, and onboarding stays seen; signing in again opens the shell', async () => {

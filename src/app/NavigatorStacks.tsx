@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -34,6 +35,22 @@ export const linking = makeLinking([settings.app_web_address, 'brellow://']);
  */
 const KEPT_AT_START: readonly string[] = ['ForgotPasswordScreen', 'ResetPasswordScreen'];
 
+/**
+ * Signed-out screens that are also where a plain start lands (the first route present): kept only when the start
+ * came from an address that names a screen, so a reload of sign-up or a link to the code screen stays there while
+ * a plain start still ends on the log-in screen.
+ */
+const KEPT_FROM_ADDRESS: readonly string[] = ['SignUpScreen', 'VerificationCodeScreen'];
+
+/** Whether the app was opened at an address that names a screen, rather than at its bare start. */
+export function namesAScreen(url: string | null): boolean {
+  if (!url) return false;
+  const rest = url.startsWith('brellow://')
+    ? url.slice('brellow://'.length)
+    : url.replace(/^[a-z][\w+.-]*:\/\/[^/?#]*/i, '');
+  return rest.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '') !== '';
+}
+
 /** Route names present for a session, in the order the stack declares them. */
 export function rootRoutesFor(session: {
   isAuthenticated: boolean;
@@ -65,11 +82,18 @@ export function NavigatorStacksDetails() {
     }
     persistor
       .purge()
-      .then(() => {
+      .then(async () => {
         try {
           const state = navigation.getState();
           const shown = state?.routes[state.index ?? 0]?.name;
           if (isStart && shown && KEPT_AT_START.includes(shown)) return;
+          if (
+            isStart &&
+            shown &&
+            KEPT_FROM_ADDRESS.includes(shown) &&
+            namesAScreen(await Linking.getInitialURL())
+          )
+            return;
           navigation.reset({ index: 0, routes: [{ name: 'LogInScreen' }] });
         } catch (error) {
           console.log('Returning to the log-in screen failed', error);

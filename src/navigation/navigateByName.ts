@@ -69,8 +69,12 @@ export function routeNamesAround(
 
 export type AppRouteName = keyof AppParamList;
 
-/** For the routes that the home stack lacks: the tab whose stack declares them (rule 4). */
+/** The tab whose stack declares a route, for when that stack has not been created yet (rule 4). */
 const TAB_OF_ROUTE: Partial<Record<AppRouteName, keyof TabParamList>> = {
+  // The home tab is shown first, but a start from another tab's address leaves its stack uncreated.
+  HomeScreen: 'MainScreen',
+  ProfileScreen: 'MainScreen',
+  ChatListScreen: 'MainScreen',
   MatchesTabNavigator: 'ChatStack',
   WaitingScreen: 'ChatStack',
   MatchResultScreen: 'ChatStack',
