@@ -46,6 +46,9 @@ export default function WeekChart({
   const spacing = window.width / 12;
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The library's animated bars grow to the height they were first drawn with and ignore later figures: new
+  // figures get a chart of their own, which grows in again.
+  const figures = `${sections}:${bars.map((bar) => bar.value).join(',')}`;
 
   return (
     <View style={styles.block} onLayout={onLayout}>
@@ -53,6 +56,7 @@ export default function WeekChart({
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         {width > 0 ? (
           <BarChart
+            key={figures}
             data={bars}
             width={Math.max(width - AXIS_LABEL_WIDTH, 0)}
             parentWidth={width}

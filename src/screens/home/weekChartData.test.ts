@@ -56,6 +56,9 @@ describe('this week against last week', () => {
     // With only this week in the answer, last week counts as none.
     [weeks(2700), '00:45', '00:45 Last week', true],
     [[], '00:00', '00:00 Last week', false],
+    // Hours as fractions would make this 107.99… minutes.
+    [weeks(15720, 9240), '04:22', '01:48 Last week', true],
+    [weeks(9240, 15720), '02:34', '-01:48 Last week', false],
   ])('%j', (records, thisWeek, change, isUp) => {
     expect(compareWeeks(HandleChartData(records))).toMatchObject({ thisWeek, change, isUp });
   });
@@ -67,5 +70,5 @@ test.each([
   [{ value: 0, label: '3W' }, '3 weeks ago: no practice'],
   [{ value: 1 / 60, label: '6W' }, '6 weeks ago: 1 minute'],
 ])('a bar of %j reads "%s"', (bar, text) => {
-  expect(barDescription({ ...bar, frontColor: 'green' })).toBe(text);
+  expect(barDescription({ ...bar, frontColor: 'green', seconds: bar.value * 3600 })).toBe(text);
 });

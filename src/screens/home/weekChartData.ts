@@ -2,15 +2,18 @@ import type { WeeklyRecord } from '../../api/practices';
 import { COLORS } from '../../components/theme';
 import { convertMinutesToTime, durationWords } from '../../util/time';
 
-/** One bar of the week chart: hours practised in that week (a fraction), its label and colour. */
-export type ChartBar = { value: number; label: string; frontColor: string };
+/**
+ * One bar of the week chart: hours practised in that week (a fraction, what the chart draws), its label and
+ * colour, and the whole seconds it stands for, from which the times shown are worked out without rounding errors.
+ */
+export type ChartBar = { value: number; label: string; frontColor: string; seconds: number };
 
 const SECONDS_PER_HOUR = 3600;
 
-/** Seconds of a weekly record as hours; a missing or unreadable duration counts as no practice. */
-function hoursOf(record: unknown): number {
+/** Whole seconds of a weekly record; a missing or unreadable duration counts as no practice. */
+function secondsOf(record: unknown): number {
   const duration = Number((record as Partial<WeeklyRecord> | null)?.duration);
-  return Number.isFinite(duration) && duration > 0 ? duration / SECONDS_PER_HOUR : 0;
+  return Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0;
 }
 
 /**
@@ -21,7 +24,8 @@ export function HandleChartData(weeks: unknown): ChartBar[] {
   if (!Array.isArray(weeks)) return [];
   return weeks
     .map((week, index) => ({
-      value: hoursOf(week),
+      value: secondsOf(week) / SECONDS_PER_HOUR,
+      seconds: secondsOf(week),
       label: index === 0 ? 'This' : `${index}W`,
       frontColor: COLORS.success,
     }))
@@ -56,10 +60,11 @@ export type WeekComparison = {
  * does not hold counts as no practice.
  */
 export function compareWeeks(bars: readonly ChartBar[]): WeekComparison {
-  const thisWeek = bars[bars.length - 1]?.value ?? 0;
-  const lastWeek = bars[bars.length - 2]?.value ?? 0;
-  const thisWeekMinutes = thisWeek * 60;
-  const changeMinutes = (thisWeek - lastWeek) * 60;
+  // In whole seconds: (15720 - 9240) / 3600 * 60 comes out a hair under 108 minutes.
+  const thisWeek = bars[bars.length - 1]?.seconds ?? 0;
+  const lastWeek = bars[bars.length - 2]?.seconds ?? 0;
+  const thisWeekMinutes = thisWeek / 60;
+  const changeMinutes = (thisWeek - lastWeek) / 60;
   return {
     thisWeek: convertMinutesToTime(thisWeekMinutes),
     change: `${convertMinutesToTime(changeMinutes)} Last week`,
