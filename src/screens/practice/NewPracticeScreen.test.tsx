@@ -6,10 +6,11 @@ import { Alert } from 'react-native';
 import { fakeBackgroundTimer } from '../../platform/backgroundTimer/fake';
 import { fakeBatteryOptimization } from '../../platform/batteryOptimization/fake';
 import { fakeNotificationPermission } from '../../platform/notificationPermission/fake';
+import { pageLeave } from '../../platform/pageLeave/fake';
 import type { TestResponse } from '../../test/httpServer';
 import NewPracticeScreen from './NewPracticeScreen';
 import { renderBehindLauncher } from './session/testing';
-import { FINISH_NOTICE_DELAY_MS, RECORD_FAILED_TEXT } from './session/usePracticeSession';
+import { FINISH_NOTICE_DELAY_MS, LEAVE_QUESTION, RECORD_FAILED_TEXT } from './session/usePracticeSession';
 import { gate, makePractice, paramsShown, renderPracticeStack, servePracticeCalls } from './testing';
 
 // The server's answers arrive on real time while the clock of the screen is jest's.
@@ -430,15 +431,33 @@ describe('leaving by the system back action', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  test('stops both timers and sends nothing more', async () => {
+  const back = () => fireEvent.press(screen.getByRole('button', { name: 'System back' }));
+
+  test('asks first; "No" or a tap beside keeps the session running, "Yes" leaves and stops everything', async () => {
     await renderBehindLauncher('NewPractice', NewPracticeScreen, {
       item: makePractice(),
       duration: 30,
     });
     expect(fakeBackgroundTimer.runningCount()).toBe(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'System back' }));
+    expect(pageLeave.heldCount()).toBe(1);
+
+    await back();
+    expect(screen.getByText(LEAVE_QUESTION)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.getByTestId('remaining-time', { includeHiddenElements: true }).props.children).toBe(
+      ' 0:0:25',
+    );
+    expect(fakeBackgroundTimer.runningCount()).toBe(1);
+
+    await back();
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(screen.getByText('Launcher')).toBeOnTheScreen();
     expect(fakeBackgroundTimer.runningCount()).toBe(0);
+    expect(pageLeave.heldCount()).toBe(0);
 
     await act(async () => {
       jest.advanceTimersByTime(5 * 60_000);
@@ -446,5 +465,17 @@ describe('leaving by the system back action', () => {
     await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 50)));
     expect(screen.queryByText('Add your best score')).toBeNull();
     expect(screen.queryByText('Add your best score', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a session the player gave up with "Skip" leaves without a second question', async () => {
+    await renderBehindLauncher('NewPractice', NewPracticeScreen, { item: makePractice(), duration: 30 }, [
+      'PracticeCategoriesScreen',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
+    expect(screen.getByText('route:PracticeCategoriesScreen')).toBeOnTheScreen();
+    expect(pageLeave.heldCount()).toBe(0);
   });
 });

@@ -12,7 +12,7 @@ import { RoutinePicture } from './RoutinePicture';
 import CountdownRing from './session/CountdownRing';
 import { ScoreDialog } from './session/ScoreDialog';
 import { formatRemaining, remainingForScreenReader } from './session/sessionTexts';
-import { usePracticeSession } from './session/usePracticeSession';
+import { LEAVE_QUESTION, usePracticeSession } from './session/usePracticeSession';
 
 export const RING_SIZE = 300;
 const CENTRE_SIZE = 190;
@@ -106,6 +106,16 @@ export default function NewPracticeScreen({ navigation, route }: PracticesScreen
           onSkip={session.skip}
           onClose={session.closeScoreDialog}
           onOverlayPress={session.dismissScoreDialog}
+        />
+      ) : null}
+      {session.isLeaveAsked ? (
+        <ConfirmationModal
+          title={LEAVE_QUESTION}
+          accept="Yes"
+          deny="No"
+          onAccept={session.leaveAnyway}
+          onDeny={session.stay}
+          onOverlayPress={session.stay}
         />
       ) : null}
     </SafeAreaView>

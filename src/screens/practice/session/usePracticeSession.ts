@@ -1,3 +1,4 @@
+import type { NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -9,6 +10,7 @@ import type { PracticesScreenProps } from '../../../navigation/types';
 import { backgroundTimer } from '../../../platform/backgroundTimer';
 import { batteryOptimization } from '../../../platform/batteryOptimization';
 import { notificationPermission } from '../../../platform/notificationPermission';
+import { pageLeave } from '../../../platform/pageLeave';
 import { sendFinishNotice } from './finishNotice';
 import { scoreFromText } from './sessionTexts';
 import { useWallClockCountdown } from './useWallClockCountdown';
@@ -18,6 +20,7 @@ export type SessionPhase = 'running' | 'paused' | 'ended';
 /** How long after the screen opens the server is first told about the session, whatever its length. */
 export const FINISH_NOTICE_DELAY_MS = 40000;
 export const RECORD_FAILED_TEXT = 'Please enter your best score';
+export const LEAVE_QUESTION = 'Leave this session? It will not be recorded.';
 
 type Navigation = PracticesScreenProps<'NewPractice'>['navigation'];
 
@@ -49,6 +52,8 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
   const [isScoreOpen, setIsScoreOpen] = useState(false);
   const [scoreText, setScoreText] = useState('');
   const [isOver, setIsOver] = useState(false);
+  // A way off the screen (back, the practice tab) held until the player says whether to give the session up.
+  const [heldLeave, setHeldLeave] = useState<NavigationAction | null>(null);
   const busy = useBusyFlag();
 
   // Read by timer and request callbacks, which see the values of the render that created them.
@@ -97,14 +102,30 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
     }, FINISH_NOTICE_DELAY_MS);
     stopBackgroundTimer.current = stop;
 
-    // Any way off the screen (back, the tab button that returns the stack to its first screen) ends the session.
-    const unsubscribe = navigation.addListener('beforeRemove', endSession);
+    // Any way off the screen (back, the tab button that returns the stack to its first screen) would throw the
+    // session away: it is held and the player asked first. Once recorded or given up, the way is free.
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (isOverRef.current) return;
+      event.preventDefault();
+      setHeldLeave(event.data.action);
+    });
     return () => {
       unsubscribe();
       isOverRef.current = true;
       stop();
     };
   }, [navigation, endSession]);
+
+  // Reloading or closing the page would throw it away as well.
+  useEffect(() => (isOver ? undefined : pageLeave.guard()), [isOver]);
+
+  const leaveAnyway = () => {
+    const action = heldLeave;
+    setHeldLeave(null);
+    if (!action) return;
+    endSession();
+    navigation.dispatch(action);
+  };
 
   const leave = () => {
     endSession();
@@ -143,6 +164,9 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
     remainingMs: countdown.remainingMs,
     isRunning: phase === 'running' && !isOver,
     isConfirmOpen,
+    isLeaveAsked: heldLeave !== null,
+    leaveAnyway,
+    stay: () => setHeldLeave(null),
     isScoreOpen,
     scoreText,
     isSubmitting: busy.isBusy,
