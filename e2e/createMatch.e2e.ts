@@ -59,7 +59,10 @@ road('create a match from the plus sheet, find it under "Upcomming" and cancel i
   // The compact card opens the match view, whose searching page offers the cancel.
   await card.click();
   await page.getByText('Searching for an opponent...', { exact: true }).filter({ visible: true }).waitFor();
-  await expectSameAfterReload(page, ['Searching for an opponent...', page.getByText(club, { exact: true })]);
+  // The searching page shows nothing of the match itself; its address names the match.
+  const address = page.url();
+  await expectSameAfterReload(page, ['Searching for an opponent...', 'It usually takes 1-3 hours']);
+  assert.equal(page.url(), address);
   await expectAnimationDraws(page, 'searching');
   await page.getByRole('button', { name: 'Cancel', exact: true }).filter({ visible: true }).click();
   await page.getByText('Are you sure you want to cancel this match?', { exact: true }).waitFor();

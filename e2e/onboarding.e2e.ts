@@ -50,7 +50,8 @@ accountRoad(
     });
     assert.equal(registered.status, 201);
 
-    await openApp(page, `/sign-up/code?email=${encodeURIComponent(email)}&password=${NEW_PLAYER_PASSWORD}`);
+    // An address never carries the password: the screen asks for it.
+    await openApp(page, `/sign-up/code?email=${encodeURIComponent(email)}`);
     await page.getByText('We’ve sent a code to your email.').waitFor({ timeout: 30_000 });
     await checkA11y(page, 'Verification code');
     await expectSameAfterReload(page, [
@@ -58,6 +59,7 @@ accountRoad(
       'We’ve sent a code to your email.',
     ]);
 
+    await typeInto(page.getByPlaceholder('Password', { exact: true }), NEW_PLAYER_PASSWORD);
     // The one code input lies over the four boxes, so a press on the boxes lands on it. The fourth digit sends
     // the code; a made-up one is refused by the server, one try fewer.
     await typeInto(page.getByLabel('One-Time Password'), '0000', { expectValue: null });

@@ -38,6 +38,23 @@ describe('VerificationCodeScreen', () => {
     expect(context.store.getState().auth).toMatchObject({ isAuthenticated: true, ...PAIR });
   });
 
+  test('opened from an address, which never holds the password, it asks for it and sends it with the code', async () => {
+    await render({ email: ACCOUNT.email });
+    // The last digit alone cannot send: the password is still missing.
+    await typeCode('4821');
+    expect(calls()).toEqual([]);
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Password'), ACCOUNT.password);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('route:ChangeUserInfoScreen')).toBeOnTheScreen();
+    expect(context.server.requests[0].body).toEqual({ ...ACCOUNT, otp: '4821' });
+  });
+
+  test('a password passed in memory is not asked for again', async () => {
+    await render(ACCOUNT);
+    expect(screen.queryByPlaceholderText('Password')).not.toBeOnTheScreen();
+  });
+
   test('"Submit" sends a shorter code as typed', async () => {
     await render(ACCOUNT);
     await typeCode('48');

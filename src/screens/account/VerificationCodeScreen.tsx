@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 import Toast from 'react-native-toast-message';
@@ -14,6 +15,7 @@ import {
   type FormValues,
 } from '../../components/form';
 import { Header } from '../../components/Header';
+import { Input } from '../../components/Input';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, RADIUS, SPACING } from '../../components/theme';
 import type { RootScreenProps } from '../../navigation/types';
 import { selectIsAuthenticated, setProfile, useAppDispatch, useAppSelector } from '../../state';
@@ -46,6 +48,9 @@ export default function VerificationCodeScreen({
   const dispatch = useAppDispatch();
   const busy = useBusyFlag();
   const isSignedIn = useAppSelector(selectIsAuthenticated);
+  // A password travels in memory only: opened from an address (a link, a reload), the screen has none and asks
+  // for it, since the code check needs it beside the address.
+  const [asksForPassword] = useState(() => !isSignedIn && !route.params?.password);
 
   const showVerified = async () => {
     try {
@@ -83,6 +88,8 @@ export default function VerificationCodeScreen({
   };
 
   const onCodeFilled = (code: string) => {
+    // Without the password yet, the code waits for "Submit".
+    if (asksForPassword && !form.formData.password) return;
     // Called in the same event as the last change, before the form has redrawn with it.
     submit({ ...form.formData, otp: code });
   };
@@ -93,6 +100,16 @@ export default function VerificationCodeScreen({
       <Header title="Verification Code" back />
       <DismissKeyboardHOC style={styles.form}>
         <Text style={styles.text}>We’ve sent a code to your email.</Text>
+        {asksForPassword ? (
+          <Input
+            name="password"
+            placeholder="Password"
+            secureTextEntry
+            value={form.formData.password}
+            errorMessage={form.errors.password}
+            onChangeText={(text) => form.handleInputChangeByName('password', text)}
+          />
+        ) : null}
         <OtpInput
           numberOfDigits={CODE_LENGTH}
           type="numeric"
