@@ -71,6 +71,11 @@ export type Session = {
   page: Page;
   /** Page errors and content-policy violations, each naming what failed or what was blocked. */
   errors: string[];
+  /**
+   * The page's own questions before a reload or closing it ("beforeunload"), by the address asked from. Each is
+   * answered as a player who meant to go would: leave.
+   */
+  leaveQuestions: string[];
   pointer: Pointer;
 };
 
@@ -117,9 +122,21 @@ export async function newSession({ pointer = 'mouse' }: { pointer?: Pointer } = 
       errors.push(`console: ${message.text()}`);
     }
   });
+  const leaveQuestions: string[] = [];
+  context.on('page', (opened) => {
+    opened.on('dialog', (dialog) => {
+      // With a listener here no dialog is dismissed by itself any more; only the leave question is answered yes.
+      if (dialog.type() === 'beforeunload') {
+        leaveQuestions.push(opened.url());
+        dialog.accept().catch(() => undefined);
+      } else {
+        dialog.dismiss().catch(() => undefined);
+      }
+    });
+  });
   const page = await context.newPage();
   pointers.set(page, pointer);
-  return { context, page, errors, pointer };
+  return { context, page, errors, leaveQuestions, pointer };
 }
 
 export type Road = Session & {

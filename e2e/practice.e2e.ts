@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { closeBrowser, DEMO_ACCOUNT, road } from './harness';
-import { expectSessionRunning, leaveResult, resultShown, stopAndRecord } from './practiceSessionSteps';
+import {
+  expectSessionRunning,
+  leaveAnyway,
+  leaveResult,
+  refuseToLeave,
+  resultShown,
+  stopAndRecord,
+} from './practiceSessionSteps';
 import {
   categoryCard,
   chooseDuration,
@@ -52,7 +59,14 @@ road(
     await chooseDuration(page, 1);
     await waitForSessionScreen(page);
 
-    // The tab button brings the practice stack back to its first screen, leaving the session.
+    // The tab button brings the practice stack back to its first screen, which would throw the session away:
+    // a stray press asks first, and so does the browser's back.
+    const practiceTab = () => page.locator('[role="button"][aria-label="Practices"]').click();
+    await refuseToLeave(page, practiceTab);
+    await refuseToLeave(page, async () => {
+      await page.goBack();
+    });
+    await leaveAnyway(page, practiceTab);
     await openPracticeTab(page);
     const sessions = await openHistory(page);
     assert.ok(sessions.length > 0 && sessions.length <= 20, `the history lists sessions: ${sessions.length}`);
@@ -87,13 +101,21 @@ road(
 
 road(
   'a short session stopped early is recorded: the result shows the points and the history the session',
-  async ({ page }) => {
+  async ({ page, leaveQuestions }) => {
     await goToLogIn(page);
     await signIn(page, DEMO_ACCOUNT);
 
     await openPracticeTab(page);
     await openCategory(page, 'Potting');
     const title = await openFirstRoutine(page);
+    await chooseDuration(page, 1);
+    await expectSessionRunning(page);
+    // A reload would throw the session away too: the browser asks first (the road answers that it goes), and the
+    // routine's detail comes back without a session.
+    const asked = leaveQuestions.length;
+    await page.reload();
+    assert.equal(leaveQuestions.length, asked + 1, 'the reload asked before leaving the session');
+    await expectRoutineDetail(page, title);
     await chooseDuration(page, 1);
     await expectSessionRunning(page);
 

@@ -47,3 +47,35 @@ export async function leaveResult(page: Page) {
   await page.getByRole('link', { name: 'Show More' }).filter({ visible: true }).waitFor({ timeout: 15_000 });
   await visibleButton(page, 'New Practice').waitFor({ state: 'hidden' });
 }
+
+export const LEAVE_QUESTION = 'Leave this session? It will not be recorded.';
+
+/**
+ * Tries to leave a running session by `leave` (the practice tab, the browser's back): the session asks first,
+ * and "No" keeps it counting where it was.
+ */
+export async function refuseToLeave(page: Page, leave: () => Promise<void>) {
+  const before = await page.getByTestId('remaining-time').filter({ visible: true }).textContent();
+  await leave();
+  await page.getByText(LEAVE_QUESTION).filter({ visible: true }).waitFor({ timeout: 10_000 });
+  await checkA11y(page, 'Practice leave question');
+  await visibleButton(page, 'No').click();
+  await page.getByText(LEAVE_QUESTION).waitFor({ state: 'hidden' });
+  await visibleButton(page, 'Pause').waitFor();
+  // Still counting down: the time shown moves on from what it was.
+  await page.waitForFunction(
+    (shown) =>
+      [...document.querySelectorAll('[data-testid="remaining-time"]')].some(
+        (node) => (node as HTMLElement).offsetParent !== null && node.textContent !== shown,
+      ),
+    before,
+    { timeout: 5_000 },
+  );
+}
+
+/** Leaves a running session by `leave` and answers "Yes" to the question. */
+export async function leaveAnyway(page: Page, leave: () => Promise<void>) {
+  await leave();
+  await page.getByText(LEAVE_QUESTION).filter({ visible: true }).waitFor({ timeout: 10_000 });
+  await visibleButton(page, 'Yes').click();
+}
