@@ -1,10 +1,14 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { MatchData } from '../../models/Match';
+import type { RouteTable } from '../../test/httpServer';
 import MatchProposalScreen, { ACCEPT_QUESTION, ACCEPTED_TEXT } from './MatchProposalScreen';
 import {
+  answered,
   CREATOR,
   dialogBackdrop,
+  hoursFromNow,
+  OPPONENT,
   makeMatch,
   OTHER_ID,
   renderMatchScreen,
@@ -14,9 +18,17 @@ import {
 
 const ctx = serveMatchTests();
 
-async function showProposal(match: MatchData = makeMatch(), viewer = OTHER_ID) {
+/** The proposal opened from a card holding `match`; the server holds `stored` (by default the same record). */
+async function showProposal(
+  match: MatchData = makeMatch(),
+  viewer = OTHER_ID,
+  stored: MatchData = match,
+  routes: RouteTable = {},
+) {
+  ctx.server.use({ 'GET api/matches/:id': { body: stored }, ...routes });
   const store = signedInAs(viewer, ctx.store);
   await renderMatchScreen(MatchProposalScreen, { name: 'MatchProposalScreen', params: { match }, store });
+  await answered(ctx.server, `api/matches/${match.id}`);
   return match;
 }
 
@@ -36,8 +48,47 @@ test('shows the creator with rank, points and playing facts, and the match detai
   expect(screen.getByText('Years been playing:  9')).toBeOnTheScreen();
   expect(screen.getByText('Northern Snooker Centre')).toBeOnTheScreen();
   expect(screen.getByText('7 Frames')).toBeOnTheScreen();
-  // Loads nothing: it shows the record as the card held it.
-  expect(ctx.server.requests).toEqual([]);
+});
+
+test('"Accept" waits until the server has said the proposal is still open', async () => {
+  const match = makeMatch();
+  ctx.server.use({
+    'GET api/matches/:id': async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { body: match };
+    },
+  });
+  await renderMatchScreen(MatchProposalScreen, {
+    name: 'MatchProposalScreen',
+    params: { match },
+    store: signedInAs(OTHER_ID, ctx.store),
+  });
+  expect(screen.getByRole('button', { name: 'Accept' })).toBeDisabled();
+  await answered(ctx.server, `api/matches/${match.id}`);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Accept' })).toBeEnabled());
+});
+
+test.each([
+  ['canceled since', { canceledAt: hoursFromNow(-1) }, OTHER_ID, 'This match has been canceled'],
+  [
+    'taken by another player',
+    { opponent: OPPONENT },
+    OTHER_ID,
+    'Another player has already accepted this match',
+  ],
+  ['taken by the viewer', { opponent: OPPONENT }, OPPONENT.id, 'You have already accepted this match'],
+  [
+    'past its time',
+    { time: hoursFromNow(-1) },
+    OTHER_ID,
+    'This match time has passed; it can no longer be accepted',
+  ],
+])('a proposal %s says so instead of offering "Accept"', async (_case, change, viewer, text) => {
+  const card = makeMatch();
+  await showProposal(card, viewer, { ...card, ...change });
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Accept' })).not.toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Suggest new terms' })).toBeOnTheScreen();
 });
 
 test.each([
@@ -50,8 +101,9 @@ test.each([
 });
 
 test('"Accept" and "Yes" send the match id once and open the game-on screen with the match', async () => {
-  ctx.server.use({ 'POST api/proposals': { status: 201, body: {} } });
-  const match = await showProposal();
+  const match = await showProposal(makeMatch(), OTHER_ID, undefined, {
+    'POST api/proposals': { status: 201, body: {} },
+  });
   await userEvent.press(screen.getByRole('button', { name: 'Accept' }));
   const yes = screen.getByRole('button', { name: 'Yes' });
   // A quick second tap must not send again.
@@ -66,20 +118,21 @@ test('"Accept" and "Yes" send the match id once and open the game-on screen with
 });
 
 test('the creator is offered "Accept" too: the server decides', async () => {
-  ctx.server.use({
+  await showProposal(makeMatch(), CREATOR.id, undefined, {
     'POST api/proposals': { status: 400, body: { detail: 'You cannot accept your own match' } },
   });
-  await showProposal(makeMatch(), CREATOR.id);
   await acceptWithYes();
-  await waitFor(() => expect(ctx.toasts()).toEqual([['error', 'Request failed with status code 400']]));
+  await waitFor(() => expect(ctx.toasts()).toEqual([['error', 'You cannot accept your own match']]));
 });
 
 test('a refused acceptance closes the dialog, stays on the screen and can be tried again', async () => {
-  ctx.server.use({ 'POST api/proposals': { status: 409, body: { detail: 'Already taken' } } });
-  await showProposal();
+  await showProposal(makeMatch(), OTHER_ID, undefined, {
+    'POST api/proposals': { status: 409, body: { detail: 'Already taken' } },
+  });
   await acceptWithYes();
 
-  await waitFor(() => expect(ctx.toasts()).toEqual([['error', 'Request failed with status code 409']]));
+  // The server's reason, not the client's "Request failed with status code 409".
+  await waitFor(() => expect(ctx.toasts()).toEqual([['error', 'Already taken']]));
   expect(screen.queryByText(ACCEPT_QUESTION)).not.toBeOnTheScreen();
   expect(screen.queryByText(/route:GameOnScreen/)).not.toBeOnTheScreen();
 
@@ -90,8 +143,9 @@ test('a refused acceptance closes the dialog, stays on the screen and can be tri
 });
 
 test('no answer at all ends in the error toast', async () => {
-  ctx.server.use({ 'POST api/proposals': () => ({ status: 500, body: {} }) });
-  await showProposal();
+  await showProposal(makeMatch(), OTHER_ID, undefined, {
+    'POST api/proposals': () => ({ status: 500, body: {} }),
+  });
   await acceptWithYes();
   await waitFor(() => expect(ctx.toasts()).toEqual([['error', 'Request failed with status code 500']]));
 });

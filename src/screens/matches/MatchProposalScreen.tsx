@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { handleRequestError } from '../../api/client';
-import { CreateProposal } from '../../api/matches';
+import { CreateProposal, GetMatch } from '../../api/matches';
+import { useScreenQuery } from '../../api/query';
 import { Background } from '../../components/Background';
 import { Button } from '../../components/Button';
 import { ConfirmationModal } from '../../components/ConfirmationModal';
@@ -12,12 +13,14 @@ import { Header } from '../../components/Header';
 import { MatchDataInfoBox } from '../../components/match/MatchDataInfoBox';
 import { ProfileInfoBox } from '../../components/ProfileInfoBox';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
-import { COLORS, GLOBAL_STYLES, SPACING } from '../../components/theme';
-import { Match } from '../../models/Match';
+import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
+import { Match, sameIdentifier, type MatchData } from '../../models/Match';
 import type { PlayerFacts } from '../../models/MatchPlayer';
 import { useNavigateByName } from '../../navigation/navigateByName';
 import type { MainScreenProps, MatchesScreenProps } from '../../navigation/types';
-import { failureMessage } from './failureMessage';
+import { selectProfile, useAppSelector } from '../../state';
+import { shownFailure } from './failureMessage';
+import { matchQueryKey } from './MatchViewScreen';
 
 export const ACCEPTED_TEXT = 'You accepted the match successfully';
 export const ACCEPT_QUESTION = 'Are you sure you want to accept this match?';
@@ -27,12 +30,35 @@ const PICTURE_SIZE = 100;
 /** Zero counts as absent here: the box shows a fact only when it is present and not 0. */
 const fact = (value: unknown) => (typeof value === 'number' && value !== 0 ? value : null);
 
+/** Why a proposal can no longer be accepted, or null while it is open. */
+export function closedReason(match: Match, userId: string | number | undefined): string | null {
+  if (match.canceledAt) return 'This match has been canceled';
+  if (match.opponent) {
+    return sameIdentifier(userId, match.opponent.id)
+      ? 'You have already accepted this match'
+      : 'Another player has already accepted this match';
+  }
+  if (match.isPassed()) return 'This match time has passed; it can no longer be accepted';
+  return null;
+}
+
 /** An open proposal in detail, with the way to take it or to talk terms over with its creator. */
 export default function MatchProposalScreen({
   route,
 }: MainScreenProps<'MatchProposalScreen'> | MatchesScreenProps<'MatchProposalScreen'>) {
-  const record = route.params.match;
+  const given = route.params.match;
+  // The card's record may be minutes old: whether the proposal is still open is asked of the server.
+  const query = useScreenQuery<MatchData>({
+    queryKey: matchQueryKey(given.id),
+    load: async () => (await GetMatch(given.id)).data,
+    isFreshOnly: true,
+  });
+  const record = query.data ?? given;
   const match = new Match(record);
+  const userId = useAppSelector(selectProfile)?.id;
+  // Until the answer comes "Accept" waits; should it fail, the server still decides on acceptance.
+  const isChecking = query.data === undefined && !query.isError;
+  const closed = query.data ? closedReason(match, userId) : null;
   const facts: PlayerFacts = match.creator?.data ?? {};
   const openRoute = useNavigateByName();
   const busy = useBusyFlag();
@@ -46,7 +72,8 @@ export default function MatchProposalScreen({
       Toast.show({ type: 'success', text1: ACCEPTED_TEXT });
     } catch (error) {
       handleRequestError(error);
-      Toast.show({ type: 'error', text1: failureMessage(error) });
+      Toast.show({ type: 'error', text1: shownFailure(error) });
+      void query.refetch();
     } finally {
       busy.end();
       setIsAsking(false);
@@ -64,7 +91,13 @@ export default function MatchProposalScreen({
         </View>
         <MatchDataInfoBox match={match} showDate showTime style={styles.details} />
       </ScrollView>
-      <Button text="Accept" onPress={() => setIsAsking(true)} />
+      {closed ? (
+        <Text style={styles.closed} accessibilityRole="alert">
+          {closed}
+        </Text>
+      ) : (
+        <Button text="Accept" loading={isChecking} onPress={() => setIsAsking(true)} />
+      )}
       <Button
         text="Suggest new terms"
         linear
@@ -97,4 +130,10 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.gray_light_cart,
   },
   details: { width: '100%', marginTop: SPACING.lg },
+  closed: {
+    color: COLORS.white,
+    fontSize: FONT_SIZES.body,
+    textAlign: 'center',
+    marginVertical: SPACING.md,
+  },
 });

@@ -227,7 +227,8 @@ describe('cancelling', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
 
-    await waitFor(() => expect(ctx.toasts()).toEqual([['error', 'Request failed with status code 409']]));
+    // The server's reason, not the client's "Request failed with status code 409".
+    await waitFor(() => expect(ctx.toasts()).toEqual([['error', 'Too late']]));
     expect(screen.queryByText(CANCEL_QUESTION)).not.toBeOnTheScreen();
     expect(screen.getByText('VS')).toBeOnTheScreen();
     expect(screen.queryByText('route:PreviousScreen')).not.toBeOnTheScreen();

@@ -17,7 +17,7 @@ import { Match, type MatchData } from '../../models/Match';
 import { useNavigateByName } from '../../navigation/navigateByName';
 import type { MainScreenProps, MatchesScreenProps } from '../../navigation/types';
 import { selectProfile, useAppSelector } from '../../state';
-import { failureMessage } from './failureMessage';
+import { shownFailure } from './failureMessage';
 import { matchViewButtons, type MatchViewButton } from './matchViewActions';
 
 export { CANCEL_QUESTION, CANCELED_TEXT } from '../../components/match/CancelMatchDialog';
@@ -55,7 +55,7 @@ export default function MatchViewScreen({
       Toast.show({ type: 'success', text1: CANCELED_TEXT });
     } catch (error) {
       handleRequestError(error);
-      Toast.show({ type: 'error', text1: failureMessage(error) });
+      Toast.show({ type: 'error', text1: shownFailure(error) });
     } finally {
       setIsAsking(false);
       busy.end();

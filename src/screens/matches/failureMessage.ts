@@ -13,3 +13,6 @@ export function refusalDetail(error: unknown): string | null {
   const detail = error.response?.data?.detail;
   return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
 }
+
+/** What a failed action tells the player: the server's reason when it gave one, else the client's message. */
+export const shownFailure = (error: unknown): string => refusalDetail(error) ?? failureMessage(error);
