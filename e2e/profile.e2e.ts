@@ -3,7 +3,7 @@ import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { chooseFromList } from './dropdownSteps';
+import { chooseFromList, listBox, openedList, waitForListShows } from './dropdownSteps';
 import { accountRoad, checkA11y, closeBrowser } from './harness';
 import { drawJpeg, expectAvatarShown } from './profileSteps';
 import {
@@ -71,6 +71,31 @@ accountRoad(
     await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 15_000 });
     await page.reload();
     await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 30_000 });
+  },
+);
+
+accountRoad(
+  'a town beyond the first hundred of its region is found by typing its name, and shown again by name',
+  async ({ page }) => {
+    await signUpToProfileForm(page);
+    await enterNames(page, 'alt', 'rincham');
+    await choose(page, 'Country', 'United Kingdom');
+    await choose(page, 'Province', 'England');
+    // Among England's towns of 5,000, Altrincham is far past the hundred largest that the list opens with.
+    await press(listBox(page, 'City'));
+    const layer = openedList(page, 'City');
+    await layer.getByRole('option', { name: 'London', exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await layer.getByRole('option', { name: 'Altrincham', exact: true }).count(), 0);
+    await typeInto(layer.getByPlaceholder('Search...'), 'altr');
+    await press(layer.getByRole('option', { name: 'Altrincham', exact: true }));
+    await layer.waitFor({ state: 'detached' });
+    await waitForListShows(page, 'City', 'Altrincham');
+    await press(submitButton(page));
+
+    await openOwnProfile(page, 'Alt Rincham');
+    await press(page.getByRole('button', { name: 'Edit Profile' }));
+    await waitForListShows(page, 'City', 'Altrincham', 15_000);
+    await expectSameAfterReload(page, [listBox(page, 'City').getByText('Altrincham', { exact: true })]);
   },
 );
 
