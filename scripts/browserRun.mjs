@@ -83,6 +83,9 @@ export function startDemoServer({ port, dataDir, webDir, logFile }) {
       DATA_DIR: dataDir,
       DEMO: '1',
       WEB_DIR: webDir,
+      // The roads act as dozens of players signing up and in from one address, which the per-address limits
+      // are sized against; the limits have tests of their own in the server's suite.
+      RATE_LIMITS: process.env.RATE_LIMITS ?? 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -705,18 +705,23 @@ describe('practice', () => {
       }),
     );
 
-    // 1 h 45 min: 4 for the hour, 2 for the next half hour, 1 for the quarter after it.
-    const second = (
-      await CreatePracticeHistory({ practiceId: routine.id, duration: 105 * 60 + 30, score: 20 })
-    ).data;
-    expect(second).toEqual(
-      expect.objectContaining({ points: 7, first: false, newRecord: 20, prevHighestRecord: 12, score: 20 }),
+    // Right after it, no session can have lasted long: a long one is refused with the server's reason.
+    const refused = await failureOf(
+      CreatePracticeHistory({ practiceId: routine.id, duration: 30 * 60, score: 30 }),
     );
-    const unscored = (await CreatePracticeHistory({ practiceId: routine.id, duration: 600, score: null }))
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toMatch(/previous session/);
+
+    // Short sessions earn nothing, but a better score is still a record.
+    const second = (await CreatePracticeHistory({ practiceId: routine.id, duration: 40, score: 20 })).data;
+    expect(second).toEqual(
+      expect.objectContaining({ points: 0, first: false, newRecord: 20, prevHighestRecord: 12, score: 20 }),
+    );
+    const unscored = (await CreatePracticeHistory({ practiceId: routine.id, duration: 30, score: null }))
       .data;
     expect(unscored).toEqual(expect.objectContaining({ points: 0, score: null, newRecord: null }));
 
-    expect((await GetProfileInfo()).data.points).toBe(11);
+    expect((await GetProfileInfo()).data.points).toBe(4);
     expect((await GetPracticeHistoryCount(routine.id)).data).toBe(3);
     const top = (await GetPracticeTopHistory()).data;
     expect(top.id).toBe(unscored.id);
@@ -727,12 +732,12 @@ describe('practice', () => {
 
     const weeks = (await GetPracticeWeeklyHistory()).data;
     expect(weeks).toHaveLength(7);
-    expect(weeks.map((week) => week.duration)).toEqual([65 * 60 + 105 * 60 + 30 + 600, 0, 0, 0, 0, 0, 0]);
+    expect(weeks.map((week) => week.duration)).toEqual([65 * 60 + 40 + 30, 0, 0, 0, 0, 0, 0]);
 
     const list = (await GetPracticeHistoryList()).data;
     expect(list.map((entry) => entry.id)).toEqual([unscored.id, second.id, first.id]);
     // Lists carry seconds; only the answer to a new session is in minutes.
-    expect(list.map((entry) => entry.duration)).toEqual([600, 105 * 60 + 30, 65 * 60]);
+    expect(list.map((entry) => entry.duration)).toEqual([30, 40, 65 * 60]);
     expect(list.every((entry) => isServerTime(entry.createdAt))).toBe(true);
   });
 

@@ -62,6 +62,8 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
       SMTP_URL: '',
       FIREBASE_CREDENTIALS: '',
       LOG_LEVEL: 'warn',
+      // These tests sign up and in as many players from one address; the limits are the server suite's concern.
+      RATE_LIMITS: 'off',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
