@@ -12,7 +12,7 @@ import {
   uniqueClub,
   weekChartSummary,
 } from './homeSteps';
-import { expectSameAfterReload, goToLogIn, signIn } from './steps';
+import { expectSameAfterReload, goToLogIn, press, signIn } from './steps';
 
 after(closeBrowser);
 
@@ -35,6 +35,14 @@ road(
     await checkA11y(page, 'Home');
     const ownMatch = page.getByRole('button', { name: new RegExp(`Club: ${club},`) });
     await expectSameAfterReload(page, ['Available Matches', ownMatch]);
+
+    // A browser's list cannot be pulled down: its Refresh button brings a match proposed meanwhile.
+    const laterClub = uniqueClub();
+    await proposeMatchByApi(SECOND_DEMO_ACCOUNT, laterClub);
+    const laterMatch = page.getByRole('button', { name: new RegExp(`Club: ${laterClub},`) });
+    assert.equal(await laterMatch.count(), 0);
+    await press(page.getByRole('button', { name: 'Refresh', exact: true }).filter({ visible: true }));
+    await laterMatch.filter({ visible: true }).waitFor({ timeout: 20_000 });
 
     await openRankingTab(page);
     const rows = await rankingRows(page);
