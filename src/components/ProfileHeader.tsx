@@ -1,51 +1,25 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GetProfileInfo } from '../api/account';
-import { handleRequestError } from '../api/client';
-import type { Profile } from '../models/Profile';
 import { useNavigateByName } from '../navigation/navigateByName';
-import { selectProfile, setProfile, useAppDispatch, useAppSelector } from '../state';
+import { selectProfile, useAppSelector } from '../state';
 import { AvatarImage } from './AvatarImage';
 import { playerName } from './playerName';
 import { COLORS, FONT_SIZES, SPACING } from './theme';
+import { useFreshProfile } from './useFreshProfile';
 
 const PICTURE_SIZE = 40;
 
-/** Whether an answer body is a profile record at all; a proxy's error page, for one, is plain text. */
-function isProfileRecord(body: unknown): body is Profile {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
-  const { id } = body as { id?: unknown };
-  return typeof id === 'string' || typeof id === 'number';
-}
 const INBOX_ICON_SIZE = 25;
 
 /** The signed-in user's picture and name with the way to the inbox; it also fetches the stored profile. */
 export function ProfileHeader() {
-  const dispatch = useAppDispatch();
   // Both targets live in the home stack; from another tab's stack (the practice stopwatch) the lookup by name
   // reaches them there and brings the home tab to the front.
   const openRoute = useNavigateByName();
   const profile = useAppSelector(selectProfile);
 
-  useEffect(() => {
-    // An answer that arrives after the header has gone (the shell closed on sign-out) must not bring back the
-    // profile that signing out has just cleared.
-    let isCurrent = true;
-    GetProfileInfo()
-      .then((response) => {
-        if (!isProfileRecord(response.data)) {
-          console.log('The profile answer is not a profile record; the stored profile is kept.');
-          return;
-        }
-        if (isCurrent) dispatch(setProfile(response.data));
-      })
-      .catch((error: unknown) => handleRequestError(error));
-    return () => {
-      isCurrent = false;
-    };
-  }, [dispatch]);
+  useFreshProfile();
 
   if (!profile) return null;
 

@@ -180,6 +180,25 @@ describe('loading', () => {
     expect(await screen.findByLabelText('Your Rank: -')).toBeOnTheScreen();
   });
 
+  test('the rank and the week chart follow what the server holds each time the home screen comes into view', async () => {
+    server.use(dashboardRoutes({ 'GET api/account/profile': { body: { ...PROFILE, rank: 5 } } }));
+    await showHome();
+    expect(await screen.findByLabelText('Your Rank: 5')).toBeOnTheScreen();
+    const user = userEvent.setup();
+    await user.press(await screen.findByText('Open Club'));
+    await screen.findByText('route:MatchProposalScreen');
+
+    server.use(
+      dashboardRoutes({
+        'GET api/account/profile': { body: { ...PROFILE, rank: 3 } },
+        [`GET ${WEEKLY}`]: { body: weeks(2.5, 1, 0, 0, 0, 0, 0) },
+      }),
+    );
+    await act(async () => navigationOf('MatchProposalScreen').goBack());
+    expect(await screen.findByLabelText('Your Rank: 3')).toBeOnTheScreen();
+    expect(await screen.findByText('02:30')).toBeOnTheScreen();
+  });
+
   test('every focus loads everything again, and the earlier content stays meanwhile', async () => {
     await showHome();
     await drawn();

@@ -70,6 +70,19 @@ function heldAnswer(answer: { status?: number; body?: unknown } = { body: {} }) 
 const requestsTo = (path: string) => server.requests.filter((request) => request.path === path);
 
 describe('statistics', () => {
+  test('the figures are read again as the screen comes into view, not kept from when the app opened', async () => {
+    server.use({
+      'GET api/account/profile': {
+        body: makeProfile({ rank: 5, points: 1260, matchPlayed: 10, winningRate: 8 }),
+      },
+    });
+    const store = signedInStore();
+    await showProfile(store);
+    expect(await screen.findByText('1260')).toBeOnTheScreen();
+    expect(screen.getByText('80%')).toBeOnTheScreen();
+    expect(store.getState().profile.profile?.rank).toBe(5);
+  });
+
   test('shows the stored profile: name, rank, points and the playing record', async () => {
     await showProfile(signedInStore());
     expect(screen.getByText("Ronnie O'sullivan")).toBeOnTheScreen();
@@ -186,7 +199,9 @@ describe('account deletion', () => {
     await waitFor(() => expect(store.getState().auth.isAuthenticated).toBe(false));
     expect(requestsTo('api/account/delete')[0].body).toEqual({ reason: 'Moving abroad' });
     expect(requestsTo('api/account/logout')[0].body).toEqual({ reason: 'Moving abroad' });
+    // The profile is read as the screen comes into view, before anything is sent.
     expect(server.requests.map((request) => request.path)).toEqual([
+      'api/account/profile',
       'api/account/delete',
       'api/account/logout',
     ]);

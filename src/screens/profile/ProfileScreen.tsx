@@ -10,6 +10,7 @@ import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { useBusyFlag } from '../../components/form';
 import { ProfileInfoBox } from '../../components/ProfileInfoBox';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
+import { useFreshProfile } from '../../components/useFreshProfile';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, RADIUS, READABLE_COLORS, SPACING } from '../../components/theme';
 import { logout, selectProfile, useAppDispatch, useAppSelector } from '../../state';
 import { EmailStatus } from './EmailStatus';
@@ -23,6 +24,7 @@ export default function ProfileScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const profile = useAppSelector(selectProfile);
+  useFreshProfile();
   const [isDeleteDialogShown, setIsDeleteDialogShown] = useState(false);
   const [reason, setReason] = useState<string | undefined>(undefined);
   const deletion = useBusyFlag();

@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+
+import { GetProfileInfo } from '../api/account';
+import { handleRequestError } from '../api/client';
+import { useScreenQuery } from '../api/query';
+import type { Profile } from '../models/Profile';
+import { setProfile, useAppDispatch } from '../state';
+
+/** Whether an answer body is a profile record at all; a proxy's error page, for one, is plain text. */
+function isProfileRecord(body: unknown): body is Profile {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const { id } = body as { id?: unknown };
+  return typeof id === 'string' || typeof id === 'number';
+}
+
+/**
+ * Reads the signed-in player's profile each time the calling screen comes into view and stores it, so that the
+ * rank and the figures a screen shows are the server's of now, not those of when the app was opened.
+ */
+export function useFreshProfile(): void {
+  const dispatch = useAppDispatch();
+  const query = useScreenQuery<Profile>({
+    queryKey: ['profile'],
+    load: async () => {
+      try {
+        const body: unknown = (await GetProfileInfo()).data;
+        if (!isProfileRecord(body)) throw new Error('The profile answer is not a profile record');
+        return body;
+      } catch (error) {
+        handleRequestError(error);
+        throw error;
+      }
+    },
+  });
+  const profile = query.data;
+  const answeredAt = query.dataUpdatedAt;
+  // Stored from an effect: an answer that lands after sign-out has closed the shell brings nothing back.
+  useEffect(() => {
+    if (profile) dispatch(setProfile(profile));
+  }, [dispatch, profile, answeredAt]);
+}
