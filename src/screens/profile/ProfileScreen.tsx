@@ -10,8 +10,8 @@ import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { useBusyFlag } from '../../components/form';
 import { ProfileInfoBox } from '../../components/ProfileInfoBox';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
-import { useFreshProfile } from '../../components/useFreshProfile';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, RADIUS, READABLE_COLORS, SPACING } from '../../components/theme';
+import { useFreshProfile } from '../../components/useFreshProfile';
 import { logout, selectProfile, useAppDispatch, useAppSelector } from '../../state';
 import { EmailStatus } from './EmailStatus';
 
