@@ -1,10 +1,12 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
+import type * as RefreshButtonModule from './RefreshButton';
+
 type Detection = { isWeb: boolean };
 
 /** The button module as loaded on one platform. */
-function loadFor(isWeb: boolean): typeof import('./RefreshButton') {
-  let loaded: typeof import('./RefreshButton') | undefined;
+function loadFor(isWeb: boolean): typeof RefreshButtonModule {
+  let loaded: typeof RefreshButtonModule | undefined;
   jest.isolateModules(() => {
     jest.doMock('../../platform/detection', (): Detection => ({ isWeb }));
     loaded = jest.requireActual('./RefreshButton');

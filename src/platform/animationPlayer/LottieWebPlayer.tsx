@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
 // The light build draws with SVG and leaves out expressions, the one part of the player that evaluates code, so
 // it runs under the served content policy (no 'unsafe-eval', nothing fetched from elsewhere).
 import lottie from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 
 import { ANIMATIONS } from '../../assets/animations';
 import type { AnimationPlayerProps } from './types';

@@ -11,9 +11,11 @@ jest.mock('expo-image-manipulator', () => {
     crop: jest.fn((rect: object) => (steps.push(`crop ${JSON.stringify(rect)}`), context)),
     resize: jest.fn((size: object) => (steps.push(`resize ${JSON.stringify(size)}`), context)),
     renderAsync: jest.fn(async () => ({
-      saveAsync: jest.fn(async (options: object) => {
+      saveAsync: jest.fn(async (options: { base64?: boolean }) => {
         steps.push(`save ${JSON.stringify(options)}`);
-        return { uri: 'file:///cache/square.jpg', width: 150, height: 150 };
+        // The encoder hands back the bytes too when asked: here a JPEG's first and last two.
+        const base64 = options.base64 ? '/9j/2Q==' : undefined;
+        return { uri: 'file:///cache/square.jpg', width: 150, height: 150, base64 };
       }),
     })),
   };
@@ -58,15 +60,17 @@ test('on a phone the system crop is square and the result is scaled to 150 and s
   ]);
 });
 
-test('in a browser the picture is cut to its centred square before scaling', async () => {
+test('in a browser the picture is cut to its centred square before scaling, and its bytes are kept', async () => {
   launch.mockResolvedValue(picked({ width: 1200, height: 800, mimeType: 'image/png' }));
-  await webPicker.pickSquareImage(options);
+  const image = await webPicker.pickSquareImage(options);
   expect(steps).toEqual([
     'open file:///photos/1.png',
     'crop {"originX":200,"originY":0,"width":800,"height":800}',
     'resize {"width":150,"height":150}',
-    'save {"format":"jpeg","compress":0.8}',
+    'save {"format":"jpeg","compress":0.8,"base64":true}',
   ]);
+  expect(image?.mimeType).toBe('image/jpeg');
+  expect(new Uint8Array(await image!.file!.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
 });
 
 test('a phone form part names the local file; a browser form part carries its bytes', async () => {
@@ -79,15 +83,23 @@ test('a phone form part names the local file; a browser form part carries its by
     type: 'image/jpeg',
   });
 
-  const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]);
-  const fetchSpy = jest
-    .spyOn(globalThis, 'fetch')
-    .mockResolvedValue({ blob: async () => bytes } as unknown as Response);
+  // A browser's page policy refuses to fetch the picture's blob: address: the bytes kept at the pick are sent.
+  const file = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
   const browserForm = new FormData();
-  await webPicker.appendToForm(browserForm, 'avatar', { ...image, uri: 'blob:http://app/1' }, 'image.jpg');
-  expect(fetchSpy).toHaveBeenCalledWith('blob:http://app/1');
+  await webPicker.appendToForm(
+    browserForm,
+    'avatar',
+    { ...image, uri: 'blob:http://app/1', file },
+    'image.jpg',
+  );
+  expect(fetchSpy).not.toHaveBeenCalled();
   const part = browserForm.get('avatar') as File;
   expect(part.name).toBe('image.jpg');
   expect(part.type).toBe('image/jpeg');
   expect(part.size).toBe(4);
+
+  await expect(
+    webPicker.appendToForm(new FormData(), 'avatar', { ...image, uri: 'blob:http://app/1' }, 'image.jpg'),
+  ).rejects.toThrow('choose it again');
 });
