@@ -244,3 +244,65 @@ describe('cancelling', () => {
     expect(ctx.server.requests.at(-1)?.path).toBe(`api/matches/${match.id}/cancel`);
   });
 });
+
+describe('whose turn a result is, and what it did', () => {
+  const entered = '2026-12-24T18:00:00.000Z';
+  const waiting = (by: string) =>
+    makeMatch({
+      opponent: OPPONENT,
+      time: past,
+      creatorScore: 3,
+      opponentScore: 1,
+      resultSubmittedBy: by,
+      resultSubmittedAt: entered,
+      resultConfirmsAt: '2026-12-26T18:00:00.000Z',
+    });
+
+  test.each([
+    [
+      'the player who entered it',
+      CREATOR.id,
+      CREATOR.id,
+      'You entered this score',
+      'Omar Reed is asked to confirm or correct it',
+    ],
+    [
+      'the player asked',
+      CREATOR.id,
+      OPPONENT.id,
+      'Carla Stone entered this score',
+      'Please confirm or correct it',
+    ],
+    [
+      'neither player',
+      OPPONENT.id,
+      OTHER_ID,
+      'Omar Reed entered this score',
+      'Carla Stone is asked to confirm or correct it',
+    ],
+  ])(
+    'a waiting score tells %s who entered it and who answers',
+    async (_case, by, viewer, enteredText, asked) => {
+      const match = waiting(by);
+      await showView(match, viewer);
+      expect(screen.getByText(enteredText)).toBeOnTheScreen();
+      expect(screen.getByText(asked)).toBeOnTheScreen();
+      expect(screen.getByText(/^Confirmed automatically .+ at \d{1,2}:\d{2} (AM|PM)$/)).toBeOnTheScreen();
+    },
+  );
+
+  test('a confirmed result shows each player’s points and rank now, and no turn', async () => {
+    const match = {
+      ...waiting(CREATOR.id),
+      resultConfirmedAt: confirmed,
+      resultConfirmsAt: null,
+      winnerPoint: 6,
+      creator: { ...CREATOR, rank: 2 },
+      opponent: { ...OPPONENT, rank: 5 },
+    };
+    await showView(match, OPPONENT.id);
+    expect(screen.getByLabelText('+6 points, Rank 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('+0 points, Rank 5')).toBeOnTheScreen();
+    expect(screen.queryByText(/entered this score/)).not.toBeOnTheScreen();
+  });
+});

@@ -10,6 +10,7 @@ import { useBusyFlag } from '../../components/form/useBusyFlag';
 import { CANCELED_TEXT, CancelMatchDialog } from '../../components/match/CancelMatchDialog';
 import { hasOpponent } from '../../components/match/matchCartLogic';
 import { MatchDataInfoBox } from '../../components/match/MatchDataInfoBox';
+import { resultEffect, resultTurn, type ResultEffect } from '../../components/match/resultTurn';
 import { SearchingSection } from '../../components/match/SearchingSection';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
@@ -85,17 +86,24 @@ export default function MatchViewScreen({
     );
   }
 
+  const turn = resultTurn(match, userId);
+
   return (
     <View style={[GLOBAL_STYLES.container, styles.screen]}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.players}>
           <View style={styles.player}>
             <ProfileTitleBox player={match.creator} size={PICTURE_SIZE} vertical />
+            <Effect effect={resultEffect(match, 'creator')} />
           </View>
           <View style={styles.centre}>
             {match.hasScore() ? (
               <>
-                {match.resultConfirmedAt ? null : <Text style={styles.pending}>Pending Approval</Text>}
+                {match.resultConfirmedAt ? null : (
+                  <Text style={styles.pending} numberOfLines={1}>
+                    Pending Approval
+                  </Text>
+                )}
                 <Text style={styles.score}>{`${match.creatorScore} : ${match.opponentScore}`}</Text>
               </>
             ) : (
@@ -104,8 +112,16 @@ export default function MatchViewScreen({
           </View>
           <View style={styles.player}>
             {match.opponent ? <ProfileTitleBox player={match.opponent} size={PICTURE_SIZE} vertical /> : null}
+            <Effect effect={resultEffect(match, 'opponent')} />
           </View>
         </View>
+        {turn ? (
+          <View style={styles.turn}>
+            <Text style={styles.turnText}>{turn.entered}</Text>
+            <Text style={styles.turnText}>{turn.asked}</Text>
+            {turn.confirms ? <Text style={styles.turnNote}>{turn.confirms}</Text> : null}
+          </View>
+        ) : null}
         <MatchDataInfoBox match={match} showDate showTime style={styles.details} />
       </ScrollView>
       <View style={styles.buttons}>
@@ -114,6 +130,17 @@ export default function MatchViewScreen({
         ))}
       </View>
       {dialog}
+    </View>
+  );
+}
+
+/** A confirmed result's points for one player and the rank it left them at. */
+function Effect({ effect }: { effect: ResultEffect | null }) {
+  if (!effect) return null;
+  return (
+    <View style={styles.effect} accessible accessibilityLabel={`${effect.points}, ${effect.rank}`}>
+      <Text style={styles.effectPoints}>{effect.points}</Text>
+      <Text style={styles.effectRank}>{effect.rank}</Text>
     </View>
   );
 }
@@ -131,10 +158,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.gray_light_cart,
   },
-  player: { flex: 1, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center' },
-  pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginBottom: SPACING.xs },
+  player: { flex: 1, minWidth: 0, alignItems: 'center' },
+  // As wide as its widest line ("Pending Approval" on one line); the players share what is left.
+  centre: { flexShrink: 0, alignItems: 'center', paddingHorizontal: SPACING.xs },
+  pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginBottom: SPACING.xs, textAlign: 'center' },
   score: { color: COLORS.white, fontSize: FONT_SIZES.display, fontWeight: 'bold' },
   details: { marginTop: SPACING.lg },
+  turn: { alignItems: 'center', marginTop: SPACING.md, gap: SPACING.xs },
+  turnText: { color: COLORS.white, fontSize: FONT_SIZES.small, textAlign: 'center' },
+  turnNote: { color: COLORS.gray_text, fontSize: FONT_SIZES.small, textAlign: 'center' },
+  effect: { alignItems: 'center', marginTop: SPACING.xs },
+  effectPoints: { color: COLORS.success, fontSize: FONT_SIZES.small, fontWeight: 'bold' },
+  effectRank: { color: COLORS.gray_text, fontSize: FONT_SIZES.small },
   buttons: { width: '100%', gap: SPACING.sm },
 });
