@@ -61,6 +61,9 @@ export async function serveCity(options: {
   const started = performance.now();
   const city = await options.city(app.db);
   const seedSeconds = (performance.now() - started) / 1000;
+  // The city came in at once, as no server's would: its statistics as the server's periodic pass would find them.
+  const { keepStatistics } = await import('../src/db/index.js');
+  await keepStatistics(app.db);
   await app.listen({ host: HOST, port: 0 });
   const port = (app.server.address() as { port: number }).port;
   console.log(JSON.stringify({ port, city, seedSeconds }));
@@ -258,6 +261,7 @@ export const CASES: Case[] = [
   { name: 'ranking (99)', make: get('/api/matches/ranking?pagesize=99&page=1') },
   { name: 'home: available (10)', make: get('/api/matches?filter=1&pagesize=10&page=1') },
   { name: 'home: upcoming (5)', make: get('/api/matches?filter=2&pagesize=5&page=1') },
+  { name: 'previous (40)', make: get('/api/matches?filter=3&pagesize=40&page=1') },
   { name: 'home: match history', make: get('/api/matches/history') },
   { name: 'home: availability', make: get('/api/matches/availability') },
   { name: 'home: ranking change', make: get('/api/matches/rankingchanges') },

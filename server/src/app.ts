@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { type Config, avatarsDir } from './config.js';
-import { migrateToLatest, openDatabase } from './db/index.js';
+import { isPostgres, keepStatistics, migrateToLatest, openDatabase } from './db/index.js';
 import { seedDemo } from './demo/index.js';
 import { HttpError, STATUS, installErrorHandler } from './errors.js';
 import { type Clock, installJobs } from './jobs/index.js';
@@ -54,6 +54,22 @@ function isServerPath(url: string): boolean {
 function trustedHops(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
   if (typeof setting !== 'number') return setting;
   return (_address: string, hop: number) => hop < setting;
+}
+
+/** How often the planner's statistics are looked over; a pass over tables that changed little costs nothing. */
+const STATISTICS_INTERVAL_MS = 60 * 60_000;
+
+/**
+ * On SQLite a table that grows (a city filling up) gets statistics that say so, without a restart; PostgreSQL's
+ * autovacuum does that itself.
+ */
+function keepStatisticsFresh(app: FastifyInstance): void {
+  if (isPostgres(app.db)) return;
+  const timer = setInterval(() => {
+    keepStatistics(app.db).catch((err: unknown) => app.log.warn({ err }, 'refreshing statistics failed'));
+  }, STATISTICS_INTERVAL_MS);
+  timer.unref();
+  app.addHook('preClose', async () => clearInterval(timer));
 }
 
 /** Builds the whole server on `config`, migrated and seeded; the caller decides whether and where it listens. */
@@ -161,6 +177,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(recordRoutes);
 
   installJobs(app, app.clock);
+  keepStatisticsFresh(app);
 
   return app;
 }

@@ -121,7 +121,10 @@ function withStatementCache(file: SQLite.Database) {
   };
 }
 
-/** Brings the schema up to date; throws when a migration fails, so the server never runs on half a schema. */
+/**
+ * Brings the schema up to date and the planner's statistics with it; throws when a migration fails, so the server
+ * never runs on half a schema.
+ */
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
@@ -130,6 +133,30 @@ export async function migrateToLatest(db: Db): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+  // A new index has no statistics yet; PostgreSQL keeps those of the rest by itself.
+  if (!isPostgres(db) || (results?.length ?? 0) > 0) await keepStatistics(db);
+}
+
+/**
+ * Rows SQLite samples per index when it gathers statistics: plenty to tell a selective index from a poor one, and
+ * a bound on the time a pass takes however large the file grows.
+ */
+const ANALYSIS_LIMIT = 2000;
+
+/**
+ * Refreshes the statistics the query planner chooses indexes by. SQLite gathers none by itself: without them it
+ * guesses, and on a large file picks e.g. a player's index of all matches over the partial one of matches waiting
+ * for a result. `PRAGMA optimize` (every table, not only those this connection has read) analyses the tables
+ * that were never analysed or have grown or shrunk a lot since, so a pass over a settled file costs next to
+ * nothing. PostgreSQL's autovacuum keeps its own statistics; after a migration they are gathered here once.
+ */
+export async function keepStatistics(db: Db): Promise<void> {
+  if (isPostgres(db)) {
+    await sql`analyze`.execute(db);
+    return;
+  }
+  await sql.raw(`pragma analysis_limit = ${ANALYSIS_LIMIT}`).execute(db);
+  await sql`pragma optimize = 0x10002`.execute(db);
 }
 
 /**
