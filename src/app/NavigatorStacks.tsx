@@ -4,7 +4,6 @@ import { createNativeStackNavigator, type NativeStackNavigationProp } from '@rea
 import { useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { settings } from '../config';
 import { keptState } from '../navigation/keptState';
@@ -23,7 +22,7 @@ import {
   TabScreen,
   VerificationCodeScreen,
 } from './rootScreens';
-import { TOAST_TOP_OFFSET, toastConfig } from './toastConfig';
+import { AppToast } from './toastConfig';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -138,7 +137,7 @@ export default function NavigatorStacks() {
       >
         <NavigatorStacksDetails />
       </NavigationContainer>
-      <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />
+      <AppToast />
     </SafeAreaProvider>
   );
 }

@@ -11,6 +11,8 @@ export type MatchPlayerTitleProps = {
   player?: TitledPlayer | null;
   /** The name alone, without the "Rank" row. */
   minimal?: boolean;
+  /** Centres the name's lines, for a name drawn under a picture. */
+  centred?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -23,10 +25,12 @@ export type MatchPlayerTitleBoxProps = MatchPlayerTitleProps & {
 };
 
 /** A match player's name, or "Searching..." while there is none, with the rank under it. */
-export function MatchPlayerTitle({ player, minimal = false, style }: MatchPlayerTitleProps) {
+export function MatchPlayerTitle({ player, minimal = false, centred = false, style }: MatchPlayerTitleProps) {
   return (
     <View style={style}>
-      <Text style={styles.name}>{player ? playerName(player) : 'Searching...'}</Text>
+      <Text style={[styles.name, centred ? styles.centred : null]}>
+        {player ? playerName(player) : 'Searching...'}
+      </Text>
       {player && !minimal ? (
         <MatchCartItem icon="chart-simple" title="Rank" value={player.rank ?? '-'} active />
       ) : null}
@@ -51,6 +55,7 @@ export function MatchPlayerTitleBox({
         <MatchPlayerTitle
           player={player}
           minimal={minimal}
+          centred={vertical}
           style={vertical ? styles.titleBelow : styles.titleBeside}
         />
       )}
@@ -64,4 +69,5 @@ const styles = StyleSheet.create({
   titleBeside: { marginLeft: SPACING.sm, flexShrink: 1 },
   titleBelow: { marginTop: SPACING.sm, alignItems: 'center' },
   name: { color: COLORS.white, fontSize: FONT_SIZES.body, fontWeight: '600', marginBottom: SPACING.xs },
+  centred: { textAlign: 'center' },
 });

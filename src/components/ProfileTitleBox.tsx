@@ -68,11 +68,12 @@ const styles = StyleSheet.create({
   textsBeside: { marginLeft: SPACING.lg, flexShrink: 1, alignItems: 'center' },
   textsBelow: { marginTop: SPACING.sm, alignItems: 'center', alignSelf: 'stretch' },
   name: { color: COLORS.white, textAlign: 'center' },
+  // A gap of its own between rank and points: a share of a column only as wide as the name left them touching.
   stats: {
     height: STATS_ROW_HEIGHT,
-    width: '80%',
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-around',
+    justifyContent: 'center',
+    columnGap: SPACING.lg,
   },
 });

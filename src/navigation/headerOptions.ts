@@ -1,6 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createElement } from 'react';
 
 import { COLORS, FONT_SIZES } from '../components/theme';
+import { HeaderTitle } from './HeaderTitle';
 
 // Every header the stacks show is built from these few pieces, so a change of look is made here once.
 
@@ -17,6 +19,8 @@ export const shownHeader: NativeStackNavigationOptions = {
   headerShown: true,
   headerTitleAlign: 'center',
   headerTitleStyle: titleStyle,
+  // One line between the header's buttons, shortened with "…" rather than run under them.
+  headerTitle: ({ children, tintColor }) => createElement(HeaderTitle, { tintColor, children }),
   headerShadowVisible: false,
 };
 

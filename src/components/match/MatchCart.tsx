@@ -244,14 +244,15 @@ const styles = StyleSheet.create({
   },
   actionBarGrey: { backgroundColor: COLORS.gray_light_cart },
   actionText: { color: COLORS.white, fontSize: FONT_SIZES.small, fontWeight: '600' },
+  // The two players hang from the top, so that their pictures stay level when one name takes two lines.
   compactRow: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     justifyContent: 'space-between',
     padding: SPACING.md,
   },
-  side: { flex: 1, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  side: { flex: 1, minWidth: 0, alignItems: 'center' },
+  centre: { flex: 1, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   centreLayer: {
     position: 'absolute',
     top: 0,

@@ -13,6 +13,7 @@ import {
 } from '../../screens/practice/restoredScreens';
 import RankingGuideScreen from '../../screens/ranking/RankingGuideScreen';
 import { blackWhiteHeader, noHeader } from '../headerOptions';
+import { HeaderTitle } from '../HeaderTitle';
 import { returnToExistingScreen } from '../navigateByName';
 import type { PracticesStackParamList } from '../types';
 
@@ -53,7 +54,15 @@ export default function PracticesStack() {
       <Stack.Screen
         name="PracticeHistoryByItem"
         component={RestoredPracticeHistoryByItem}
-        options={({ route }) => ({ title: `${route.params?.item?.title ?? ''} History` })}
+        options={({ route }) => ({
+          title: `${route.params?.item?.title ?? ''} History`,
+          // The routine's title gives way to a long one; " History" stays whole.
+          headerTitle: ({ tintColor }) => (
+            <HeaderTitle tintColor={tintColor} suffix=" History">
+              {route.params?.item?.title ?? ''}
+            </HeaderTitle>
+          ),
+        })}
       />
       <Stack.Screen
         name="PracticeZoomScreen"

@@ -106,11 +106,12 @@ function Wheel({ label, unit, values, selected, onSelect }: WheelProps) {
         }
       : {};
 
-  // Centre the value the wheel opens with; later choices are made where the user has scrolled to.
+  // Centre the value the wheel opens with; later choices are made where the user has scrolled to. The blank
+  // rows above the first value and below the last let every value reach the middle row, so the two wheels' choices
+  // stand level (00 and 01 hours as well).
   const showInitialChoice = () => {
-    const index = values.indexOf(selected);
-    const offset = Math.max(0, (index - Math.floor(VISIBLE_ROWS / 2)) * ROW_HEIGHT);
-    scrollRef.current?.scrollTo({ y: offset, animated: false });
+    const index = Math.max(0, values.indexOf(selected));
+    scrollRef.current?.scrollTo({ y: index * ROW_HEIGHT, animated: false });
   };
 
   return (
@@ -121,6 +122,7 @@ function Wheel({ label, unit, values, selected, onSelect }: WheelProps) {
       <ScrollView
         ref={scrollRef}
         style={styles.wheelList}
+        contentContainerStyle={styles.wheelContent}
         onLayout={showInitialChoice}
         showsVerticalScrollIndicator={false}
         nestedScrollEnabled
@@ -167,6 +169,7 @@ const styles = StyleSheet.create({
   wheel: { alignItems: 'center', width: 80 },
   wheelLabel: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption, marginBottom: SPACING.xs },
   wheelList: { height: ROW_HEIGHT * VISIBLE_ROWS, width: '100%' },
+  wheelContent: { paddingVertical: ROW_HEIGHT * Math.floor(VISIBLE_ROWS / 2) },
   row: {
     height: ROW_HEIGHT,
     alignItems: 'center',

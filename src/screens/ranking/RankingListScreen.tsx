@@ -73,6 +73,7 @@ export default function RankingListScreen() {
       <FlatList
         testID="ranking-list"
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         data={entries}
         keyExtractor={(entry, index) => `${entry.id}-${index}`}
         role="list"
@@ -107,10 +108,15 @@ export default function RankingListScreen() {
   );
 }
 
+const SCREEN_MARGIN = GLOBAL_STYLES.container.paddingHorizontal as number;
+
 const styles = StyleSheet.create({
   centre: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   empty: { color: COLORS.white, fontSize: FONT_SIZES.title, fontWeight: '700', marginTop: SPACING.md },
-  list: { width: '100%' },
+  // The list reaches the window's edges, so that a browser's scroll bar lies in the screen's margin and not over
+  // the points; its rows keep the margin inside.
+  list: { alignSelf: 'stretch', marginHorizontal: -SCREEN_MARGIN },
+  listContent: { paddingHorizontal: SCREEN_MARGIN },
   refresh: { width: '100%' },
   heading: {
     flexDirection: 'row',
