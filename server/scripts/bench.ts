@@ -21,6 +21,7 @@ import {
   CONNECTIONS,
   HOST,
   LIST_OF_40,
+  type Request,
   type Result,
   SECONDS,
   type Target,
@@ -77,6 +78,13 @@ function startChild(kind: string): Promise<Target> {
   return startServer(kind, self, ['--serve', kind], { nodeArgs: profile });
 }
 
+/** What a browser sends: the answers come compressed as they would to the app. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+const asBrowser = (req: Request): Request => ({
+  ...req,
+  headers: { ...req.headers, 'accept-encoding': BROWSER_ENCODINGS },
+});
+
 const fmt = (r: Result | undefined) =>
   r
     ? `${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(2).padStart(8)}${r.errors ? ` (${r.errors} errors)` : ''}`
@@ -99,13 +107,15 @@ async function main(): Promise<void> {
       if (list.length !== 40) throw new Error(`the match list holds ${list.length} matches, not 40`);
     }
     const helloResult = await load([hello.port], () => ({ method: 'GET', path: '/' }));
-    const rows: Array<{ name: string; results: Result[] }> = [];
+    const rows: Array<{ name: string; results: Result[]; compressed: Result[] }> = [];
     for (const c of CASES.filter((c) => chosen(c.name))) {
       const results: Result[] = [];
+      const compressed: Result[] = [];
       for (const { target, auth } of sizes) {
         results.push(await load([target.port], () => c.make(auth, target.city!)));
+        compressed.push(await load([target.port], () => asBrowser(c.make(auth, target.city!))));
       }
-      rows.push({ name: c.name, results });
+      rows.push({ name: c.name, results, compressed });
     }
 
     console.log(
@@ -123,12 +133,26 @@ async function main(): Promise<void> {
         : '';
       console.log(`${r.name.padEnd(26)} ${r.results.map(fmt).join('        ')}${ratio}`);
     }
+    console.log(
+      `\nwith a browser's accept-encoding (${BROWSER_ENCODINGS}), and the share of the figure without\n`,
+    );
+    console.log(`${'case'.padEnd(26)} ${heads}`);
+    for (const r of rows) {
+      const cells = r.compressed.map(
+        (c, i) => `${fmt(c)} ${`${((100 * c.rps) / r.results[i]!.rps).toFixed(0)} %`.padStart(6)}`,
+      );
+      console.log(`${r.name.padEnd(26)} ${cells.join('  ')}`);
+    }
     const list = rows.find((r) => r.name === LIST_OF_40.name);
     if (list) {
       const shares = CITIES.map(
         (kind, i) => `${kind} ${((100 * list.results[i]!.rps) / helloResult.rps).toFixed(1)} %`,
       );
       console.log(`\nlist of 40 beside hello-world: ${shares.join(', ')}`);
+      const compressedShares = CITIES.map(
+        (kind, i) => `${kind} ${((100 * list.compressed[i]!.rps) / helloResult.rps).toFixed(1)} %`,
+      );
+      console.log(`list of 40 beside hello-world, compressed: ${compressedShares.join(', ')}`);
     }
   } finally {
     await stopServers();

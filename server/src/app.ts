@@ -14,6 +14,7 @@ import { type Clock, installJobs } from './jobs/index.js';
 import { installAuth } from './plugins/auth.js';
 import { installHealth } from './plugins/health.js';
 import { installOpenApi } from './plugins/openapi.js';
+import { precompressWebFiles } from './plugins/precompress.js';
 import { installRateLimits } from './plugins/rateLimits.js';
 import { installTextGuard } from './plugins/textGuard.js';
 import { installWebHeaders, webCacheHeaders } from './plugins/webHeaders.js';
@@ -152,7 +153,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       wildcard: true,
       index: 'index.html',
       cacheControl: false,
+      // The `.br` and `.gz` copies beside the build's hashed files, as they are.
+      preCompressed: true,
       setHeaders: webCacheHeaders(config.webDir),
+    });
+    // Until the copies exist (a build that came without them), those files are compressed as they go out.
+    app.addHook('onReady', async () => {
+      void precompressWebFiles(config.webDir).then(
+        (count) => count > 0 && app.log.info({ count }, 'web files compressed'),
+        (err: unknown) =>
+          app.log.warn({ err }, 'compressing the web files failed; they are compressed as sent'),
+      );
     });
   }
   app.setNotFoundHandler((request, reply) => {

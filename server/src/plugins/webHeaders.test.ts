@@ -100,6 +100,27 @@ describe('headers of the served web app', () => {
     assert.equal(plain.body.toString(), SCRIPT);
   });
 
+  test('the hashed script is compressed once, beside it, and that copy sent as it is', async () => {
+    const script = path.join(webDir, '_expo/static/js/web/index-abc.js');
+    for (let waited = 0; !fs.existsSync(`${script}.gz`); waited += 20) {
+      assert.ok(waited < 10_000, 'the copies are made when the server starts');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const res = await get('/_expo/static/js/web/index-abc.js', { 'accept-encoding': accepted });
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(res.headers['cache-control'], IMMUTABLE);
+      assert.match(res.headers['content-type'] ?? '', /javascript/);
+      const copy = fs.readFileSync(`${script}.${encoding === 'br' ? 'br' : 'gz'}`);
+      assert.deepEqual(res.body, copy, 'the copy on disk, not compressed again');
+    }
+    // The page is rewritten under its own name by the next build: never a copy that could go stale.
+    assert.equal(fs.existsSync(path.join(webDir, 'index.html.br')), false);
+  });
+
   for (const [pathname, cache] of [
     [`/assets/src/assets/images/red.${HASH}.png`, IMMUTABLE],
     ['/manifest.json', 'no-cache'],
@@ -125,6 +146,13 @@ describe('headers of the served web app', () => {
     const large = await get('/docs/openapi.json', { 'accept-encoding': 'gzip' });
     assert.equal(large.headers['content-encoding'], 'gzip');
     assert.ok(JSON.parse(zlib.gunzipSync(large.body).toString()).openapi);
+    const asBrowser = await get('/docs/openapi.json', { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    assert.equal(asBrowser.headers['content-encoding'], 'br');
+    assert.equal(Number(asBrowser.headers['content-length']), asBrowser.body.length);
+    assert.deepEqual(
+      JSON.parse(zlib.brotliDecompressSync(asBrowser.body).toString()),
+      JSON.parse(zlib.gunzipSync(large.body).toString()),
+    );
     const missing = await get('/v1/nothing-here', { 'accept-encoding': 'gzip' });
     assert.equal(missing.status, 404);
     assert.equal(missing.headers['content-security-policy'], API_POLICY);

@@ -4,6 +4,8 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { isHashedFile } from './precompress.js';
+
 /**
  * The policy of the web app's page. Scripts come only from the build's own files (none inline, nothing evaluated,
  * no WebAssembly). Styles must allow inline ones:
@@ -35,11 +37,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Files of the web build whose names carry a hash of their content: scripts, and pictures and fonts. */
 function isHashed(filePath: string, webDir: string): boolean {
-  const relative = path.relative(webDir, filePath).split(path.sep).join('/');
-  return (
-    relative.startsWith('_expo/static/') ||
-    (relative.startsWith('assets/') && /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(relative))
-  );
+  return isHashedFile(path.relative(webDir, filePath).split(path.sep).join('/'));
 }
 
 /**
@@ -63,8 +61,16 @@ export async function installWebHeaders(app: FastifyInstance, apiOrigins: readon
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip', 'deflate'],
-    // Answers are compressed as they go out; brotli's highest quality costs seconds on the app's scripts.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    // Answers are compressed as they go out, each on its own, so what counts is the cost of one answer of a few
+    // dozen KiB of JSON: in one call rather than through a stream (whose setup on libuv's threads costs more than
+    // the compressing), at brotli's quality 1 with a 64 KiB window, since brotli sets up state the size of its
+    // window for each answer. On the app's answers that is twice as fast as gzip's level 1 and still smaller
+    // (a 30 KiB page of matches to 3.7 KiB; quality 4 gets 3 KiB for three times the work). The web build's
+    // large scripts are compressed once, at their best, beforehand (precompress.ts).
+    syncThreshold: 256 * 1024,
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 16 },
+    },
   });
 
   const page = pagePolicy(apiOrigins);
