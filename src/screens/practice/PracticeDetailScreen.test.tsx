@@ -119,3 +119,14 @@ test('the count is asked again on each return: the history row goes once the las
   expect(screen.queryByRole('button', { name: 'Your History' })).toBeNull();
   expect(countRequests()).toHaveLength(2);
 });
+
+test('"Your Highest" shows what the server now holds, not the figure the routine was opened with', async () => {
+  // The player deleted the session that set 7: the server answers no highest score any more.
+  ctx.server.use({
+    'GET api/practices/:id/count': { body: 0 },
+    'GET api/practices/:id': { body: makePractice({ highest: null }) },
+  });
+  await renderDetail(makePractice({ highest: 7 }));
+  await waitFor(() => expect(screen.queryByText('7')).toBeNull());
+  expect(screen.getByText('-')).toBeOnTheScreen();
+});

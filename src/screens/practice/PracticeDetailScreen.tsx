@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GetPracticeHistoryCount } from '../../api/practices';
+import { GetPractice, GetPracticeHistoryCount } from '../../api/practices';
 import { useScreenQuery } from '../../api/query';
 import { Button } from '../../components/Button';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
@@ -31,6 +31,14 @@ export default function PracticeDetailScreen({
     load: async () => (await GetPracticeHistoryCount(routine.id)).data,
   });
   const hasHistory = (count.data ?? 0) !== 0;
+  // The routine as the server now holds it: its highest score follows sessions recorded or deleted since the
+  // record in the route was read.
+  const fresh = useScreenQuery({
+    queryKey: practiceKeys.routine(routine.id),
+    load: async () => (await GetPractice(routine.id)).data,
+    isFreshOnly: true,
+  });
+  const highest = fresh.data ? new Practice(fresh.data).highest : routine.highest;
 
   const startSession = (duration: number) => {
     setIsPickerOpen(false);
@@ -52,7 +60,7 @@ export default function PracticeDetailScreen({
             color={routine.difficultyColor}
           />
           <InfoBox label="Improves" value={routine.category?.title ?? ''} color={COLORS.blue_light} />
-          <InfoBox label="Your Highest" value={highestText(routine.highest)} color={COLORS.white} large />
+          <InfoBox label="Your Highest" value={highestText(highest)} color={COLORS.white} large />
         </View>
 
         <Text style={styles.body}>

@@ -53,6 +53,8 @@ const renderTable = async () => {
 };
 
 const calls = (method: string) => ctx.server.requests.filter((r) => r.method === method);
+/** Loads of the routine's history table (beside them, the routine itself is read again after a change). */
+const tableLoads = () => calls('GET').filter((r) => r.path.endsWith('/history'));
 const scoreField = () => screen.getByPlaceholderText('Your Score');
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
@@ -104,7 +106,7 @@ describe('edit', () => {
 
     await waitFor(() => expect(screen.queryByText('Edit your best score')).toBeNull());
     expect(calls('PUT').map((r) => r.body)).toEqual([{ id: 'h1', score: 30 }]);
-    await waitFor(() => expect(calls('GET')).toHaveLength(2));
+    await waitFor(() => expect(tableLoads()).toHaveLength(2));
   });
 
   test('a cleared field shows 0 and records 0; the table then shows the new score', async () => {
@@ -160,7 +162,7 @@ describe('edit', () => {
     await waitFor(() => expect(ctx.toasts()).toEqual([['error', ERROR_TEXT]]));
     expect(screen.queryByText('Edit your best score')).toBeNull();
     expect(screen.getByLabelText(TODAY_ROW)).toBeOnTheScreen();
-    expect(calls('GET')).toHaveLength(1);
+    expect(tableLoads()).toHaveLength(1);
 
     ctx.server.use(routes);
     await openEdit(TODAY_ROW);
@@ -211,7 +213,7 @@ describe('delete', () => {
     await waitFor(() => expect(screen.queryByLabelText(TODAY_ROW)).toBeNull());
 
     expect(calls('DELETE').map((r) => r.path)).toEqual(['api/practices/h2', 'api/practices/h1']);
-    expect(calls('GET')).toHaveLength(3);
+    expect(tableLoads()).toHaveLength(3);
   });
 
   test('a failed delete: error toast, no dialog, the table as it was', async () => {

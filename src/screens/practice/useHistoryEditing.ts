@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { DeletePracticeHistory, EditPracticeHistory } from '../../api/practices';
 import { useBusyFlag } from '../../components/form';
 import { PracticeHistory } from '../../models/PracticeHistory';
+import { refreshRoutineFigures } from './routineFigures';
 
 export const CHANGE_FAILED_TEXT = 'An error occured, please try again later.';
 const MAX_SCORE_DIGITS = 7;
@@ -29,8 +31,16 @@ export function useHistoryEditing(reload: () => void) {
   const [editedScore, setEditedScore] = useState<number | null>(null);
   const [unsaved, setUnsaved] = useState<{ id: string; score: number | null } | null>(null);
   const busy = useBusyFlag();
+  const client = useQueryClient();
 
   const close = () => setDialog(null);
+
+  // The routine's highest score may have changed with the entry: its detail and lists show the server's again.
+  const changed = (entry: PracticeHistory) => {
+    reload();
+    const practiceId = entry.practiceId ?? entry.practice?.id;
+    if (practiceId) void refreshRoutineFigures(client, practiceId);
+  };
 
   const openEdit = (entry: PracticeHistory) => {
     if (busy.isBusy) return;
@@ -60,7 +70,7 @@ export function useHistoryEditing(reload: () => void) {
       // Only the entry and its score go out, whatever else the record holds.
       await EditPracticeHistory(new PracticeHistory({ id, score }));
       setUnsaved(null);
-      reload();
+      changed(dialog.entry);
     } catch {
       setUnsaved({ id, score });
       Toast.show({ type: 'error', text1: CHANGE_FAILED_TEXT });
@@ -76,7 +86,7 @@ export function useHistoryEditing(reload: () => void) {
     try {
       await DeletePracticeHistory(id);
       if (unsaved?.id === id) setUnsaved(null);
-      reload();
+      changed(dialog.entry);
     } catch {
       Toast.show({ type: 'error', text1: CHANGE_FAILED_TEXT });
     } finally {
