@@ -41,6 +41,8 @@ export type ConversationsTable = {
   user_id: string;
   other_id: string;
   last_message_id: number;
+  /** The latest message of the conversation shown to `user_id`; those after it sent to them are unread. */
+  last_read_id: Generated<number>;
 };
 
 export type MatchesTables = {

@@ -1,7 +1,8 @@
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 
 import { type Db, transaction } from '../db/index.js';
-import type { MessagesTable } from '../db/schema-matches.js';
+import type { ConversationsTable, MessagesTable } from '../db/schema-matches.js';
+import type { Database } from '../db/schema.js';
 
 export type MessageRow = Omit<Selectable<MessagesTable>, 'pair_key'>;
 
@@ -54,19 +55,19 @@ export async function conversationPage(
   otherId: string,
   limit: number,
   offset: number,
+  beforeId?: number,
 ): Promise<MessageRow[]> {
-  const rows = await db
+  let query = db
     .selectFrom('messages')
     .select(['id', 'sender_id', 'receiver_id', 'message', 'created_at'])
-    .where('pair_key', '=', pairKey(userId, otherId))
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .where('pair_key', '=', pairKey(userId, otherId));
+  // Counting back from a message the reader holds, pages stay put while new messages arrive at the other end.
+  if (beforeId !== undefined) query = query.where('id', '<', beforeId);
+  const rows = await query.orderBy('id', 'desc').limit(limit).offset(offset).execute();
   return rows.reverse();
 }
 
-export type ConversationRow = MessageRow & { other_id: string };
+export type ConversationRow = MessageRow & { other_id: string; unread_count: number };
 
 /** The latest message of each conversation of `userId`, the most recent conversation first. */
 export async function latestPerConversation(
@@ -75,13 +76,55 @@ export async function latestPerConversation(
   limit: number,
   offset: number,
 ): Promise<ConversationRow[]> {
-  return db
+  const rows = await db
     .selectFrom('conversations as c')
     .innerJoin('messages as m', 'm.id', 'c.last_message_id')
     .select(['m.id', 'm.sender_id', 'm.receiver_id', 'm.message', 'm.created_at', 'c.other_id'])
+    .select((eb) => unreadOf(eb).as('unread_count'))
     .where('c.user_id', '=', userId)
     .orderBy('c.last_message_id', 'desc')
     .limit(limit)
     .offset(offset)
+    .execute();
+  return rows.map((row) => ({ ...row, unread_count: Number(row.unread_count ?? 0) }));
+}
+
+/**
+ * The messages sent to the conversation's `user_id` after what they last read. The conversation's key is that of
+ * its latest message `m`, so the count is a short range of the (pair_key, id) index.
+ */
+function unreadOf(eb: ExpressionBuilder<Database & { c: ConversationsTable; m: MessagesTable }, 'c' | 'm'>) {
+  return eb
+    .selectFrom('messages as u')
+    .select((inner) => inner.fn.countAll<number>().as('n'))
+    .whereRef('u.pair_key', '=', 'm.pair_key')
+    .whereRef('u.receiver_id', '=', 'c.user_id')
+    .whereRef('u.id', '>', 'c.last_read_id');
+}
+
+/** How many messages sent to `userId` are unread, over all their conversations. */
+export async function unreadTotal(db: Db, userId: string): Promise<number> {
+  const rows = await db
+    .selectFrom('conversations as c')
+    .innerJoin('messages as m', 'm.id', 'c.last_message_id')
+    .select((eb) => unreadOf(eb).as('unread_count'))
+    .where('c.user_id', '=', userId)
+    .whereRef('c.last_message_id', '>', 'c.last_read_id')
+    .execute();
+  return rows.reduce((sum, row) => sum + Number(row.unread_count ?? 0), 0);
+}
+
+/**
+ * Marks the conversation of `userId` with `otherId` read up to its latest message. Called before the page is
+ * read, so every message counted as read is in what the reader is then shown.
+ */
+export async function markConversationRead(db: Db, userId: string, otherId: string): Promise<void> {
+  // Only a conversation with something new is written: the chat asks for its page every few seconds.
+  await db
+    .updateTable('conversations')
+    .set((eb) => ({ last_read_id: eb.ref('last_message_id') }))
+    .where('user_id', '=', userId)
+    .where('other_id', '=', otherId)
+    .whereRef('last_read_id', '<', 'last_message_id')
     .execute();
 }

@@ -10,6 +10,7 @@ import * as m007 from './007_match_closing.js';
 import * as m008 from './008_sign_in_failures.js';
 import * as m009 from './009_request_counts.js';
 import * as m010 from './010_reset_codes.js';
+import * as m011 from './011_chat_reads.js';
 
 /** Every migration, in order. Listed by hand so a bundled or moved server never depends on reading a folder. */
 export const migrations: Record<string, Migration> = {
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '008_sign_in_failures': m008,
   '009_request_counts': m009,
   '010_reset_codes': m010,
+  '011_chat_reads': m011,
 };

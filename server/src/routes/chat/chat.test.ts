@@ -185,3 +185,93 @@ describe('reading', () => {
     }
   });
 });
+
+describe('read marks and older pages', () => {
+  const unread = async (p: Player) => {
+    const res = await p.client.get('api/chatmessages/unread');
+    assert.equal(res.status, 200);
+    return res.body.unreadCount as number;
+  };
+  const inboxCounts = async (p: Player) =>
+    Object.fromEntries(
+      (await p.client.get('api/chatmessages', { pagesize: 20, page: 1 })).body.map(
+        (e: { receiver: { id: string }; unreadCount: number }) => [e.receiver.id, e.unreadCount],
+      ),
+    );
+
+  test('messages count as unread for their receiver until the conversation is read, per conversation', async () => {
+    const local = await startTestServer();
+    try {
+      const [a, b, c] = (await Promise.all(
+        ['a', 'b', 'c'].map((firstname) => makePlayer(local.baseUrl, { firstname, cityId: 'Q77' })),
+      )) as [Player, Player, Player];
+      for (const [from, to, text] of [
+        [b, a, 'one'],
+        [b, a, 'two'],
+        [c, a, 'from c'],
+        [a, b, 'own reply'],
+        [b, a, 'three'],
+      ] as const) {
+        assert.equal((await send(from, to, text)).status, 201);
+      }
+      assert.equal(await unread(a), 4, "the receiver's unread total, without a's own reply");
+      assert.deepEqual(await inboxCounts(a), { [b.id]: 3, [c.id]: 1 });
+      assert.deepEqual(await inboxCounts(b), { [a.id]: 1 });
+
+      // An older page is not what the chat shows on opening: it marks nothing.
+      const older = await a.client.get(`api/chatmessages/Player/${b.id}`, {
+        pagesize: 2,
+        page: 1,
+        before: 9999,
+      });
+      assert.equal(older.status, 200);
+      assert.equal(await unread(a), 4);
+
+      assert.equal(
+        (await a.client.get(`api/chatmessages/Player/${b.id}`, { pagesize: 100, page: 1 })).status,
+        200,
+      );
+      assert.deepEqual(await inboxCounts(a), { [b.id]: 0, [c.id]: 1 });
+      assert.equal(await unread(a), 1);
+      assert.equal(await unread(b), 1, 'reading marks only for the reader');
+
+      await send(b, a, 'four');
+      assert.deepEqual(await inboxCounts(a), { [b.id]: 1, [c.id]: 1 }, 'a message after the read is unread');
+      assert.equal(await unread(a), 2);
+      assert.equal((await api(local.baseUrl).get('api/chatmessages/unread')).status, 401);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('before a message id, a page holds the messages just older than it, oldest first', async () => {
+    const local = await startTestServer();
+    try {
+      const [a, b] = (await Promise.all(
+        ['a', 'b'].map((firstname) => makePlayer(local.baseUrl, { firstname, cityId: 'Q77' })),
+      )) as [Player, Player];
+      const ids: number[] = [];
+      for (let i = 1; i <= 7; i += 1) {
+        const res = await send(i % 2 ? a : b, i % 2 ? b : a, `m${i}`);
+        ids.push(res.body.id as number);
+      }
+      const page = async (query: Record<string, number>) =>
+        (await b.client.get(`api/chatmessages/Player/${a.id}`, query)).body.map(
+          (m: { message: string }) => m.message,
+        );
+      assert.deepEqual(await page({ pagesize: 3, page: 1 }), ['m5', 'm6', 'm7']);
+      assert.deepEqual(await page({ pagesize: 3, page: 1, before: ids[4]! }), ['m2', 'm3', 'm4']);
+      assert.deepEqual(await page({ pagesize: 3, page: 1, before: ids[1]! }), ['m1']);
+      assert.deepEqual(await page({ pagesize: 3, page: 1, before: ids[0]! }), []);
+      // A message arriving meanwhile leaves the older pages as they were.
+      await send(a, b, 'm8');
+      assert.deepEqual(await page({ pagesize: 3, page: 1, before: ids[4]! }), ['m2', 'm3', 'm4']);
+      assert.equal(
+        (await b.client.get(`api/chatmessages/Player/${a.id}`, { pagesize: 3, page: 1, before: 0 })).status,
+        400,
+      );
+    } finally {
+      await local.close();
+    }
+  });
+});

@@ -8,6 +8,8 @@ import {
   conversationPage,
   insertMessage,
   latestPerConversation,
+  markConversationRead,
+  unreadTotal,
   type MessageRow,
 } from '../../repositories/messages.js';
 import { sendNotice } from '../../services/notices.js';
@@ -30,6 +32,17 @@ const ConversationSchema = Type.Object({
   lastMessage: Type.String(),
   lastCreatedAt: Type.String(),
   lastSenderId: Type.String(),
+  unreadCount: Type.Integer({
+    minimum: 0,
+    description: 'Messages sent to the user here that they have not read',
+  }),
+});
+
+const UnreadSchema = Type.Object({
+  unreadCount: Type.Integer({
+    minimum: 0,
+    description: 'Unread messages sent to the user, over all conversations',
+  }),
 });
 
 const PageQuery = Type.Object({
@@ -37,6 +50,19 @@ const PageQuery = Type.Object({
   page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
 });
 type PageQuery = Static<typeof PageQuery>;
+
+const ConversationQuery = Type.Object({
+  ...PageQuery.properties,
+  before: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      description:
+        'Only messages older than the message of this id: how a reader who scrolled back loads earlier ones. ' +
+        'Without it the first page holds the latest messages, and reading it marks the conversation read.',
+    }),
+  ),
+});
+type ConversationQuery = Static<typeof ConversationQuery>;
 
 const PlayerParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 type PlayerParams = Static<typeof PlayerParams>;
@@ -71,30 +97,32 @@ function toMessage(row: MessageRow, players: Map<string, PlayerRecord>) {
 }
 
 export default async function chatRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: PlayerParams; Querystring: PageQuery }>(
+  app.get<{ Params: PlayerParams; Querystring: ConversationQuery }>(
     '/api/chatmessages/Player/:id',
     {
       schema: {
         params: PlayerParams,
-        querystring: PageQuery,
+        querystring: ConversationQuery,
         response: { [STATUS.OK]: Type.Array(MessageSchema) },
       },
     },
     async (request, reply) => {
       const { userId } = request;
       const otherId = request.params.id;
-      const { pagesize, page } = request.query;
+      const { pagesize, page, before } = request.query;
+      // The latest messages are what the chat shows; marked first, so nothing marked is missing from the page.
+      if (before === undefined && page === 1) await markConversationRead(app.db, userId, otherId);
       const answer = async () => {
         const players = await loadPlayers(app.db, [userId, otherId]);
         if (!players.has(otherId)) throw notFound('Player not found');
-        const rows = await conversationPage(app.db, userId, otherId, pagesize, (page - 1) * pagesize);
+        const rows = await conversationPage(app.db, userId, otherId, pagesize, (page - 1) * pagesize, before);
         return reply.serialize(rows.map((row) => toMessage(row, players))) as string;
       };
       // A page is the longest answer the app reads often; it changes only with a message or a player's row, so
       // its text is kept until either table is written.
       const json = await keptAnswer(
         app.db,
-        `conversation ${userId} ${otherId} ${pagesize} ${page}`,
+        `conversation ${userId} ${otherId} ${pagesize} ${page} ${before ?? ''}`,
         ['messages', 'users'],
         answer,
       );
@@ -121,11 +149,18 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
                 lastMessage: row.message,
                 lastCreatedAt: row.created_at,
                 lastSenderId: row.sender_id,
+                unreadCount: row.unread_count,
               },
             ]
           : [];
       });
     },
+  );
+
+  app.get(
+    '/api/chatmessages/unread',
+    { schema: { response: { [STATUS.OK]: UnreadSchema } } },
+    async (request) => ({ unreadCount: await unreadTotal(app.db, request.userId) }),
   );
 
   app.post<{ Body: SendBody }>(
