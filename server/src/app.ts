@@ -13,6 +13,7 @@ import { HttpError, STATUS, installErrorHandler } from './errors.js';
 import { type Clock, installJobs } from './jobs/index.js';
 import { installAuth } from './plugins/auth.js';
 import { installHealth } from './plugins/health.js';
+import { METRICS_PATH, installMetrics } from './plugins/metrics.js';
 import { installOpenApi } from './plugins/openapi.js';
 import { precompressWebFiles } from './plugins/precompress.js';
 import { installRateLimits } from './plugins/rateLimits.js';
@@ -41,7 +42,17 @@ export type AppDeps = {
 };
 
 /** Paths of the server's own; any other GET for a page gets the web app's index.html. */
-const SERVER_PREFIXES = ['/api', '/login', '/register', '/refresh', '/v1', '/avatars', '/docs', '/health'];
+const SERVER_PREFIXES = [
+  '/api',
+  '/login',
+  '/register',
+  '/refresh',
+  '/v1',
+  '/avatars',
+  '/docs',
+  '/health',
+  METRICS_PATH,
+];
 
 function isServerPath(url: string): boolean {
   const pathname = url.split('?')[0]!;
@@ -128,6 +139,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     limits: { fileSize: config.avatarMaxBytes, files: 1, fields: 10, parts: 11 },
   });
 
+  installMetrics(app);
   installAuth(app);
   installTextGuard(app);
   await installRateLimits(app);

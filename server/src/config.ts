@@ -54,6 +54,8 @@ export type Config = {
   jobIntervalSeconds: number;
   /** A result that the other player neither confirms nor corrects within this time is confirmed by the server. */
   resultConfirmHours: number;
+  /** The bearer token that `GET metrics` asks for; empty serves no metrics at all. */
+  metricsToken: string;
 };
 
 /** The routes whose use is limited, each under its own name (a setting can change any of them). */
@@ -234,6 +236,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     jobIntervalSeconds: int(env, 'JOB_INTERVAL_SECONDS', 60),
     resultConfirmHours: int(env, 'RESULT_CONFIRM_HOURS', 48, 1),
+    metricsToken: text(env, 'METRICS_TOKEN'),
     ...overrides,
   };
   if (config.databaseUrl && !/^postgres(ql)?:\/\//.test(config.databaseUrl)) {
@@ -245,6 +248,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   }
   if (config.jwtSecret && config.jwtSecret.length < 32) {
     throw new Error('Setting JWT_SECRET must have at least 32 characters');
+  }
+  if (config.metricsToken && config.metricsToken.length < 16) {
+    throw new Error('Setting METRICS_TOKEN must have at least 16 characters');
   }
   return config;
 }

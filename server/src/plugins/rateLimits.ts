@@ -96,7 +96,9 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
     global: false,
     store: databaseStore(app.db),
     keyGenerator: whoIsAsking,
-    errorResponseBuilder: (_request, context) =>
-      tooManyRequests(`Too many requests. Try again in ${context.after}.`, context.ttl / 1000),
+    errorResponseBuilder: (request, context) => {
+      app.metrics.rateLimitRefused(request);
+      return tooManyRequests(`Too many requests. Try again in ${context.after}.`, context.ttl / 1000);
+    },
   });
 }
