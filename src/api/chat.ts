@@ -5,6 +5,8 @@ import { apiClient } from './client';
 import { segment } from './paths';
 
 export type ChatMessage = {
+  /** The server's id, growing with each message; older pages are asked for by it. */
+  id?: number | string;
   message: string;
   sender: { id: string; [member: string]: unknown };
   createdAt: string;
@@ -16,8 +18,12 @@ export type Conversation = {
   receiver: MatchPlayerData;
   lastMessage: string;
   lastCreatedAt: string | null;
+  /** Messages sent to the user in this conversation that they have not read yet. */
+  unreadCount?: number;
   [member: string]: unknown;
 };
+
+export type UnreadCount = { unreadCount: number };
 
 /** A message on its way out. A `sender` the screen may hold is never sent. */
 export type OutgoingMessage = {
@@ -29,15 +35,24 @@ export type OutgoingMessage = {
 
 export type SendMessageRequest = Omit<OutgoingMessage, 'sender'>;
 
-/** The messages between the user and one player, oldest first. */
+/**
+ * The messages between the user and one player, oldest first: the latest ones, or with `before` those just older
+ * than the message of that id. The latest page also marks the conversation read on the server.
+ */
 export function GetMessagesByPlayerId(
   id: string,
   pagesize: number,
   page: number,
+  before?: number | string,
 ): Promise<AxiosResponse<ChatMessage[]>> {
   return apiClient.get<ChatMessage[]>(`api/chatmessages/Player/${segment(id)}`, {
-    params: { pagesize, page },
+    params: before === undefined ? { pagesize, page } : { pagesize, page, before },
   });
+}
+
+/** How many messages sent to the user are unread, over all their conversations. */
+export function GetUnreadCount(): Promise<AxiosResponse<UnreadCount>> {
+  return apiClient.get<UnreadCount>('api/chatmessages/unread');
 }
 
 export function GetMessagesList(pagesize: number, page: number): Promise<AxiosResponse<Conversation[]>> {

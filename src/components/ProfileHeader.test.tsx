@@ -3,6 +3,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { apiClient, resetRefreshState } from '../api/client';
 import type { Profile } from '../models/Profile';
 import { navigateFrom, renderShell } from '../navigation/shellTestKit';
+import { navigationOf, Probe } from '../navigation/testProbe';
 import { login, setProfile } from '../state';
 import { startTestHttpServer, type TestHttpServer } from '../test/httpServer';
 import { makeTestStore, renderScreen } from '../test/render';
@@ -128,6 +129,33 @@ describe('ProfileHeader', () => {
     });
     await userEvent.press(await screen.findByRole('button', { name: press }));
     expect(screen.getByText(`route:${route}`)).toBeOnTheScreen();
+  });
+
+  test('the inbox button carries the unread count, read again each time the screen comes back into view', async () => {
+    const counts = [3, 0];
+    server.use({
+      'GET api/account/profile': { body: makeProfile() },
+      'GET api/chatmessages/unread': () => ({ body: { unreadCount: counts.shift() ?? 0 } }),
+    });
+    function HeaderScreen() {
+      return (
+        <>
+          <Probe name="Home" />
+          <ProfileHeader />
+        </>
+      );
+    }
+    await renderScreen(HeaderScreen, { store: signedInStore(), otherRoutes: ['ChatListScreen'] });
+
+    const inbox = await screen.findByRole('button', { name: 'Inbox, 3 unread messages' });
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    await userEvent.press(inbox);
+    expect(await screen.findByText('route:ChatListScreen')).toBeOnTheScreen();
+    await act(async () => navigationOf('Home').navigate('TestScreen'));
+
+    expect(await screen.findByRole('button', { name: 'Inbox' })).toBeOnTheScreen();
+    expect(screen.queryByText('3')).toBeNull();
+    expect(server.requests.filter((request) => request.path === 'api/chatmessages/unread')).toHaveLength(2);
   });
 
   test('an answer that arrives after the header has gone is not stored', async () => {

@@ -1,11 +1,14 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GetUnreadCount } from '../api/chat';
+import { useScreenQuery } from '../api/query';
 import { useNavigateByName } from '../navigation/navigateByName';
 import { selectProfile, useAppSelector } from '../state';
 import { AvatarImage } from './AvatarImage';
 import { playerName } from './playerName';
 import { COLORS, FONT_SIZES, SPACING } from './theme';
+import { UnreadBadge, unreadLabel } from './UnreadBadge';
 import { useFreshProfile } from './useFreshProfile';
 
 const PICTURE_SIZE = 40;
@@ -20,6 +23,15 @@ export function ProfileHeader() {
   const profile = useAppSelector(selectProfile);
 
   useFreshProfile();
+  // Read each time the screen comes into view, so that coming back from a conversation clears its mark.
+  const unread = useScreenQuery<number>({
+    queryKey: ['unread'],
+    load: async () => {
+      const count = (await GetUnreadCount()).data?.unreadCount;
+      return typeof count === 'number' && count > 0 ? count : 0;
+    },
+  });
+  const unreadCount = unread.data ?? 0;
 
   if (!profile) return null;
 
@@ -36,11 +48,12 @@ export function ProfileHeader() {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Inbox"
+        accessibilityLabel={unreadCount > 0 ? `Inbox, ${unreadLabel(unreadCount)}` : 'Inbox'}
         hitSlop={SPACING.sm}
         onPress={() => openRoute('ChatListScreen')}
       >
         <AntDesign name="message" size={INBOX_ICON_SIZE} color={COLORS.gray_text} />
+        <UnreadBadge count={unreadCount} style={styles.badge} />
       </Pressable>
     </View>
   );
@@ -59,5 +72,6 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.gray_light_cart,
   },
   user: { minWidth: '60%', flexDirection: 'row', alignItems: 'center' },
+  badge: { position: 'absolute', top: -SPACING.sm, right: -SPACING.sm },
   name: { marginLeft: SPACING.sm, color: COLORS.white, fontSize: FONT_SIZES.title, flexShrink: 1 },
 });

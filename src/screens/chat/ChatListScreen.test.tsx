@@ -21,11 +21,11 @@ async function openInbox() {
   await settle(() => inboxLoads().length === 1 && screen.queryByLabelText('Loading conversations') === null);
 }
 
-test('lists each conversation with its player, last message and day, and a dot where there is a time', async () => {
+test('lists each conversation with its player, last message and day; unread ones with their count, the others with a dot where there is a time', async () => {
   context.inbox.push({
     body: [
-      entry(MAGGIE, 'Great, see you there', '2024-05-05T14:00:00.000Z'),
-      entry(TOM, 'Table 3 is booked', '2024-05-01T18:00:00.000Z'),
+      { ...entry(MAGGIE, 'Great, see you there', '2024-05-05T14:00:00.000Z'), unreadCount: 2 },
+      { ...entry(TOM, 'Table 3 is booked', '2024-05-01T18:00:00.000Z'), unreadCount: 0 },
       entry({ ...MAGGIE, id: 'p4', firstName: 'ada', lastName: 'greenball' }, '', null),
     ],
   });
@@ -38,7 +38,10 @@ test('lists each conversation with its player, last message and day, and a dot w
   expect(screen.getByText('Tom Baulkline')).toBeOnTheScreen();
   expect(screen.getByText('1 May Wed')).toBeOnTheScreen();
   expect(screen.getByText('Ada Greenball')).toBeOnTheScreen();
-  expect(screen.getAllByTestId('conversation-dot')).toHaveLength(2);
+  expect(screen.getAllByTestId('conversation-dot')).toHaveLength(1);
+  expect(screen.getByLabelText('2 unread messages')).toBeOnTheScreen();
+  expect(screen.getByText('Maggie Cushion')).toHaveStyle({ fontWeight: 'bold' });
+  expect(screen.getByText('Tom Baulkline')).not.toHaveStyle({ fontWeight: 'bold' });
 });
 
 test('with no conversation it says so', async () => {

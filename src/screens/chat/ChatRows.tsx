@@ -20,8 +20,9 @@ export type MessageBubbleProps = {
   otherName: string;
 };
 
-/** One message: the user's own at the right on the chat colour, the other player's at the left on grey. */
+/** One message with its time: the user's own at the right on the chat colour, the other player's at the left on grey. */
 export function MessageBubble({ message, isOwn, otherName }: MessageBubbleProps) {
+  const time = message.createdAt ? shortTime12(message.createdAt) : '';
   return (
     <View
       role="listitem"
@@ -31,6 +32,7 @@ export function MessageBubble({ message, isOwn, otherName }: MessageBubbleProps)
     >
       <View style={[styles.bubble, isOwn ? styles.own : styles.other]}>
         <Text style={styles.text}>{message.message}</Text>
+        {time ? <Text style={styles.time}>{time}</Text> : null}
       </View>
     </View>
   );
@@ -59,6 +61,7 @@ const styles = StyleSheet.create({
   own: { backgroundColor: COLORS.chat, maxWidth: OWN_MAX_WIDTH, borderBottomRightRadius: SPACING.xs },
   other: { backgroundColor: COLORS.gray2, maxWidth: OTHER_MAX_WIDTH, borderBottomLeftRadius: SPACING.xs },
   text: { color: COLORS.white, fontSize: FONT_SIZES.body },
+  time: { color: COLORS.white, fontSize: FONT_SIZES.caption, alignSelf: 'flex-end', marginTop: 2 },
   day: { alignItems: 'center', marginVertical: SPACING.sm },
   dayText: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption },
 });

@@ -50,6 +50,9 @@ test('own messages sit at the right and the other player’s at the left, each r
   expect(screen.getByRole('header', { name: 'Today' })).toBeOnTheScreen();
   const own = screen.getByLabelText(`You: ${mine.message}, ${shortTime12(mine.createdAt)}`);
   const other = screen.getByLabelText(`Maggie Cushion: ${theirs.message}, ${shortTime12(theirs.createdAt)}`);
+  // The time is shown in each bubble too, not only said.
+  expect(screen.getByText(shortTime12(mine.createdAt))).toBeOnTheScreen();
+  expect(screen.getByText(shortTime12(theirs.createdAt))).toBeOnTheScreen();
   expect(own).toHaveStyle({ justifyContent: 'flex-end' });
   expect(other).toHaveStyle({ justifyContent: 'flex-start' });
   expect(polls()[0].query).toEqual({ pagesize: '100', page: '1' });
@@ -266,4 +269,58 @@ test('on a second visit a message sent shows at once, though the first visit’s
   await settle(() => sends().length === 1);
   await settle();
   expect(bubble('again')).toBeOnTheScreen();
+});
+
+const scrollTo = (list: ReturnType<typeof screen.getByLabelText>, y: number, height = 5000) =>
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      layoutMeasurement: { width: 390, height: 500 },
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height },
+    },
+  });
+
+test('scrolling back to the top of a full first page loads the older messages above, keeping the place read', async () => {
+  const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const older = Array.from({ length: 30 }, (_, i) => makeMessage(`older ${i + 1}`));
+  const latest = Array.from({ length: 100 }, (_, i) => makeMessage(`latest ${i + 1}`));
+  await openChat(latest);
+  const list = screen.getByLabelText('Messages with Maggie Cushion');
+
+  // Opening at the top, before the first scroll to the end, asks for nothing.
+  await scrollTo(list, 0);
+  await settle();
+  expect(polls()).toHaveLength(1);
+
+  await scrollTo(list, 4500);
+  context.conversation.push({ body: older });
+  await scrollTo(list, 10);
+  await settle(() => polls().length === 2);
+  expect(polls()[1].query).toEqual({ pagesize: '100', page: '1', before: String(latest[0].id) });
+  await fireEvent(list, 'contentSizeChange', 390, 6500);
+  expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 1510, animated: false });
+  // The list draws its first rows only; those are now the older messages, in order.
+  const texts = screen.getAllByText(/^(older|latest) \d+$/).map((node) => node.props.children);
+  expect(texts.slice(0, 3)).toEqual(['older 1', 'older 2', 'older 3']);
+
+  // A page that is not full was the beginning: scrolling up again asks for nothing more.
+  await scrollTo(list, 4000, 6500);
+  await scrollTo(list, 0, 6500);
+  await settle();
+  expect(polls()).toHaveLength(2);
+
+  // The older messages stay through the next polls.
+  context.conversation.push({ body: [...latest.slice(1), makeMessage('newest')] });
+  await advance(5000, () => polls().length === 3);
+  await settle();
+  expect(bubble('older 1')).toBeOnTheScreen();
+});
+
+test('a conversation that fits one page never asks for older messages', async () => {
+  await openChat([makeMessage('only one')]);
+  const list = screen.getByLabelText('Messages with Maggie Cushion');
+  await scrollTo(list, 480, 1000);
+  await scrollTo(list, 0, 1000);
+  await settle();
+  expect(polls()).toHaveLength(1);
 });

@@ -32,6 +32,8 @@ const FIRST_SCROLL_AFTER_MS = 1000;
 const SCROLL_AFTER_SEND_MS = 500;
 /** How close to the end the reader still counts as being at the bottom. */
 const AT_BOTTOM_SLACK = 20;
+/** How close to the top scrolling back asks for older messages. */
+const AT_TOP_SLACK = 40;
 const SEND_ICON_SIZE = 30;
 const EMPTY_ANIMATION_SIZE = 200;
 
@@ -57,12 +59,17 @@ export default function ChatScreen() {
 }
 
 function Conversation({ receiver }: { receiver: ChatReceiver }) {
-  const { messages, userId, isLoading, hasFailed, isSending, send } = useConversation(receiver);
+  const { messages, userId, isLoading, hasFailed, isSending, send, canLoadOlder, isLoadingOlder, loadOlder } =
+    useConversation(receiver);
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<ChatRow<ShownMessage>>>(null);
   const isAtBottom = useRef(true);
   const shouldFollowContent = useRef(false);
-  const shownCount = useRef(messages.length);
+  const lastKey = useRef(messages.at(-1)?.key);
+  // Older messages are asked for only once the reader has been at the end, not while the list starts at its top.
+  const hasBeenAtEnd = useRef(false);
+  // Where the reader was when older messages were asked for: they go in above without moving what is read.
+  const keptPlace = useRef<{ height: number; offset: number } | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const rows = useMemo(() => withDayHeadings(messages, (message) => message.key), [messages]);
   const otherName = playerName(receiver);
@@ -77,18 +84,38 @@ function Conversation({ receiver }: { receiver: ChatReceiver }) {
     return () => pending.forEach(clearTimeout);
   }, []);
 
+  const newestKey = messages.at(-1)?.key;
   useEffect(() => {
-    // New messages move the list only for a reader at its end; one who has scrolled up keeps their place.
-    if (messages.length > shownCount.current && isAtBottom.current) shouldFollowContent.current = true;
-    shownCount.current = messages.length;
-  }, [messages.length]);
+    // New messages move the list only for a reader at its end; one who has scrolled up keeps their place. Older
+    // messages put in at the top are not new.
+    if (newestKey !== lastKey.current && isAtBottom.current) shouldFollowContent.current = true;
+    lastKey.current = newestKey;
+  }, [newestKey]);
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
     isAtBottom.current = layoutMeasurement.height + contentOffset.y >= contentSize.height - AT_BOTTOM_SLACK;
+    if (isAtBottom.current) hasBeenAtEnd.current = true;
+    if (
+      contentOffset.y <= AT_TOP_SLACK &&
+      hasBeenAtEnd.current &&
+      canLoadOlder &&
+      keptPlace.current === null
+    ) {
+      keptPlace.current = { height: contentSize.height, offset: contentOffset.y };
+      void loadOlder().then((isAdded) => {
+        if (!isAdded) keptPlace.current = null;
+      });
+    }
   };
 
-  const onContentSizeChange = () => {
+  const onContentSizeChange = (_width: number, height: number) => {
+    const place = keptPlace.current;
+    if (place && height > place.height) {
+      keptPlace.current = null;
+      listRef.current?.scrollToOffset({ offset: place.offset + height - place.height, animated: false });
+      return;
+    }
     if (!shouldFollowContent.current) return;
     shouldFollowContent.current = false;
     listRef.current?.scrollToEnd({ animated: true });
@@ -114,6 +141,12 @@ function Conversation({ receiver }: { receiver: ChatReceiver }) {
               The messages could not be loaded. Trying again…
             </Text>
           ) : null}
+        </View>
+      ) : null}
+      {isLoadingOlder ? (
+        // Over the list rather than in it, so that it takes no room the kept place would have to allow for.
+        <View style={styles.olderSpinner} pointerEvents="none">
+          <ActivityIndicator color={COLORS.white} accessibilityLabel="Loading older messages" />
         </View>
       ) : null}
       {rows.length > 0 ? (
@@ -193,6 +226,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black, paddingHorizontal: SPACING.lg },
   body: { flex: 1 },
   loading: { alignItems: 'center', paddingVertical: SPACING.lg },
+  olderSpinner: { position: 'absolute', top: SPACING.sm, left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   notice: { color: COLORS.gray_text, fontSize: FONT_SIZES.small, marginTop: SPACING.sm, textAlign: 'center' },
   list: { flex: 1 },
   listContent: { paddingVertical: SPACING.sm },

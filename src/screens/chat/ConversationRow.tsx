@@ -5,6 +5,7 @@ import type { Conversation } from '../../api/chat';
 import { MatchPlayerTitleBox } from '../../components/MatchPlayerTitleBox';
 import { playerName } from '../../components/playerName';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
+import { UnreadBadge } from '../../components/UnreadBadge';
 import { shortDateTime } from '../../util/time';
 
 const PICTURE_SIZE = 75;
@@ -20,6 +21,7 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
   const { receiver, lastMessage, lastCreatedAt } = conversation;
   const name = playerName(receiver);
   const day = lastCreatedAt ? shortDateTime(lastCreatedAt) : '';
+  const unread = typeof conversation.unreadCount === 'number' ? conversation.unreadCount : 0;
 
   return (
     // The row is read out by its own texts (name, day, last message), so what is heard is what is seen.
@@ -27,7 +29,7 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
       <MatchPlayerTitleBox player={receiver} imageOnly size={PICTURE_SIZE} />
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={[styles.name, unread > 0 && styles.unreadName]} numberOfLines={1}>
             {name}
           </Text>
           <Text style={styles.grey}>{day}</Text>
@@ -36,7 +38,10 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
           <Text style={[styles.grey, styles.message]} numberOfLines={1}>
             {lastMessage}
           </Text>
-          {lastCreatedAt ? (
+          {unread > 0 ? (
+            // Unread messages take the place of the plain dot, with their number.
+            <UnreadBadge count={unread} />
+          ) : lastCreatedAt ? (
             <FontAwesome6
               name="circle"
               solid
@@ -67,6 +72,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginRight: SPACING.sm,
   },
+  unreadName: { fontWeight: 'bold' },
   grey: { color: COLORS.gray_text, fontSize: FONT_SIZES.small },
   message: { flex: 1, marginRight: SPACING.sm },
 });

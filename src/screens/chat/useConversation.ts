@@ -48,6 +48,19 @@ let loadSerial = 0;
 const idText = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 
+/**
+ * Messages of several answers as one list, each once, in the order they were written. The server numbers messages
+ * as they are stored; answers without numbers keep their order.
+ */
+export function mergeById(...lists: ChatMessage[][]): ChatMessage[] {
+  const byId = new Map<string, ChatMessage>();
+  for (const list of lists) for (const message of list) byId.set(idText(message.id) ?? '', message);
+  const merged = [...byId.values()];
+  return merged.every((message) => Number.isFinite(Number(message.id)))
+    ? merged.sort((a, b) => Number(a.id) - Number(b.id))
+    : merged;
+}
+
 function senderIdOf(message: ChatMessage): string {
   return idText(message.sender?.id) ?? idText(message.senderId) ?? '';
 }
@@ -76,6 +89,11 @@ export function useConversation(receiver: ChatReceiver) {
   const queryKey = useMemo(() => ['chat', receiverId] as const, [receiverId]);
   const [sent, setSent] = useState<SentMessage[]>([]);
   const busy = useBusyFlag();
+  // Messages from before the latest page, loaded as the reader scrolls back, with every latest page seen since.
+  const [older, setOlder] = useState<ChatMessage[]>([]);
+  const [isLoadingOlder, setLoadingOlder] = useState(false);
+  const [hasAllOlder, setHasAllOlder] = useState(false);
+  const isOlderUnderWay = useRef(false);
 
   const query = useScreenQuery<Loaded>({
     queryKey,
@@ -89,6 +107,8 @@ export function useConversation(receiver: ChatReceiver) {
       if (!Array.isArray(response.data)) throw new Error('The conversation answer is not a list');
       // An empty answer never clears what the screen shows.
       const previous = queryClient.getQueryData<Loaded>(queryKey);
+      // Once the reader has gone back, messages that drop off the front of the latest page stay on screen.
+      if (previous) setOlder((kept) => (kept.length > 0 ? mergeById(kept, previous.messages) : kept));
       const messages = response.data.length > 0 ? response.data : (previous?.messages ?? []);
       return { messages, loadNumber };
     },
@@ -100,20 +120,30 @@ export function useConversation(receiver: ChatReceiver) {
     if (!isAuthenticated) void queryClient.cancelQueries({ queryKey });
   }, [isAuthenticated, queryClient, queryKey]);
 
+  const fromServer = useMemo(
+    () => (older.length > 0 ? mergeById(older, loaded?.messages ?? []) : (loaded?.messages ?? [])),
+    [older, loaded],
+  );
+  // A latest page that is not full holds the whole conversation.
+  const canLoadOlder =
+    !hasAllOlder &&
+    (loaded?.messages.length ?? 0) >= MESSAGES_PAGE_SIZE &&
+    idText(fromServer[0]?.id) !== undefined;
+
   const serverMessages = useMemo<ShownMessage[]>(
     () =>
-      (loaded?.messages ?? []).map((message, index) => ({
+      fromServer.map((message, index) => ({
         key: idText(message.id) !== undefined ? `m-${String(message.id)}` : `i-${index}`,
         message: String(message.message ?? ''),
         senderId: senderIdOf(message),
         createdAt: typeof message.createdAt === 'string' ? message.createdAt : null,
         isLocal: false,
       })),
-    [loaded],
+    [fromServer],
   );
 
   const messages = useMemo<ShownMessage[]>(() => {
-    const ids = new Set((loaded?.messages ?? []).map((message) => idText(message.id)));
+    const ids = new Set(fromServer.map((message) => idText(message.id)));
     const waiting = sent.filter(
       (message) =>
         !(message.id !== undefined && ids.has(message.id)) &&
@@ -129,7 +159,7 @@ export function useConversation(receiver: ChatReceiver) {
         isLocal: true,
       })),
     ];
-  }, [loaded, sent, serverMessages, userId]);
+  }, [fromServer, loaded, sent, serverMessages, userId]);
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -138,6 +168,30 @@ export function useConversation(receiver: ChatReceiver) {
       mounted.current = false;
     };
   }, []);
+
+  /** Loads the page before the oldest message shown; resolves true when it added any. */
+  const loadOlder = useCallback(async (): Promise<boolean> => {
+    const oldest = idText(fromServer[0]?.id);
+    if (!canLoadOlder || oldest === undefined || isOlderUnderWay.current) return false;
+    isOlderUnderWay.current = true;
+    setLoadingOlder(true);
+    try {
+      const response = await GetMessagesByPlayerId(receiverId, MESSAGES_PAGE_SIZE, 1, oldest);
+      const page = Array.isArray(response.data) ? response.data : [];
+      if (!mounted.current) return false;
+      if (page.length < MESSAGES_PAGE_SIZE) setHasAllOlder(true);
+      if (page.length === 0) return false;
+      setOlder((previous) => mergeById(page, previous, loaded?.messages ?? []));
+      return true;
+    } catch (error: unknown) {
+      // The reader can scroll back again to retry.
+      handleRequestError(error);
+      return false;
+    } finally {
+      isOlderUnderWay.current = false;
+      if (mounted.current) setLoadingOlder(false);
+    }
+  }, [canLoadOlder, fromServer, loaded, receiverId]);
 
   /** Sends `text` as typed; resolves true when the server took it. Blank text and a second press send nothing. */
   const send = useCallback(
@@ -180,5 +234,8 @@ export function useConversation(receiver: ChatReceiver) {
     serverCount: serverMessages.length,
     isSending: busy.isBusy,
     send,
+    canLoadOlder,
+    isLoadingOlder,
+    loadOlder,
   };
 }
