@@ -7,6 +7,7 @@ import { MatchesListFilter } from '../../models/referenceLists';
 import { useAccountTestServer } from '../../screens/account/testing';
 import { setProfile } from '../../state';
 import { renderScreen } from '../../test/render';
+import { shortDateTime, shortTime12 } from '../../util/time';
 import { CANCEL_QUESTION, CANCELED_TEXT, MatchCart, type MatchCartProps } from './MatchCart';
 import { CREATOR, hoursFromNow, makeMatchRecord, makeProfile, OPPONENT } from './testing';
 
@@ -156,6 +157,34 @@ describe('MatchCart', () => {
       const visible = { includeHiddenElements: true };
       for (const text of texts) expect(screen.getByText(text, visible)).toBeOnTheScreen();
       if (stage === 'confirmed') expect(screen.queryByText('Pending Approval', visible)).toBeNull();
+    });
+
+    test.each([
+      ['opponent', 'Carla Stone entered this score. Please confirm or correct it.'],
+      ['creator', 'You entered this score. Omar Reed is asked to confirm or correct it.'],
+      ['other', 'Carla Stone entered this score. Omar Reed is asked to confirm or correct it.'],
+    ] as [Viewer, string][])('a waiting score seen by the %s says whose turn it is', async (viewer, line) => {
+      const confirmsAt = '2030-05-07T18:30:00Z';
+      const match = makeMatchRecord({
+        ...stages.passedScored,
+        resultSubmittedBy: CREATOR.id,
+        resultConfirmsAt: confirmsAt,
+      });
+      await renderCart({ match }, viewers[viewer]);
+      const visible = { includeHiddenElements: true };
+      expect(screen.getByText(line, visible)).toBeOnTheScreen();
+      const confirms = `Confirmed automatically ${shortDateTime(confirmsAt)} at ${shortTime12(confirmsAt)}`;
+      expect(screen.getByText(confirms, visible)).toBeOnTheScreen();
+      const card = screen.getByRole('button', { name: /Pending/ });
+      expect(card.props.accessibilityLabel).toContain(`${line.slice(0, -1)}. ${confirms}`);
+    });
+
+    test.each([
+      ['confirmed', { ...stages.confirmed, resultSubmittedBy: CREATOR.id }],
+      ['waiting without who entered it', stages.passedScored],
+    ])('a %s score says nothing of turns', async (_case, stage) => {
+      await renderCart({ match: makeMatchRecord(stage) }, OPPONENT.id);
+      expect(screen.queryByText(/entered this score/, { includeHiddenElements: true })).toBeNull();
     });
 
     test('the "Add Result" button leads to the result screen; the rest of the card to the match view', async () => {

@@ -23,6 +23,7 @@ import {
   type CartAction,
 } from './matchCartLogic';
 import { MatchDataInfoBox } from './MatchDataInfoBox';
+import { resultTurn } from './resultTurn';
 
 export type MatchCartProps = {
   /** The record as the server sent it. */
@@ -146,6 +147,10 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
   }
 
   const centre = compactCentre(model);
+  const turn = userId === undefined ? null : resultTurn(model, userId);
+  const turnLines = turn ? [turn.entered, turn.asked, ...(turn.confirms ? [turn.confirms] : [])] : [];
+  // The press area reads the whole card, the turn's lines included.
+  const compactSummary = turnLines.length > 0 ? `${summary}. ${turnLines.join('. ')}` : summary;
   return (
     <View>
       <View style={styles.card}>
@@ -172,9 +177,15 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
             <MatchPlayerTitleBox player={record.opponent} vertical minimal size={COMPACT_PICTURE} />
           </View>
         </View>
+        {turn ? (
+          <View style={styles.turn} {...HIDDEN_FROM_READERS}>
+            <Text style={styles.turnText}>{`${turn.entered}. ${turn.asked}.`}</Text>
+            {turn.confirms ? <Text style={styles.turnNote}>{turn.confirms}</Text> : null}
+          </View>
+        ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={summary}
+          accessibilityLabel={compactSummary}
           accessibilityHint="Opens the match"
           onPress={() => navigateTo('MatchViewScreen', { match: record })}
           style={StyleSheet.absoluteFill}
@@ -267,6 +278,9 @@ const styles = StyleSheet.create({
   score: { fontSize: FONT_SIZES.display, fontWeight: 'bold' },
   ahead: { color: COLORS.white },
   behind: { color: COLORS.gray },
+  turn: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.md, marginTop: -SPACING.xs },
+  turnText: { color: COLORS.white, fontSize: FONT_SIZES.small, textAlign: 'center' },
+  turnNote: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption, textAlign: 'center', marginTop: 2 },
   pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginTop: SPACING.xs, textAlign: 'center' },
   smallButton: {
     backgroundColor: COLORS.primary,
