@@ -206,37 +206,26 @@ export async function countHistory(db: Db, userId: string, practiceId: string): 
   return Number(row.n);
 }
 
-export async function hasHistory(db: Db, userId: string): Promise<boolean> {
+/**
+ * In one statement: when the player's latest session was recorded (undefined before their first) and the
+ * seconds of the sessions recorded from `since` (an ISO time) on.
+ */
+export async function recentPractice(
+  db: Db,
+  userId: string,
+  since: string,
+): Promise<{ latest: string | undefined; seconds: number }> {
+  const ofPlayer = db.selectFrom('practice_history').where('user_id', '=', userId);
   const row = await db
-    .selectFrom('practice_history')
-    .select('id')
-    .where('user_id', '=', userId)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** When the player's latest session was recorded, or undefined before their first. */
-export async function latestRecordedAt(db: Db, userId: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('practice_history')
-    .select('created_at')
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.created_at;
-}
-
-/** Seconds of the player's sessions recorded from `since` (an ISO time) on. */
-export async function secondsRecordedSince(db: Db, userId: string, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('practice_history')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('seconds'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', since)
+    .selectNoFrom([
+      ofPlayer.select('created_at').orderBy('created_at', 'desc').limit(1).as('latest'),
+      ofPlayer
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('duration'), e.lit(0)).as('seconds'))
+        .where('created_at', '>=', since)
+        .as('seconds'),
+    ])
     .executeTakeFirstOrThrow();
-  return Number(row.seconds);
+  return { latest: row.latest ?? undefined, seconds: Number(row.seconds ?? 0) };
 }
 
 /** Monday 00:00 UTC of the week holding `now`. */
@@ -251,7 +240,8 @@ export function weekOf(at: string): string {
   return weekStart(new Date(at)).toISOString();
 }
 
-async function addToWeek(db: Db, userId: string, at: string, seconds: number): Promise<void> {
+/** Adds a session's seconds to the total of the week it is recorded in. */
+export async function addToWeek(db: Db, userId: string, at: string, seconds: number): Promise<void> {
   await db
     .insertInto('practice_weeks')
     .values({ user_id: userId, week_start: weekOf(at), seconds })
@@ -264,9 +254,12 @@ async function addToWeek(db: Db, userId: string, at: string, seconds: number): P
 }
 
 /** Records a session and adds its time to the player's week, inside the caller's transaction. */
+/**
+ * Stores a session. Its week's total is added apart (`addToWeek`), so that a caller can add it before taking
+ * the city's lock that the session's place needs.
+ */
 export async function insertHistory(db: Db, row: Insertable<PracticeHistoryTable>): Promise<void> {
   await db.insertInto('practice_history').values(row).execute();
-  await addToWeek(db, row.user_id, row.created_at, row.duration);
 }
 
 /**

@@ -116,17 +116,21 @@ async function keepPlace(db: Db, userId: string, rank: number | null, at: string
     .execute();
 }
 
-/** Moves the players ranked from `from` to `to` (inclusive) by `shift` places, keeping their day's start. */
+/**
+ * Moves the players ranked from `from` to `to` (inclusive) by `shift` places, keeping their day's start, and
+ * that of `moverId` (whose own place the caller sets next) in the same statement: every statement made here
+ * holds the city's lock.
+ */
 async function shiftPlaces(
   db: Db,
   cityKey: string,
-  exceptId: string,
+  moverId: string,
   range: { from: number; to?: number },
   shift: 1 | -1,
   at: string,
 ): Promise<void> {
   // Open-ended ranges end at the largest 32-bit place, which both databases take as an integer.
-  const inRange = sql<boolean>`city_key = ${cityKey} and deleted_at is null and id != ${exceptId}
+  const inRange = sql<boolean>`city_key = ${cityKey} and deleted_at is null and id != ${moverId}
     and rank >= ${range.from} and rank <= ${range.to ?? 2_147_483_647}`;
   await db
     .insertInto('rank_days')
@@ -135,7 +139,7 @@ async function shiftPlaces(
       db
         .selectFrom('users')
         .select((eb) => ['id', eb.val(dayOf(at)).as('day'), 'rank'])
-        .where(inRange),
+        .where(sql<boolean>`(${inRange}) or id = ${moverId}`),
     )
     .onConflict((oc) => oc.doNothing())
     .execute();
@@ -155,9 +159,12 @@ function above(points: number, rankedAt: string, userId: string) {
     and (ranked_at < ${rankedAt} or (ranked_at = ${rankedAt} and id < ${userId}))))`;
 }
 
-/** Gives a player who has none a place in their city, moving down those below it; the city's lock is held. */
-async function joinCity(db: Db, player: Standing, at: string): Promise<void> {
-  if (!player.city_key || player.deleted_at) return;
+/**
+ * Gives a player who has none a place in their city, moving down those below it, and answers it; the city's lock
+ * is held.
+ */
+async function joinCity(db: Db, player: Standing, at: string): Promise<number | null> {
+  if (!player.city_key || player.deleted_at) return null;
   const row = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -169,9 +176,10 @@ async function joinCity(db: Db, player: Standing, at: string): Promise<void> {
     .where(above(player.points, player.ranked_at ?? '', player.id))
     .executeTakeFirstOrThrow();
   const rank = Number(row.n) + 1;
+  // The player's day starts without a place: kept by the shift, which reads their place while it is still none.
   await shiftPlaces(db, player.city_key, player.id, { from: rank }, 1, at);
-  await keepPlace(db, player.id, null, at);
   await db.updateTable('users').set({ rank }).where('id', '=', player.id).execute();
+  return rank;
 }
 
 /** Places a player written straight into a city (seed data) among its players. */
@@ -188,9 +196,10 @@ export async function leaveCity(db: Db, userId: string, cityKey: string | null, 
   await lockCity(db, cityKey);
   const row = await db.selectFrom('users').select('rank').where('id', '=', userId).executeTakeFirst();
   if (!row || row.rank === null) return;
-  await keepPlace(db, userId, row.rank, at);
-  await db.updateTable('users').set({ rank: null }).where('id', '=', userId).execute();
+  // The shift keeps the player's day start with the others', while their place is still the one they leave.
   if (cityKey) await shiftPlaces(db, cityKey, userId, { from: row.rank + 1 }, -1, at);
+  else await keepPlace(db, userId, row.rank, at);
+  await db.updateTable('users').set({ rank: null }).where('id', '=', userId).execute();
 }
 
 /** After a profile change: the player leaves the city they were ranked in and joins the one they now name. */
@@ -202,28 +211,44 @@ export async function cityChanged(db: Db, userId: string, before: string | null,
   await joinCity(db, { ...now, rank: null }, at);
 }
 
+/** A player's place in their city just before and just after a change of points; null where they had none. */
+export type PlaceChange = { before: number | null; after: number | null };
+
 /**
  * Adds points to a player (inside the caller's transaction) and moves them past the players they overtake; a
- * player not yet placed in their city is placed.
+ * player not yet placed in their city is placed. Answers the player's place before and after.
+ *
+ * From the city's lock on, the statements are the fewest that do it (the player's standing, the count of those
+ * passed, the shift with the kept day starts, the player's own row), since writers of the city wait for them all.
  */
-export async function addPoints(db: Db, userId: string, amount: number, at: string): Promise<void> {
+export async function addPoints(db: Db, userId: string, amount: number, at: string): Promise<PlaceChange> {
   const before = await lockedStanding(db, userId);
-  if (!before) return;
-  await db
-    .updateTable('users')
-    .set((eb) => ({ points: eb('points', '+', amount), ranked_at: at }))
-    .where('id', '=', userId)
-    .execute();
+  if (!before) return { before: null, after: null };
+  const addToPlayer = (rank?: number) =>
+    db
+      .updateTable('users')
+      .set((eb) => ({
+        points: eb('points', '+', amount),
+        ranked_at: at,
+        ...(rank === undefined ? {} : { rank }),
+      }))
+      .where('id', '=', userId)
+      .execute();
   const city = before.city_key;
-  if (!city || before.deleted_at) return;
+  if (!city || before.deleted_at) {
+    await addToPlayer();
+    return { before: null, after: null };
+  }
   if (before.rank === null) {
-    await joinCity(db, { ...before, points: before.points + amount, ranked_at: at }, at);
-    return;
+    await addToPlayer();
+    const joined = await joinCity(db, { ...before, points: before.points + amount, ranked_at: at }, at);
+    return { before: null, after: joined };
   }
   const oldRank = before.rank;
   const oldPoints = before.points;
   const points = oldPoints + amount;
   const aboveNew = above(points, at, userId);
+  // Others only: the player's own row is written once, with their new place.
   const inCity = db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -250,12 +275,16 @@ export async function addPoints(db: Db, userId: string, amount: number, at: stri
       .executeTakeFirstOrThrow();
     rank = oldRank + Number(passedBy.n);
   }
-  if (rank === oldRank) return;
+  if (rank === oldRank) {
+    await addToPlayer();
+    return { before: oldRank, after: oldRank };
+  }
 
+  // The shift keeps the player's day start too, read while their place is still the old one.
   if (rank < oldRank) await shiftPlaces(db, city, userId, { from: rank, to: oldRank - 1 }, 1, at);
   else await shiftPlaces(db, city, userId, { from: oldRank + 1, to: rank }, -1, at);
-  await keepPlace(db, userId, oldRank, at);
-  await db.updateTable('users').set({ rank }).where('id', '=', userId).execute();
+  await addToPlayer(rank);
+  return { before: oldRank, after: rank };
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { setConfirmed } from '../repositories/matches.js';
 import {
+  type PlaceChange,
   addPoints,
   insertPointEvent,
   lockCity,
@@ -28,12 +29,21 @@ export function cityKeyOf(user: CityKeyed): string | null {
 
 export type RankingEntry = { id: string; rank: number; points: number };
 
-/** Adds points to a player and records why, inside the caller's transaction; the player's place follows. */
-export async function awardPoints(trx: Db, userId: string, amount: number, reason: string): Promise<void> {
-  if (!Number.isInteger(amount) || amount === 0) return;
+/**
+ * Adds points to a player and records why, inside the caller's transaction; the player's place follows. Answers
+ * the place before and after, or null when there were no points to add (and no lock was taken).
+ */
+export async function awardPoints(
+  trx: Db,
+  userId: string,
+  amount: number,
+  reason: string,
+): Promise<PlaceChange | null> {
+  if (!Number.isInteger(amount) || amount === 0) return null;
   const at = nowIso();
+  // Before the city's lock, which addPoints takes: this row needs none.
   await insertPointEvent(trx, { userId, amount, reason, at });
-  await addPoints(trx, userId, amount, at);
+  return addPoints(trx, userId, amount, at);
 }
 
 /** The players of a city in ranking order, places counted from 1 (one page of them, when asked). */

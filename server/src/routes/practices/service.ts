@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, nowIso, transaction } from '../../db/index.js';
 import { badRequest, forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
-import { lockedRankOf } from '../../repositories/standings.js';
 import { sceneOf } from '../../seed/practices.js';
 import { sendNotice } from '../../services/notices.js';
 import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
@@ -100,10 +99,16 @@ export const OVERLAP_SLACK_SECONDS = 60;
  * session recorded late, after a lost connection, only has more time behind it. The same session sent again
  * (its answer lost on the way back) is refused like any other overlap; the first one stands.
  */
-async function checkPlausible(trx: Db, userId: string, seconds: number, now: Date): Promise<void> {
-  const previous = await repo.latestRecordedAt(trx, userId);
-  if (previous !== undefined) {
-    const since = Math.floor((now.getTime() - Date.parse(previous)) / 1000);
+async function checkPlausible(
+  trx: Db,
+  userId: string,
+  seconds: number,
+  now: Date,
+): Promise<{ first: boolean }> {
+  const dayStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+  const recent = await repo.recentPractice(trx, userId, nowIso(dayStart));
+  if (recent.latest !== undefined) {
+    const since = Math.floor((now.getTime() - Date.parse(recent.latest)) / 1000);
     if (seconds > Math.max(0, since) + OVERLAP_SLACK_SECONDS) {
       throw badRequest({
         message: 'This session is longer than the time since your previous session ended',
@@ -111,14 +116,13 @@ async function checkPlausible(trx: Db, userId: string, seconds: number, now: Dat
       });
     }
   }
-  const dayStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
-  const today = await repo.secondsRecordedSince(trx, userId, nowIso(dayStart));
-  if (today + seconds > DAY_SECONDS) {
+  if (recent.seconds + seconds > DAY_SECONDS) {
     throw badRequest({
       message: 'A day holds at most 24 hours of practice',
       errors: { duration: ['must not take the practice of the day past 24 hours'] },
     });
   }
+  return { first: recent.latest === undefined };
 }
 
 /**
@@ -140,24 +144,25 @@ export async function recordSession(
   return transaction(db, playerKeys(userId), async (trx) => {
     const practice = await existingPractice(trx, userId, body.practiceId);
     // Under the player's lock: sessions sent at once, through any process, are checked one after the other.
-    await checkPlausible(trx, userId, body.duration, at);
+    const { first } = await checkPlausible(trx, userId, body.duration, at);
     const previousBest = practice.highest;
-    const first = !(await repo.hasHistory(trx, userId));
     const minutes = Math.floor(body.duration / 60);
     const points = practicePoints(minutes);
 
     const id = randomUUID();
-    // The city's places stay locked from here, so the places before and after differ by this session's points.
-    const rankBefore = await lockedRankOf(trx, userId);
-    await awardPoints(trx, userId, points, `practice:${id}`);
-    const rankAfter = await rankOf(trx, userId);
+    const now = nowIso(at);
+    // What needs no place is written before the city's lock, which writers of the whole city wait for.
+    await repo.addToWeek(trx, userId, now, body.duration);
+    // From here the city's places stay locked, so the places before and after differ by this session's points.
+    const places = await awardPoints(trx, userId, points, `practice:${id}`);
+    const rankAfter = places ? places.after : await rankOf(trx, userId);
+    const rankBefore = places ? places.before : rankAfter;
     const rankChange = rankBefore !== null && rankAfter !== null ? rankBefore - rankAfter : 0;
     const score = body.score ?? null;
     // The first score of a routine is its record; a score of 0 sets none.
     const newRecord =
       score !== null && score > 0 && (previousBest === null || score > previousBest) ? score : null;
 
-    const now = nowIso(at);
     await repo.insertHistory(trx, {
       id,
       user_id: userId,
