@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 
 import { type Db, lockKeys } from '../db/index.js';
 
@@ -41,21 +41,19 @@ export async function lockCity(db: Db, cityKey: string | null): Promise<void> {
   if (cityKey) await lockKeys(db, [cityLock(cityKey)]);
 }
 
-/** Takes the lock of the places of the player's city; answers their standing as it is once the lock is held. */
-async function lockedStanding(db: Db, userId: string): Promise<Standing | undefined> {
-  const first = await standingOf(db, userId);
+/**
+ * Takes the lock of the places of the player's city; answers their standing, as `read` reads it, as it is once
+ * the lock is held.
+ */
+async function lockedStanding<S extends Standing>(
+  db: Db,
+  userId: string,
+  read: (db: Db, userId: string) => Promise<S | undefined>,
+): Promise<S | undefined> {
+  const first = await read(db, userId);
   if (!first?.city_key || !(await lockKeys(db, [cityLock(first.city_key)]))) return first;
   // Others' changes may have moved the player before the lock was this transaction's.
-  return standingOf(db, userId);
-}
-
-/**
- * Locks the places of the player's city (see `lockCity`) and answers the player's place there, as `rankOf`
- * does: for a caller that reads a place before it changes places.
- */
-export async function lockedRankOf(db: Db, userId: string): Promise<number | null> {
-  const row = await lockedStanding(db, userId);
-  return row && !row.deleted_at ? (row.rank ?? null) : null;
+  return read(db, userId);
 }
 
 /** The player's place in their city, or null without a city (or no such player). */
@@ -154,7 +152,7 @@ async function shiftPlaces(
  * Who stands above a standing of `points` reached at `rankedAt` by `userId`: more points, or as many reached
  * earlier (the id decides between the same moment).
  */
-function above(points: number, rankedAt: string, userId: string) {
+function above(points: number | RawBuilder<number>, rankedAt: string, userId: string) {
   return sql<boolean>`(points > ${points} or (points = ${points}
     and (ranked_at < ${rankedAt} or (ranked_at = ${rankedAt} and id < ${userId}))))`;
 }
@@ -184,7 +182,7 @@ async function joinCity(db: Db, player: Standing, at: string): Promise<number | 
 
 /** Places a player written straight into a city (seed data) among its players. */
 export async function placeInCity(db: Db, userId: string, at: string): Promise<void> {
-  const player = await lockedStanding(db, userId);
+  const player = await lockedStanding(db, userId, standingOf);
   if (player && player.rank === null) await joinCity(db, player, at);
 }
 
@@ -211,6 +209,37 @@ export async function cityChanged(db: Db, userId: string, before: string | null,
   await joinCity(db, { ...now, rank: null }, at);
 }
 
+/**
+ * The player's standing with the number of their city's players that `amount` more points, reached at `at`,
+ * moves them past (up) or lets pass them (down), in one statement: only players between the old and the new
+ * points can be passed.
+ */
+async function standingPassing(
+  db: Db,
+  userId: string,
+  amount: number,
+  at: string,
+): Promise<(Standing & { passed: number }) | undefined> {
+  const points = sql<number>`u.points + ${amount}`;
+  // Inside the count the bare column names are the other player's.
+  const passes =
+    amount > 0
+      ? sql<boolean>`o.points >= u.points and o.points <= ${points} and o.rank < u.rank
+          and not ${above(points, at, userId)}`
+      : sql<boolean>`o.points >= ${points} and o.points <= u.points and o.rank > u.rank
+          and ${above(points, at, userId)}`;
+  const row = await db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.points', 'u.ranked_at', 'u.rank', 'u.city_key', 'u.deleted_at'])
+    .select(
+      sql<number>`(select count(*) from users o where o.city_key = u.city_key and o.deleted_at is null
+        and o.id != u.id and ${passes})`.as('passed'),
+    )
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+  return row && { ...row, passed: Number(row.passed) };
+}
+
 /** A player's place in their city just before and just after a change of points; null where they had none. */
 export type PlaceChange = { before: number | null; after: number | null };
 
@@ -222,7 +251,7 @@ export type PlaceChange = { before: number | null; after: number | null };
  * passed, the shift with the kept day starts, the player's own row), since writers of the city wait for them all.
  */
 export async function addPoints(db: Db, userId: string, amount: number, at: string): Promise<PlaceChange> {
-  const before = await lockedStanding(db, userId);
+  const before = await lockedStanding(db, userId, (d, id) => standingPassing(d, id, amount, at));
   if (!before) return { before: null, after: null };
   const addToPlayer = (rank?: number) =>
     db
@@ -245,36 +274,7 @@ export async function addPoints(db: Db, userId: string, amount: number, at: stri
     return { before: null, after: joined };
   }
   const oldRank = before.rank;
-  const oldPoints = before.points;
-  const points = oldPoints + amount;
-  const aboveNew = above(points, at, userId);
-  // Others only: the player's own row is written once, with their new place.
-  const inCity = db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('city_key', '=', city)
-    .where('deleted_at', 'is', null)
-    .where('id', '!=', userId);
-
-  let rank = oldRank;
-  if (amount > 0) {
-    // Only players between the old and the new points can have been passed.
-    const passed = await inCity
-      .where('points', '>=', oldPoints)
-      .where('points', '<=', points)
-      .where('rank', '<', oldRank)
-      .where(sql<boolean>`not ${aboveNew}`)
-      .executeTakeFirstOrThrow();
-    rank = oldRank - Number(passed.n);
-  } else {
-    const passedBy = await inCity
-      .where('points', '>=', points)
-      .where('points', '<=', oldPoints)
-      .where('rank', '>', oldRank)
-      .where(aboveNew)
-      .executeTakeFirstOrThrow();
-    rank = oldRank + Number(passedBy.n);
-  }
+  const rank = amount > 0 ? oldRank - before.passed : oldRank + before.passed;
   if (rank === oldRank) {
     await addToPlayer();
     return { before: oldRank, after: oldRank };
