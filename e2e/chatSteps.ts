@@ -12,9 +12,16 @@ export function uniqueMessage(prefix: string) {
   return `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
 }
 
+/** The profile header's inbox button: "Inbox", or "Inbox, 2 unread messages". */
+export const inboxButton = (page: Page): Locator =>
+  page
+    .getByRole('button', { name: /^Inbox(, \d+ unread messages?)?$/ })
+    .filter({ visible: true })
+    .first();
+
 /** Opens the inbox from the profile header of the screen shown. */
 export async function openInbox(page: Page) {
-  await page.getByRole('button', { name: 'Inbox', exact: true }).filter({ visible: true }).first().click();
+  await inboxButton(page).click();
   await page
     .getByRole('heading', { name: 'Inbox' })
     .filter({ visible: true })
