@@ -1,6 +1,6 @@
-import type { ExpressionBuilder, Selectable } from 'kysely';
+import type { ExpressionBuilder, OnConflictBuilder, Selectable } from 'kysely';
 
-import { type Db, transaction } from '../db/index.js';
+import { type Db, isPostgres, transaction } from '../db/index.js';
 import type { ConversationsTable, MessagesTable } from '../db/schema-matches.js';
 import type { Database } from '../db/schema.js';
 
@@ -18,28 +18,45 @@ export async function insertMessage(
 ): Promise<MessageRow> {
   // Messages of one conversation take turns, so that its latest is the one with the highest id.
   const conversation = { keys: [`conversation:${pairKey(message.senderId, message.receiverId)}`] };
+  const values = {
+    sender_id: message.senderId,
+    receiver_id: message.receiverId,
+    message: message.message,
+    created_at: message.createdAt,
+  };
+  const latest = (oc: OnConflictBuilder<Database, 'conversations'>) =>
+    oc.columns(['user_id', 'other_id']).doUpdateSet((eb) => ({
+      last_message_id: eb.ref('excluded.last_message_id'),
+    }));
   return transaction(db, conversation, async (trx) => {
-    const row = await trx
-      .insertInto('messages')
-      .values({
-        sender_id: message.senderId,
-        receiver_id: message.receiverId,
-        message: message.message,
-        created_at: message.createdAt,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    if (isPostgres(trx)) {
+      // One statement under the conversation's lock: the message and both players' latest.
+      return trx
+        .with('m', (w) => w.insertInto('messages').values(values).returningAll())
+        .with('c', (w) =>
+          w
+            .insertInto('conversations')
+            .columns(['user_id', 'other_id', 'last_message_id'])
+            .expression(
+              w
+                .selectFrom('m')
+                .select(['sender_id', 'receiver_id', 'id'])
+                .unionAll(w.selectFrom('m').select(['receiver_id', 'sender_id', 'id'])),
+            )
+            .onConflict(latest),
+        )
+        .selectFrom('m')
+        .selectAll()
+        .executeTakeFirstOrThrow();
+    }
+    const row = await trx.insertInto('messages').values(values).returningAll().executeTakeFirstOrThrow();
     await trx
       .insertInto('conversations')
       .values([
         { user_id: message.senderId, other_id: message.receiverId, last_message_id: row.id },
         { user_id: message.receiverId, other_id: message.senderId, last_message_id: row.id },
       ])
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'other_id']).doUpdateSet((eb) => ({
-          last_message_id: eb.ref('excluded.last_message_id'),
-        })),
-      )
+      .onConflict(latest)
       .execute();
     return row;
   });
