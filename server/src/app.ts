@@ -169,6 +169,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       preCompressed: true,
       setHeaders: webCacheHeaders(config.webDir),
     });
+    // The page at the root for every client: the static handler looks for compressed copies of the directory's
+    // index, which are never made (a new build rewrites index.html under the same name), and answers 404 to a
+    // client that accepts compression without asking for HTML, such as a load balancer's check.
+    app.get('/', (_request, reply) => reply.type('text/html').sendFile('index.html', config.webDir));
     // Until the copies exist (a build that came without them), those files are compressed as they go out.
     app.addHook('onReady', async () => {
       void precompressWebFiles(config.webDir).then(

@@ -82,6 +82,17 @@ describe('headers of the served web app', () => {
     });
   }
 
+  for (const accept of [undefined, '*/*']) {
+    test(`the page at the root answers a client that accepts compression (accept ${accept ?? 'unset'})`, async () => {
+      const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br' };
+      if (accept) headers.accept = accept;
+      const res = await get('/', headers);
+      assert.equal(res.status, 200);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
+    });
+  }
+
   test('a hashed script is kept for a year and sent compressed', async () => {
     for (const [encoding, decode] of [
       ['br', zlib.brotliDecompressSync],
