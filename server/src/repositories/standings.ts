@@ -288,19 +288,32 @@ export async function addPoints(db: Db, userId: string, amount: number, at: stri
 }
 
 /**
- * The player's place at the start of the UTC day holding `at`: the place kept for the first day since then on
- * which it changed, or the present one when it has not changed since. Null when they had none then.
+ * In one statement: the player's points, their place now (null when deleted or without one) and the number of
+ * places they went up since the start of the UTC day holding `at` (0 without a place then or now). The place at
+ * that day's start is the one kept for the first day since then on which it changed, or the present one when it
+ * has not changed since.
  */
-export async function rankAtDayStart(db: Db, userId: string, at: string): Promise<number | null> {
-  const kept = await db
+export async function placeSince(
+  db: Db,
+  userId: string,
+  at: string,
+): Promise<{ points: number; rank: number | null; change: number }> {
+  const kept = db
     .selectFrom('rank_days')
-    .select('rank')
     .where('user_id', '=', userId)
     .where('day', '>=', dayOf(at))
     .orderBy('day')
-    .limit(1)
+    .limit(1);
+  const row = await db
+    .selectFrom('users')
+    .select(['points', 'rank', 'deleted_at'])
+    .select(() => [kept.select('day').as('kept_day'), kept.select('rank').as('kept_rank')])
+    .where('id', '=', userId)
     .executeTakeFirst();
-  return kept ? kept.rank : rankOf(db, userId);
+  if (!row) return { points: 0, rank: null, change: 0 };
+  const rank = row.deleted_at ? null : row.rank;
+  const then = row.kept_day === null ? rank : row.kept_rank;
+  return { points: row.points, rank, change: rank === null || then === null ? 0 : then - rank };
 }
 
 /** One point event: why a player's points changed. */

@@ -6,7 +6,7 @@ import {
   addPoints,
   insertPointEvent,
   lockCity,
-  rankAtDayStart,
+  placeSince,
   rankIn,
   rankOf,
   rankingPage,
@@ -64,10 +64,7 @@ export { rankOf };
  */
 export async function rankChange(db: Db, userId: string, sinceTime: Date | string): Promise<number> {
   const since = typeof sinceTime === 'string' ? sinceTime : sinceTime.toISOString();
-  const now = await rankOf(db, userId);
-  if (now === null) return 0;
-  const then = await rankAtDayStart(db, userId, since);
-  return then === null ? 0 : then - now;
+  return (await placeSince(db, userId, since)).change;
 }
 
 export const MATCH_POINTS = { beatTopThree: 8, beatHigherRanked: 6, beatLowerRanked: 5 } as const;

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { keptAnswer } from '../../db/index.js';
 import { STATUS } from '../../errors.js';
 import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
-import { cityKeyOf, cityRanking, rankChange, rankOf } from '../../services/ranking.js';
+import { placeSince } from '../../repositories/standings.js';
+import { cityKeyOf, cityRanking } from '../../services/ranking.js';
 import { PlayerSchema } from '../matches/schemas.js';
 
 const RankingQuery = Type.Object({
@@ -59,12 +60,8 @@ export default async function rankingRoutes(app: FastifyInstance): Promise<void>
       // Places are kept per day: the change is measured from the start of the UTC day a week ago.
       const weekAgo = new Date(Date.now() - RANKING_CHANGE_DAYS * 24 * 60 * 60 * 1000);
       const since = new Date(`${weekAgo.toISOString().slice(0, 10)}T00:00:00.000Z`);
-      const [user, rank, change] = await Promise.all([
-        findPlayerRow(app.db, userId),
-        rankOf(app.db, userId),
-        rankChange(app.db, userId, since),
-      ]);
-      return { rank, rankChange: change, points: user?.points ?? 0, since: since.toISOString() };
+      const place = await placeSince(app.db, userId, since.toISOString());
+      return { rank: place.rank, rankChange: place.change, points: place.points, since: since.toISOString() };
     },
   );
 }
