@@ -6,6 +6,7 @@ import {
   conversationRow,
   countConversationLoads,
   DEMO_NAME,
+  inboxButton,
   messageItem,
   openConversation,
   openInbox,
@@ -16,7 +17,7 @@ import {
   uniqueMessage,
 } from './chatSteps';
 import { checkA11y, closeBrowser, DEMO_ACCOUNT, road } from './harness';
-import { expectSameAfterReload, goToLogIn, signIn } from './steps';
+import { expectSameAfterReload, goToLogIn, press, signIn } from './steps';
 
 after(closeBrowser);
 
@@ -77,3 +78,58 @@ road('two players write to each other through the inbox and see each other’s m
   await a.page.waitForTimeout(POLL_AND_A_HALF);
   assert.equal(loads(), loadsAfterTab);
 });
+
+road(
+  'a message not yet read is counted on the inbox button and its conversation until it is opened',
+  async (a) => {
+    const b = await a.newSession();
+    const note = uniqueMessage('Table 4 tonight');
+    // The demo data leaves other conversations unread: the road counts on from what the button says.
+    const unreadOnButton = async () =>
+      Number(/, (\d+) unread/.exec((await inboxButton(a.page).getAttribute('aria-label')) ?? '')?.[1] ?? 0);
+    const back = () => a.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+
+    await goToLogIn(a.page);
+    await signIn(a.page, DEMO_ACCOUNT);
+    // A reads the conversation once, so that only what B writes next is unread in it.
+    await openInbox(a.page);
+    await openConversation(a.page, PARTNER_NAME);
+    await press(tabButton(a.page, 'Home'));
+    await inboxButton(a.page).waitFor({ timeout: 15_000 });
+    const before = await unreadOnButton();
+
+    await goToLogIn(b.page);
+    await signIn(b.page, CHAT_PARTNER);
+    await openInbox(b.page);
+    await openConversation(b.page, DEMO_NAME);
+    await sendByPointer(b.page, note);
+    await messageItem(b.page, 'You', note).waitFor({ timeout: 15_000 });
+
+    // A's home counts it once it comes back into view: a reload is one way.
+    await a.page.reload();
+    await inboxButton(a.page).waitFor({ timeout: 30_000 });
+    await a.page.waitForFunction(
+      ([name]) =>
+        [...document.querySelectorAll('[role="button"][aria-label^="Inbox"]')].some(
+          (node) => node.getAttribute('aria-label') === name,
+        ),
+      [`Inbox, ${before + 1} unread message${before + 1 === 1 ? '' : 's'}`],
+      { timeout: 15_000 },
+    );
+    await expectSameAfterReload(a.page, [inboxButton(a.page)]);
+    await inboxButton(a.page).click();
+    const row = conversationRow(a.page, PARTNER_NAME).filter({ hasText: note });
+    await row.first().waitFor({ timeout: 15_000 });
+    assert.equal(await row.first().getByLabel('1 unread message').count(), 1);
+
+    await openConversation(a.page, PARTNER_NAME);
+    await messageItem(a.page, PARTNER_NAME, note).waitFor({ timeout: 15_000 });
+    await back();
+    await row.first().waitFor({ timeout: 15_000 });
+    assert.equal(await row.first().getByLabel('1 unread message').count(), 0);
+    await press(tabButton(a.page, 'Home'));
+    await inboxButton(a.page).waitFor({ timeout: 15_000 });
+    await a.page.waitForTimeout(1_000);
+    assert.equal(await unreadOnButton(), before);
+  },
+);
