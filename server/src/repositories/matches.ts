@@ -471,6 +471,26 @@ export async function findPlayerRow(db: Db, id: string): Promise<PlayerRow | und
   return db.selectFrom('users').select(playerColumns).where('id', '=', id).executeTakeFirst();
 }
 
+/** One page of a city's ranking as player records, in place order: one statement over the city's index of places. */
+export async function rankedPlayers(
+  db: Db,
+  cityKey: string,
+  limit: number,
+  offset: number,
+): Promise<PlayerRecord[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(playerColumns)
+    .where('city_key', '=', cityKey)
+    .where('deleted_at', 'is', null)
+    .where('rank', 'is not', null)
+    .orderBy('rank')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map(toPlayerRecord);
+}
+
 /** The player records of the given users; every figure in them is kept on the players' rows. */
 export async function loadPlayers(db: Db, ids: Iterable<string>): Promise<Map<string, PlayerRecord>> {
   const unique = [...new Set(ids)];

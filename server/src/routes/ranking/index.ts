@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { keptAnswer } from '../../db/index.js';
 import { STATUS } from '../../errors.js';
-import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
+import { findPlayerRow, rankedPlayers } from '../../repositories/matches.js';
 import { placeSince } from '../../repositories/standings.js';
-import { cityKeyOf, cityRanking } from '../../services/ranking.js';
+import { cityKeyOf } from '../../services/ranking.js';
 import { PlayerSchema } from '../matches/schemas.js';
 
 const RankingQuery = Type.Object({
@@ -34,15 +34,7 @@ export default async function rankingRoutes(app: FastifyInstance): Promise<void>
       if (!cityKey) return [];
       const { pagesize, page } = request.query;
       const answer = async () => {
-        const entries = await cityRanking(app.db, cityKey, pagesize, (page - 1) * pagesize);
-        const players = await loadPlayers(
-          app.db,
-          entries.map((entry) => entry.id),
-        );
-        const list = entries.flatMap((entry): PlayerRecord[] => {
-          const player = players.get(entry.id);
-          return player ? [{ ...player, rank: entry.rank }] : [];
-        });
+        const list = await rankedPlayers(app.db, cityKey, pagesize, (page - 1) * pagesize);
         return reply.serialize(list) as string;
       };
       // The same page for every player of the city, and made only of players' rows: its text is kept until
