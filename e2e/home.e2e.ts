@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { checkA11y, closeBrowser, DEMO_ACCOUNT, road } from './harness';
 import {
   homeRank,
@@ -13,6 +15,39 @@ import {
   weekChartSummary,
 } from './homeSteps';
 import { expectSameAfterReload, goToLogIn, press, signIn } from './steps';
+
+/**
+ * Cumulative layout shift of a signed-in home opened in a new tab of the same session, with the cache off:
+ * every block's answer arrives after its placeholder was drawn.
+ */
+async function coldHomeLayoutShift(page: Page): Promise<number> {
+  const tab = await page.context().newPage();
+  const cdp = await page.context().newCDPSession(tab);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await tab.goto(new URL(page.url()).origin);
+  await homeRank(tab);
+  await weekChartSummary(tab);
+  await tab.getByText('Available Matches').filter({ visible: true }).waitFor();
+  // Lets the last answers and the chart's first drawing settle.
+  await tab.waitForTimeout(2000);
+  const shift = await tab.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let sum = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            value: number;
+            hadRecentInput: boolean;
+          })[]) {
+            if (!entry.hadRecentInput) sum += entry.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => done(sum), 100);
+      }),
+  );
+  await tab.close();
+  return shift;
+}
 
 after(closeBrowser);
 
@@ -27,6 +62,9 @@ road(
 
     const rank = await homeRank(page);
     assert.match(rank, /^\d+$/);
+    // Each block keeps the room of its answer while it loads: nothing below it moves when the answer comes.
+    const shift = await coldHomeLayoutShift(page);
+    assert.ok(shift < 0.1, `layout shift of the home's load: ${shift}`);
     assert.match(await weekChartSummary(page), /this week/);
     assert.equal(await page.getByRole('listitem').filter({ visible: true }).count(), 7);
     await page.getByText('Available Matches').filter({ visible: true }).waitFor();

@@ -10,20 +10,25 @@ import { SectionTitle } from './SectionTitle';
 import { Shimmer, ShimmerBlock } from './Shimmer';
 
 const CARD_PLACEHOLDER_HEIGHT = 120;
+// A compact card at phone width: the upcoming block takes this room before its answer.
+const COMPACT_PLACEHOLDER_HEIGHT = 115;
 const INVITE_PICTURE_SIZE = 56;
 const PLUS_ICON_SIZE = 18;
 
-function CardPlaceholder({ label }: { label: string }) {
+function CardPlaceholder({ label, title }: { label: string; title?: string }) {
   return (
     <Shimmer label={label}>
-      <ShimmerBlock style={styles.cardPlaceholder} />
+      {title ? <SectionTitle>{title}</SectionTitle> : null}
+      <ShimmerBlock style={[styles.cardPlaceholder, title ? styles.compactPlaceholder : null]} />
     </Shimmer>
   );
 }
 
 /** "Upcomming Matches": the player's next matches in compact cards; a placeholder until the first answer. */
 export function UpcomingMatches({ matches }: { matches: MatchData[] | undefined }) {
-  if (matches === undefined) return <CardPlaceholder label="Loading your upcoming matches" />;
+  if (matches === undefined) {
+    return <CardPlaceholder label="Loading your upcoming matches" title="Upcomming Matches" />;
+  }
   if (matches.length === 0) return null;
   return (
     <View>
@@ -108,6 +113,7 @@ function NoMatches() {
 
 const styles = StyleSheet.create({
   cardPlaceholder: { height: CARD_PLACEHOLDER_HEIGHT, width: '100%', borderRadius: RADIUS.card },
+  compactPlaceholder: { height: COMPACT_PLACEHOLDER_HEIGHT },
   invite: {
     width: '100%',
     minHeight: 130,

@@ -23,8 +23,11 @@ import {
 const WeekChart = lazy(loadWeekChart);
 
 export const EXPLORE_TEXT = 'Explore different routines from safety shots to break building.';
-const CHART_PLACEHOLDER_HEIGHT = 180;
+// The drawn chart's height with its axis labels: a smaller placeholder makes every block below it jump.
+const CHART_PLACEHOLDER_HEIGHT = 212;
 const TREND_ICON_SIZE = 18;
+// A line of text's height without any text.
+const BLANK = '\u00a0';
 
 export type PracticeBlockProps = {
   /** The weekly answer as sent; undefined until one has come. */
@@ -38,11 +41,30 @@ export function PracticeBlock({ answer, isLoading }: PracticeBlockProps) {
   if (!bars) {
     return isLoading ? (
       <Shimmer label="Loading your practice time">
-        <ShimmerBlock style={styles.chartPlaceholder} />
+        <PerformancePlaceholder />
       </Shimmer>
     ) : null;
   }
   return hasPractice(bars) ? <PerformanceCard bars={bars} /> : <StartPracticingCard />;
+}
+
+/**
+ * The loaded card's frame with its texts left blank: the block keeps the room it will have, so nothing under it
+ * moves when the week arrives.
+ */
+function PerformancePlaceholder() {
+  return (
+    <View>
+      <SectionTitle>Your Performance</SectionTitle>
+      <View style={styles.card}>
+        <Text style={styles.caption}>{BLANK}</Text>
+        <View style={styles.weekRow}>
+          <Text style={styles.weekTime}>{BLANK}</Text>
+        </View>
+        <ShimmerBlock style={styles.chartPlaceholder} />
+      </View>
+    </View>
+  );
 }
 
 function PerformanceCard({ bars }: { bars: ChartBar[] }) {
@@ -67,16 +89,19 @@ function PerformanceCard({ bars }: { bars: ChartBar[] }) {
             <Text style={[styles.trendText, { color: trendColor }]}>{week.change}</Text>
           </View>
         </View>
-        <Suspense fallback={<ShimmerBlock style={styles.chartPlaceholder} />}>
-          <WeekChart
-            bars={bars}
-            sections={sectionCount(bars)}
-            yAxisLabels={generateYAxisLabels(bars).map((hour) => `${hour}h`)}
-            summary={chartSummary(bars)}
-            descriptions={bars.map(barDescription)}
-            isAnimated={!isMotionReduced}
-          />
-        </Suspense>
+        {/* The chart is drawn once it knows its width; until then the room stays reserved. */}
+        <View style={styles.chartRoom}>
+          <Suspense fallback={<ShimmerBlock style={styles.chartPlaceholder} />}>
+            <WeekChart
+              bars={bars}
+              sections={sectionCount(bars)}
+              yAxisLabels={generateYAxisLabels(bars).map((hour) => `${hour}h`)}
+              summary={chartSummary(bars)}
+              descriptions={bars.map(barDescription)}
+              isAnimated={!isMotionReduced}
+            />
+          </Suspense>
+        </View>
       </View>
     </View>
   );
@@ -118,6 +143,7 @@ const styles = StyleSheet.create({
   weekTime: { color: COLORS.white, fontSize: FONT_SIZES.display, fontWeight: '700' },
   trend: { flexDirection: 'row', alignItems: 'center' },
   trendText: { marginLeft: SPACING.xs, fontSize: FONT_SIZES.small },
+  chartRoom: { minHeight: CHART_PLACEHOLDER_HEIGHT },
   chartPlaceholder: { height: CHART_PLACEHOLDER_HEIGHT, width: '100%' },
   pictureCard: { borderRadius: RADIUS.card, overflow: 'hidden', padding: SPACING.lg },
   pictureImage: { borderRadius: RADIUS.card, opacity: 0.5 },
