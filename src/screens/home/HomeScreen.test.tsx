@@ -166,6 +166,12 @@ describe('loading', () => {
     expect(screen.getByLabelText('Loading your practice time')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading your upcoming matches')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading available matches')).toBeOnTheScreen();
+    // The placeholders carry their blocks' titles, so nothing moves when the answers come, but say only
+    // "Loading" to a screen reader.
+    for (const title of ['Your Performance', 'Upcomming Matches']) {
+      expect(screen.getByText(title, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(screen.queryByRole('header', { name: title })).toBeNull();
+    }
     expect(screen.getAllByText('-')).toHaveLength(5);
     expect(screen.getByLabelText('Your Rank: 4')).toBeOnTheScreen();
     expect(screen.queryByText('No Matches')).toBeNull();
