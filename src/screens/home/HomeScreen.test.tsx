@@ -143,8 +143,10 @@ describe('loading', () => {
       ),
     });
     await showHome();
-    // Every read is at the server before any of them has been answered.
-    await waitFor(() => expect(server.requests).toHaveLength(7));
+    // Every read is at the server before any of them has been answered: the six loads, and the header's profile
+    // and unread count.
+    await waitFor(() => expect(server.requests).toHaveLength(8));
+    expect(requestsTo('api/chatmessages/unread')).toHaveLength(1);
     expect(requestsTo(MATCHES, ALL)).toHaveLength(1);
     expect(requestsTo(MATCHES, UPCOMING)).toHaveLength(1);
     for (const path of [WEEKLY, AVAILABILITY, HISTORY, CHANGES]) expect(requestsTo(path)).toHaveLength(1);
