@@ -263,7 +263,8 @@ describe('MatchCart', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
       await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
       await waitFor(() => expect(context.toasts()).toHaveLength(1));
-      expect(context.toasts()[0][0]).toBe('error');
+      // The server's reason, not the client's "Request failed with status code 400".
+      expect(context.toasts()[0]).toEqual(['error', 'Too late']);
       expect(screen.getByText(CANCEL_QUESTION)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Yes' })).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();

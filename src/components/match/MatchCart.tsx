@@ -7,6 +7,7 @@ import { CancelMatch, handleRequestError } from '../../api';
 import { Match, type MatchData } from '../../models/Match';
 import { MatchesListFilter } from '../../models/referenceLists';
 import { useNavigateByName } from '../../navigation/navigateByName';
+import { refusalDetail } from '../../screens/matches/failureMessage';
 import { selectProfile, useAppSelector } from '../../state';
 import { shortDateTime, shortTime12 } from '../../util/time';
 import { useBusyFlag } from '../form/useBusyFlag';
@@ -93,7 +94,7 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
     } catch (failure) {
       handleRequestError(failure);
       busy.end();
-      Toast.show({ type: 'error', text1: CANCEL_FAILED_TEXT });
+      Toast.show({ type: 'error', text1: refusalDetail(failure) ?? CANCEL_FAILED_TEXT });
     }
   };
 
