@@ -124,13 +124,20 @@ type ScreenReading = { headings: string[]; marks: (string | null)[] };
 
 const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 
+/**
+ * The day headings of match lists and histories ("Today", "27 Dec Sun"): the demo data they list is shared by
+ * the roads running at the same time, which add to it between a reading and the next. The marks still tell the
+ * screen and its content.
+ */
+const DAY_HEADING = /^(Today|Tomorrow|Yesterday|\d{1,2} [A-Z][a-z]{2} [A-Z][a-z]{2})$/;
+
 async function readScreen(page: Page, marks: Locator[]): Promise<ScreenReading> {
   const headings = await page
     .getByRole('heading')
     .filter({ visible: true })
     .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText));
   return {
-    headings: headings.map(squeeze),
+    headings: headings.map(squeeze).filter((heading) => !DAY_HEADING.test(heading)),
     marks: await Promise.all(
       marks.map((mark) =>
         mark
