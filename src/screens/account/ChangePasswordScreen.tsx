@@ -8,9 +8,9 @@ import { DismissKeyboardHOC, Field, useBusyFlag, useForm } from '../../component
 import { Header } from '../../components/Header';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
 import type { RootScreenProps } from '../../navigation/types';
-import { isValidConfirmPassword, isValidPassword } from '../../util/validation';
 import { FieldInputs } from './FieldInputs';
-import { extraFailureText } from './serverMessage';
+import { newPasswordFields } from './passwordFields';
+import { showExtraFailure } from './serverMessage';
 
 export const CHANGE_INTRO_TEXT = 'Changing your password signs you out on your other devices.';
 export const PASSWORD_CHANGED_TEXT = 'Your password is changed';
@@ -30,20 +30,15 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
       else navigation.navigate('TabScreen');
     },
     (failure) => {
-      const text = extraFailureText(failure);
-      if (text) Toast.show({ type: 'error', text1: text });
+      showExtraFailure(failure);
       busy.end();
     },
   );
   const { formData } = form;
 
-  const password = formData.password ?? '';
   const fields = [
     new Field(formData.currentpassword, 'currentpassword', 'Current Password', true),
-    new Field(formData.password, 'password', 'New Password', true, isValidPassword),
-    new Field(formData.confirmpassword, 'confirmpassword', 'Confirm Password', true, (value) =>
-      isValidConfirmPassword(value, password),
-    ),
+    ...newPasswordFields(formData),
   ];
 
   const onChange = () => {

@@ -10,7 +10,7 @@ import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/the
 import type { RootScreenProps } from '../../navigation/types';
 import { isValidEmail } from '../../util/validation';
 import { FieldInputs } from './FieldInputs';
-import { extraFailureText } from './serverMessage';
+import { showExtraFailure } from './serverMessage';
 
 export const FORGOT_INTRO_TEXT =
   'Enter the email of your account and we will send you a code to reset your password.';
@@ -29,8 +29,7 @@ export default function ForgotPasswordScreen({ navigation, route }: RootScreenPr
       navigation.navigate('ResetPasswordScreen', { email: sent.email });
     },
     (failure) => {
-      const text = extraFailureText(failure);
-      if (text) Toast.show({ type: 'error', text1: text });
+      showExtraFailure(failure);
       busy.end();
     },
   );

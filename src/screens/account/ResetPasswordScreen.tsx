@@ -11,9 +11,10 @@ import { TextLink } from '../../components/TextLink';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
 import type { RootScreenProps } from '../../navigation/types';
 import { login, useAppDispatch } from '../../state';
-import { isValidConfirmPassword, isValidEmail, isValidPassword } from '../../util/validation';
+import { isValidEmail } from '../../util/validation';
 import { FieldInputs } from './FieldInputs';
-import { extraFailureText, rejectionMessage, TRY_AGAIN_TEXT } from './serverMessage';
+import { newPasswordFields } from './passwordFields';
+import { showExtraFailure, rejectionMessage, TRY_AGAIN_TEXT } from './serverMessage';
 import { readTokenPair } from './tokenPair';
 
 export const RESET_INTRO_TEXT = 'Enter the code we sent to your email and choose a new password.';
@@ -39,14 +40,12 @@ export default function ResetPasswordScreen({ route }: RootScreenProps<'ResetPas
       dispatch(login(tokens));
     },
     (failure) => {
-      const text = extraFailureText(failure);
-      if (text) Toast.show({ type: 'error', text1: text });
+      showExtraFailure(failure);
       busy.end();
     },
   );
   const { formData } = form;
 
-  const password = formData.password ?? '';
   const fields = [
     new Field(formData.email, 'email', 'Email', true, isValidEmail, FieldMode.TextInput, 'email-address'),
     new Field(
@@ -58,10 +57,7 @@ export default function ResetPasswordScreen({ route }: RootScreenProps<'ResetPas
       FieldMode.TextInput,
       'number-pad',
     ),
-    new Field(formData.password, 'password', 'New Password', true, isValidPassword),
-    new Field(formData.confirmpassword, 'confirmpassword', 'Confirm Password', true, (value) =>
-      isValidConfirmPassword(value, password),
-    ),
+    ...newPasswordFields(formData),
   ];
 
   const onReset = () => {

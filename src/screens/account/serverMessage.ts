@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import Toast from 'react-native-toast-message';
 
 export const TRY_AGAIN_TEXT = 'Try again later.';
 
@@ -21,4 +22,10 @@ export function extraFailureText(failure: unknown): string | undefined {
   const data: unknown = failure.response.data;
   if (typeof data === 'object' && data !== null && 'errors' in data) return undefined;
   return rejectionMessage(failure);
+}
+
+/** Shows what `extraFailureText` finds for a failure, if anything, as an error toast. */
+export function showExtraFailure(failure: unknown): void {
+  const text = extraFailureText(failure);
+  if (text) Toast.show({ type: 'error', text1: text });
 }
