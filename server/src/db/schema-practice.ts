@@ -1,3 +1,5 @@
+import type { ColumnType } from 'kysely';
+
 /** Tables of practice routines and recorded sessions, merged into `Database`. */
 
 export type PracticeCategoriesTable = {
@@ -55,7 +57,18 @@ export type PracticeWeeksTable = {
   seconds: number;
 };
 
+/** A player's weekly goal and the zone whose calendar weeks their practice time is kept in. */
+export type PracticeGoalsTable = {
+  user_id: string;
+  /** Minutes a week; null when the player has no goal. */
+  weekly_minutes: number | null;
+  /** An IANA zone name, "Asia/Tehran". */
+  time_zone: string;
+  updated_at: string;
+};
+
 export type PracticeTables = {
+  practice_goals: PracticeGoalsTable;
   practice_weeks: PracticeWeeksTable;
   practice_categories: PracticeCategoriesTable;
   practices: PracticesTable;

@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { PracticeHistoryTable } from '../db/schema-practice.js';
 import type { HistoryEntryAnswer, PracticeAnswer } from '../routes/practices/schemas.js';
+import { UTC, weekStartIn } from '../services/weeks.js';
 
 /** The queries of the practice side. Every read that answers a routine also answers the player's best in it. */
 
@@ -228,23 +229,62 @@ export async function recentPractice(
   return { latest: row.latest ?? undefined, seconds: Number(row.seconds ?? 0) };
 }
 
-/** Monday 00:00 UTC of the week holding `now`. */
-export function weekStart(now: Date): Date {
-  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
-  const sinceMonday = (day.getUTCDay() + 6) % 7;
-  return new Date(day.getTime() - sinceMonday * 24 * 60 * 60 * 1000);
+/** Monday 00:00 of the week holding `now` in `zone` (UTC unless named). */
+export function weekStart(now: Date, zone: string = UTC): Date {
+  return weekStartIn(now, zone);
 }
 
-/** The start of the week holding `at` (an ISO time), as the weeks are kept. */
-export function weekOf(at: string): string {
-  return weekStart(new Date(at)).toISOString();
+/** The start of the week holding `at` (an ISO time) in `zone`, as the weeks are kept. */
+export function weekOf(at: string, zone: string = UTC): string {
+  return weekStart(new Date(at), zone).toISOString();
 }
 
-/** Adds a session's seconds to the total of the week it is recorded in. */
-export async function addToWeek(db: Db, userId: string, at: string, seconds: number): Promise<void> {
+/** The player's goal row; undefined for a player who never set one. */
+export async function goalOf(
+  db: Db,
+  userId: string,
+): Promise<{ minutes: number | null; zone: string } | undefined> {
+  const row = await db
+    .selectFrom('practice_goals')
+    .select(['weekly_minutes', 'time_zone'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? { minutes: row.weekly_minutes, zone: row.time_zone } : undefined;
+}
+
+/** The zone whose calendar weeks the player's practice time is kept in. */
+export async function weekZoneOf(db: Db, userId: string): Promise<string> {
+  return (await goalOf(db, userId))?.zone ?? UTC;
+}
+
+export async function saveGoal(
+  db: Db,
+  userId: string,
+  goal: { minutes: number | null; zone: string },
+  at: string,
+): Promise<void> {
+  await db
+    .insertInto('practice_goals')
+    .values({ user_id: userId, weekly_minutes: goal.minutes, time_zone: goal.zone, updated_at: at })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({ weekly_minutes: goal.minutes, time_zone: goal.zone, updated_at: at }),
+    )
+    .execute();
+}
+
+/** Adds a session's seconds to the total of the week it is recorded in, weeks as `zone` counts them. */
+export async function addToWeek(
+  db: Db,
+  userId: string,
+  at: string,
+  seconds: number,
+  zone: string = UTC,
+): Promise<void> {
   await db
     .insertInto('practice_weeks')
-    .values({ user_id: userId, week_start: weekOf(at), seconds })
+    .values({ user_id: userId, week_start: weekOf(at, zone), seconds })
     .onConflict((oc) =>
       oc.columns(['user_id', 'week_start']).doUpdateSet((eb) => ({
         seconds: eb('practice_weeks.seconds', '+', eb.ref('excluded.seconds')),
@@ -253,7 +293,27 @@ export async function addToWeek(db: Db, userId: string, at: string, seconds: num
     .execute();
 }
 
-/** Records a session and adds its time to the player's week, inside the caller's transaction. */
+/** Counts the player's weeks again from the sessions stored, in the player's week zone. */
+export async function recountWeeks(db: Db, userId: string): Promise<void> {
+  const zone = await weekZoneOf(db, userId);
+  await db.deleteFrom('practice_weeks').where('user_id', '=', userId).execute();
+  const sessions = await db
+    .selectFrom('practice_history')
+    .select(['created_at', 'duration'])
+    .where('user_id', '=', userId)
+    .execute();
+  const weeks = new Map<string, number>();
+  for (const session of sessions) {
+    const week = weekOf(session.created_at, zone);
+    weeks.set(week, (weeks.get(week) ?? 0) + session.duration);
+  }
+  if (weeks.size === 0) return;
+  await db
+    .insertInto('practice_weeks')
+    .values([...weeks].map(([week_start, seconds]) => ({ user_id: userId, week_start, seconds })))
+    .execute();
+}
+
 /**
  * Stores a session. Its week's total is added apart (`addToWeek`), so that a caller can add it before taking
  * the city's lock that the session's place needs.
@@ -278,22 +338,40 @@ export async function insertHistoryRows(
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
-  await db.deleteFrom('practice_weeks').where('user_id', '=', userId).execute();
-  const sessions = await db
-    .selectFrom('practice_history')
-    .select(['created_at', 'duration'])
+  await recountWeeks(db, userId);
+}
+
+/** Seconds practised in the player's weeks at least `seconds` long, the latest first. */
+export async function weeksReaching(
+  db: Db,
+  userId: string,
+  seconds: number,
+): Promise<{ week_start: string; seconds: number }[]> {
+  return db
+    .selectFrom('practice_weeks')
+    .select(['week_start', 'seconds'])
     .where('user_id', '=', userId)
+    .where('seconds', '>=', seconds)
+    .orderBy('week_start', 'desc')
     .execute();
-  const weeks = new Map<string, number>();
-  for (const session of sessions) {
-    const week = weekOf(session.created_at);
-    weeks.set(week, (weeks.get(week) ?? 0) + session.duration);
-  }
-  if (weeks.size === 0) return;
-  await db
-    .insertInto('practice_weeks')
-    .values([...weeks].map(([week_start, seconds]) => ({ user_id: userId, week_start, seconds })))
+}
+
+/** The sessions of one routine with a score, oldest first, each with the best score up to and including it. */
+export async function scoresOfPractice(
+  db: Db,
+  userId: string,
+  practiceId: string,
+): Promise<{ id: string; createdAt: string; score: number }[]> {
+  const rows = await db
+    .selectFrom('practice_history')
+    .select(['id', 'created_at', 'score'])
+    .where('user_id', '=', userId)
+    .where('practice_id', '=', practiceId)
+    .where('score', 'is not', null)
+    .orderBy('created_at')
+    .orderBy('id')
     .execute();
+  return rows.map((row) => ({ id: row.id, createdAt: row.created_at, score: row.score ?? 0 }));
 }
 
 export async function updateScore(db: Db, entryId: string, score: number | null, now: string): Promise<void> {
@@ -311,7 +389,7 @@ export async function deleteHistory(db: Db, entryId: string): Promise<void> {
     .where('id', '=', entryId)
     .returning(['user_id', 'created_at', 'duration'])
     .executeTakeFirst();
-  if (row) await addToWeek(db, row.user_id, row.created_at, -row.duration);
+  if (row) await addToWeek(db, row.user_id, row.created_at, -row.duration, await weekZoneOf(db, row.user_id));
 }
 
 /** Seconds practised per week, for the weeks starting from `from` to `to` (Monday ISO times, inclusive). */

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { STATUS, notFound } from '../../errors.js';
 import {
+  GoalBody,
+  GoalSchema,
   HistoryEntrySchema,
   HistoryQuery,
   IdParams,
@@ -12,6 +14,8 @@ import {
   PagingQuery,
   PracticeListQuery,
   PracticeSchema,
+  ProgressQuery,
+  ProgressSchema,
   ScoreChangeBody,
   WeekSchema,
 } from './schemas.js';
@@ -24,7 +28,10 @@ import {
   notifyFinished,
   practiceList,
   practicePicture,
+  progressOfPractice,
   recordSession,
+  setWeeklyGoal,
+  weeklyGoal,
   weeklyHistory,
 } from './service.js';
 
@@ -68,7 +75,32 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
   app.get(
     '/api/practices/WeeklyHistory',
     { schema: { response: { [STATUS.OK]: Type.Array(WeekSchema) } } },
-    async (request) => weeklyHistory(app.db, request.userId),
+    async (request) => weeklyHistory(app.db, request.userId, app.clock()),
+  );
+
+  app.get('/api/practices/goal', { schema: { response: { [STATUS.OK]: GoalSchema } } }, async (request) =>
+    weeklyGoal(app.db, request.userId, app.clock()),
+  );
+
+  app.put<{ Body: GoalBody }>(
+    '/api/practices/goal',
+    {
+      config: { rateLimit: app.rateLimitOf('practiceEdit') },
+      schema: { body: GoalBody, response: { [STATUS.OK]: GoalSchema } },
+    },
+    async (request) => setWeeklyGoal(app.db, request.userId, request.body, app.clock()),
+  );
+
+  app.get<{ Params: IdParams; Querystring: ProgressQuery }>(
+    '/api/practices/:id/progress',
+    {
+      schema: {
+        params: IdParams,
+        querystring: ProgressQuery,
+        response: { [STATUS.OK]: ProgressSchema },
+      },
+    },
+    async (request) => progressOfPractice(app.db, request.userId, request.params.id, request.query),
   );
 
   app.get<{ Params: IdParams; Querystring: PagingQuery }>(
@@ -106,10 +138,15 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
     '/api/practices',
     {
       config: { rateLimit: app.rateLimitOf('practiceRecord') },
-      schema: { body: NewSessionBody, response: { [STATUS.CREATED]: HistoryEntrySchema } },
+      schema: {
+        body: NewSessionBody,
+        response: { [STATUS.CREATED]: HistoryEntrySchema, [STATUS.OK]: HistoryEntrySchema },
+      },
     },
-    async (request, reply) =>
-      reply.code(STATUS.CREATED).send(await recordSession(app.db, request.userId, request.body, app.clock())),
+    async (request, reply) => {
+      const { isRepeat, ...entry } = await recordSession(app.db, request.userId, request.body, app.clock());
+      return reply.code(isRepeat ? STATUS.OK : STATUS.CREATED).send(entry);
+    },
   );
 
   app.put<{ Body: ScoreChangeBody }>(

@@ -42,7 +42,7 @@ export type HistoryEntryAnswer = Static<typeof HistoryEntrySchema>;
 export const WeekSchema = Type.Object({
   /** Seconds practised in the week. */
   duration: Type.Integer(),
-  /** Monday 00:00 UTC that starts the week, and the next Monday (exclusive). */
+  /** Monday 00:00 in the player's week zone that starts the week, and the next Monday (exclusive). */
   from: Type.String(),
   to: Type.String(),
 });
@@ -99,3 +99,58 @@ export const ScoreChangeBody = Type.Object({
   }),
 });
 export type ScoreChangeBody = Static<typeof ScoreChangeBody>;
+
+/** The longest weekly goal: every minute of the week. */
+export const MAX_GOAL_MINUTES = 7 * 24 * 60;
+
+export const GoalBody = Type.Object({
+  minutes: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_GOAL_MINUTES }), Type.Null()], {
+    errorMessage: `must be a whole number of minutes from 1 to ${MAX_GOAL_MINUTES}, or null for no goal`,
+    description: 'Minutes of practice a week; null takes the goal away',
+  }),
+  tz: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 64,
+      errorMessage: 'must be an IANA time zone',
+      description:
+        'The zone whose calendar weeks (Monday 00:00 to Monday) the practice time, the goal and the streak go by; kept until named again',
+    }),
+  ),
+});
+export type GoalBody = Static<typeof GoalBody>;
+
+export const GoalSchema = Type.Object({
+  minutes: Type.Union([Type.Integer(), Type.Null()], {
+    description: 'The weekly goal in minutes; null for none',
+  }),
+  tz: Type.String({ description: 'The zone the weeks are counted in' }),
+  from: Type.String({ description: 'Monday 00:00 that starts this week' }),
+  to: Type.String({ description: 'The next Monday 00:00 (exclusive)' }),
+  seconds: Type.Integer({ description: 'Seconds practised this week' }),
+  isMet: Type.Boolean({ description: 'Whether this week has reached the goal' }),
+  streak: Type.Integer({
+    minimum: 0,
+    description:
+      'Weeks in a row, up to this one, that reached the goal; this week counts once it has, and breaks nothing before',
+  }),
+});
+export type GoalAnswer = Static<typeof GoalSchema>;
+
+export const ProgressQuery = Type.Object({
+  all: Type.Boolean({ default: false, description: 'Every scored session instead of the latest 20' }),
+});
+export type ProgressQuery = Static<typeof ProgressQuery>;
+
+export const ProgressSchema = Type.Object({
+  total: Type.Integer({ minimum: 0, description: 'Scored sessions of the routine' }),
+  points: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      createdAt: Type.String(),
+      score: Type.Integer(),
+      best: Type.Integer({ description: 'The best score of the routine up to and including this session' }),
+    }),
+    { description: 'Oldest first' },
+  ),
+});

@@ -8,18 +8,24 @@ import * as repo from '../../repositories/practices.js';
 import { sceneOf } from '../../seed/practices.js';
 import { sendNotice } from '../../services/notices.js';
 import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
+import { UTC, weekAfter, weekBefore, weekStartIn } from '../../services/weeks.js';
+import { canonicalZone } from '../matches/day.js';
 import { renderScene } from './picture.js';
 import type {
+  GoalAnswer,
+  GoalBody,
   HistoryEntryAnswer,
   HistoryQuery,
   NewSessionBody,
   PagingQuery,
   PracticeListQuery,
+  ProgressQuery,
   ScoreChangeBody,
 } from './schemas.js';
 
-const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 export const WEEKS_SHOWN = 7;
+/** Sessions the progress chart shows before the player asks for all of them. */
+export const PROGRESS_SHOWN = 20;
 
 const page = (q: PagingQuery) => ({ limit: q.pagesize, offset: (q.page - 1) * q.pagesize });
 
@@ -57,29 +63,96 @@ export async function countOfPractice(db: Db, userId: string, practiceId: string
 }
 
 /**
- * Seconds practised in each of the last seven calendar weeks, this week first. Weeks run from Monday 00:00 UTC
- * to the next Monday; a session counts in the week in which it was recorded (the totals are kept per week as
- * sessions are recorded and deleted).
+ * Seconds practised in each of the last seven calendar weeks, this week first. Weeks run from Monday 00:00 to the
+ * next Monday in the player's week zone (UTC until the player names one with a goal); a session counts in the
+ * week in which it was recorded (the totals are kept per week as sessions are recorded and deleted).
  */
 export async function weeklyHistory(db: Db, userId: string, now = new Date()) {
-  const current = repo.weekStart(now).getTime();
-  const weeks = Array.from({ length: WEEKS_SHOWN }, (_, i) => ({
-    from: current - i * WEEK_MS,
-    to: current - (i - 1) * WEEK_MS,
-    duration: 0,
+  const zone = await repo.weekZoneOf(db, userId);
+  const current = weekStartIn(now, zone);
+  const starts = [current];
+  while (starts.length < WEEKS_SHOWN) starts.push(weekBefore(starts[starts.length - 1]!, zone));
+  const oldest = starts[WEEKS_SHOWN - 1]!;
+  const kept = await repo.weeksBetween(db, userId, nowIso(oldest), nowIso(current));
+  const seconds = new Map(kept.map((week) => [Date.parse(week.week_start), week.seconds]));
+  return starts.map((from, i) => ({
+    duration: seconds.get(from.getTime()) ?? 0,
+    from: nowIso(from),
+    to: nowIso(i === 0 ? weekAfter(from, zone) : starts[i - 1]!),
   }));
-  const oldest = weeks[WEEKS_SHOWN - 1]!;
-  const kept = await repo.weeksBetween(db, userId, nowIso(new Date(oldest.from)), nowIso(new Date(current)));
-  for (const week of kept) {
-    const at = Date.parse(week.week_start);
-    const shown = weeks.find((w) => w.from === at);
-    if (shown) shown.duration = week.seconds;
+}
+
+/**
+ * The weekly goal, this week's time against it and the streak: the weeks in a row, up to this one, whose kept
+ * total reached the goal. This week counts once it reaches the goal; until then it breaks nothing, so the streak
+ * runs from last week back. Every week is held against the goal as it stands now.
+ */
+export async function weeklyGoal(db: Db, userId: string, now = new Date()): Promise<GoalAnswer> {
+  const goal = await repo.goalOf(db, userId);
+  const zone = goal?.zone ?? UTC;
+  const minutes = goal?.minutes ?? null;
+  const from = weekStartIn(now, zone);
+  const [thisWeek] = await repo.weeksBetween(db, userId, nowIso(from), nowIso(from));
+  const seconds = thisWeek?.seconds ?? 0;
+  let streak = 0;
+  if (minutes !== null) {
+    // Weeks kept ahead of now (a clock set back) are passed over.
+    const reached = (await repo.weeksReaching(db, userId, minutes * 60))
+      .map((week) => Date.parse(week.week_start))
+      .filter((start) => start <= from.getTime());
+    let expected = reached[0] === from.getTime() ? from : weekBefore(from, zone);
+    for (const start of reached) {
+      if (start > expected.getTime()) continue;
+      if (start < expected.getTime()) break;
+      streak += 1;
+      expected = weekBefore(expected, zone);
+    }
   }
-  return weeks.map((w) => ({
-    duration: w.duration,
-    from: nowIso(new Date(w.from)),
-    to: nowIso(new Date(w.to)),
-  }));
+  return {
+    minutes,
+    tz: zone,
+    from: nowIso(from),
+    to: nowIso(weekAfter(from, zone)),
+    seconds,
+    isMet: minutes !== null && seconds >= minutes * 60,
+    streak,
+  };
+}
+
+/**
+ * Sets or clears the weekly goal. A zone that differs from the one the player's weeks were kept in counts the
+ * weeks again from the stored sessions, so the chart, the goal and the streak all follow the new calendar.
+ */
+export async function setWeeklyGoal(db: Db, userId: string, body: GoalBody, now = new Date()) {
+  const zone = body.tz === undefined ? undefined : canonicalZone(body.tz);
+  if (zone === null) {
+    throw badRequest({
+      message: `Unknown time zone "${body.tz}"`,
+      errors: { tz: ['must be an IANA time zone'] },
+    });
+  }
+  await transaction(db, playerKeys(userId), async (trx) => {
+    const before = await repo.weekZoneOf(trx, userId);
+    const next = zone ?? before;
+    await repo.saveGoal(trx, userId, { minutes: body.minutes, zone: next }, nowIso(now));
+    if (next !== before) await repo.recountWeeks(trx, userId);
+  });
+  return weeklyGoal(db, userId, now);
+}
+
+/**
+ * A routine's scored sessions for its progress chart, oldest first: each score with the best up to it, counted
+ * over every session of the routine, also those left out. Without `all`, the latest `PROGRESS_SHOWN` only.
+ */
+export async function progressOfPractice(db: Db, userId: string, practiceId: string, query: ProgressQuery) {
+  await existingPractice(db, userId, practiceId);
+  const scores = await repo.scoresOfPractice(db, userId, practiceId);
+  let best = 0;
+  const points = scores.map((session) => {
+    best = Math.max(best, session.score);
+    return { ...session, best };
+  });
+  return { total: points.length, points: query.all ? points : points.slice(-PROGRESS_SHOWN) };
 }
 
 /** A player's own lock: their sessions, records and weeks change one at a time. */
@@ -152,7 +225,7 @@ export async function recordSession(
     const id = randomUUID();
     const now = nowIso(at);
     // What needs no place is written before the city's lock, which writers of the whole city wait for.
-    await repo.addToWeek(trx, userId, now, body.duration);
+    await repo.addToWeek(trx, userId, now, body.duration, await repo.weekZoneOf(trx, userId));
     // From here the city's places stay locked, so the places before and after differ by this session's points.
     const places = await awardPoints(trx, userId, points, `practice:${id}`);
     const rankAfter = places ? places.after : await rankOf(trx, userId);
