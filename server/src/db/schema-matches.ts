@@ -32,6 +32,8 @@ export type MessagesTable = {
   receiver_id: string;
   message: string;
   created_at: string;
+  /** The sending app's own id of the message, so that a repeated send is stored once; null for older rows. */
+  client_id: ColumnType<string | null, string | null | undefined, never>;
   /** Both players' ids, lower first: one key for the two directions of a conversation (computed). */
   pair_key: ColumnType<string, never, never>;
 };

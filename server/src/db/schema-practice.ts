@@ -48,6 +48,8 @@ export type PracticeHistoryTable = {
   prev_highest_record: number;
   created_at: string;
   updated_at: string;
+  /** The recording app's own id of the session, so that a repeated record is stored once; null for older rows. */
+  client_id: ColumnType<string | null, string | null | undefined, never>;
 };
 
 /** Seconds a player practised in the week starting `week_start` (Monday 00:00 UTC, ISO), kept per session. */

@@ -14,7 +14,7 @@ export function pairKey(a: string, b: string): string {
 /** Stores a message and makes it the latest of its conversation for both players. */
 export async function insertMessage(
   db: Db,
-  message: { senderId: string; receiverId: string; message: string; createdAt: string },
+  message: { senderId: string; receiverId: string; message: string; createdAt: string; clientId?: string },
 ): Promise<MessageRow> {
   // Messages of one conversation take turns, so that its latest is the one with the highest id.
   const conversation = { keys: [`conversation:${pairKey(message.senderId, message.receiverId)}`] };
@@ -23,6 +23,7 @@ export async function insertMessage(
     receiver_id: message.receiverId,
     message: message.message,
     created_at: message.createdAt,
+    client_id: message.clientId ?? null,
   };
   const latest = (oc: OnConflictBuilder<Database, 'conversations'>) =>
     oc.columns(['user_id', 'other_id']).doUpdateSet((eb) => ({
@@ -62,6 +63,20 @@ export async function insertMessage(
   });
 }
 
+/** The message that `senderId` sent under the app's own id `clientId`, if it was stored already. */
+export async function messageByClientId(
+  db: Db,
+  senderId: string,
+  clientId: string,
+): Promise<MessageRow | undefined> {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'sender_id', 'receiver_id', 'message', 'created_at', 'client_id'])
+    .where('sender_id', '=', senderId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+}
+
 /**
  * One page of the conversation between two players. Page 1 holds the latest messages, so a long conversation
  * keeps showing what was said last; each page comes oldest first, the order in which a chat reads.
@@ -76,7 +91,7 @@ export async function conversationPage(
 ): Promise<MessageRow[]> {
   let query = db
     .selectFrom('messages')
-    .select(['id', 'sender_id', 'receiver_id', 'message', 'created_at'])
+    .select(['id', 'sender_id', 'receiver_id', 'message', 'created_at', 'client_id'])
     .where('pair_key', '=', pairKey(userId, otherId));
   // Counting back from a message the reader holds, pages stay put while new messages arrive at the other end.
   if (beforeId !== undefined) query = query.where('id', '<', beforeId);
@@ -96,7 +111,15 @@ export async function latestPerConversation(
   const rows = await db
     .selectFrom('conversations as c')
     .innerJoin('messages as m', 'm.id', 'c.last_message_id')
-    .select(['m.id', 'm.sender_id', 'm.receiver_id', 'm.message', 'm.created_at', 'c.other_id'])
+    .select([
+      'm.id',
+      'm.sender_id',
+      'm.receiver_id',
+      'm.message',
+      'm.created_at',
+      'm.client_id',
+      'c.other_id',
+    ])
     .select((eb) => unreadOf(eb).as('unread_count'))
     .where('c.user_id', '=', userId)
     .orderBy('c.last_message_id', 'desc')

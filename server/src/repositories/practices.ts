@@ -188,6 +188,21 @@ export async function historyEntry(
   return row ? toEntry(row) : undefined;
 }
 
+/** The id of the session that `userId` recorded under the app's own id `clientId`, if there is one. */
+export async function historyIdByClientId(
+  db: Db,
+  userId: string,
+  clientId: string,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('practice_history')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  return row?.id;
+}
+
 export async function historyOwner(db: Db, entryId: string): Promise<string | undefined> {
   const row = await db
     .selectFrom('practice_history')

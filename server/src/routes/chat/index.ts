@@ -9,6 +9,7 @@ import {
   insertMessage,
   latestPerConversation,
   markConversationRead,
+  messageByClientId,
   unreadTotal,
   type MessageRow,
 } from '../../repositories/messages.js';
@@ -25,6 +26,9 @@ const MessageSchema = Type.Object({
   sender: PlayerSchema,
   receiver: PlayerSchema,
   createdAt: Type.String(),
+  clientId: Type.Union([Type.String(), Type.Null()], {
+    description: "The sending app's own id of the message, when it gave one",
+  }),
 });
 
 const ConversationSchema = Type.Object({
@@ -78,6 +82,16 @@ const SendBody = Type.Object({
     maxLength: 64,
     errorMessage: 'must be the identifier of a player',
   }),
+  clientId: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 64,
+      description:
+        "The app's own id of the message. A repeat with the same id (a send whose answer was lost, or one kept " +
+        'while offline and sent again) is answered with the message stored the first time, status 200.',
+      errorMessage: 'must be text of 1 to 64 characters',
+    }),
+  ),
 });
 type SendBody = Static<typeof SendBody>;
 
@@ -93,8 +107,14 @@ function toMessage(row: MessageRow, players: Map<string, PlayerRecord>) {
     sender,
     receiver,
     createdAt: row.created_at,
+    clientId: row.client_id,
   };
 }
+
+const isUniqueViolation = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+};
 
 export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PlayerParams; Querystring: ConversationQuery }>(
@@ -167,11 +187,19 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     '/api/chatmessages',
     {
       config: { rateLimit: app.rateLimitOf('chatMessage') },
-      schema: { body: SendBody, response: { [STATUS.CREATED]: MessageSchema } },
+      schema: { body: SendBody, response: { [STATUS.CREATED]: MessageSchema, [STATUS.OK]: MessageSchema } },
     },
     async (request, reply) => {
       const { userId } = request;
-      const { message, receiverId } = request.body;
+      const { message, receiverId, clientId } = request.body;
+      const repeatOf = async (): Promise<MessageRow | undefined> =>
+        clientId === undefined ? undefined : messageByClientId(app.db, userId, clientId);
+      const answerRepeat = async (row: MessageRow) =>
+        reply
+          .code(STATUS.OK)
+          .send(toMessage(row, await loadPlayers(app.db, [row.sender_id, row.receiver_id])));
+      const earlier = await repeatOf();
+      if (earlier) return answerRepeat(earlier);
       if (message.trim() === '') throw badRequest('The message is empty');
       if (receiverId === userId) throw badRequest('You cannot send a message to yourself');
       const [sender, receiver] = await Promise.all([
@@ -182,12 +210,21 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       if (receiver.deleted_at) throw badRequest('This player has deleted their account');
       if (!sender || sender.deleted_at) throw badRequest('Your account is no longer active');
 
-      const row = await insertMessage(app.db, {
-        senderId: userId,
-        receiverId,
-        message,
-        createdAt: new Date().toISOString(),
-      });
+      let row: MessageRow;
+      try {
+        row = await insertMessage(app.db, {
+          senderId: userId,
+          receiverId,
+          message,
+          createdAt: new Date().toISOString(),
+          clientId,
+        });
+      } catch (error) {
+        // The same id sent twice at once: the other request stored it.
+        const stored = isUniqueViolation(error) ? await repeatOf() : undefined;
+        if (stored) return answerRepeat(stored);
+        throw error;
+      }
       const name = [sender.first_name, sender.last_name].filter(Boolean).join(' ') || 'A player';
       sendNotice(app, receiverId, {
         title: `New message from ${name}`,

@@ -85,6 +85,16 @@ export const NewSessionBody = Type.Object({
       errorMessage: `must be a whole number from 0 to ${MAX_SCORE}, or null`,
     }),
   ),
+  clientId: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 64,
+      description:
+        "The app's own id of the session. A repeat with the same id (an answer lost, or a session kept while " +
+        'offline and sent again) is answered with the session recorded the first time, status 200.',
+      errorMessage: 'must be text of 1 to 64 characters',
+    }),
+  ),
 });
 export type NewSessionBody = Static<typeof NewSessionBody>;
 

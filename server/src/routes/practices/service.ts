@@ -213,8 +213,13 @@ export async function recordSession(
   userId: string,
   body: NewSessionBody,
   at = new Date(),
-): Promise<HistoryEntryAnswer> {
+): Promise<HistoryEntryAnswer & { isRepeat?: boolean }> {
   return transaction(db, playerKeys(userId), async (trx) => {
+    // Under the player's lock, so a repeat sent at once with the first still finds it.
+    const earlierId =
+      body.clientId === undefined ? undefined : await repo.historyIdByClientId(trx, userId, body.clientId);
+    const earlier = earlierId === undefined ? undefined : await repo.historyEntry(trx, userId, earlierId);
+    if (earlier) return { ...earlier, duration: Math.floor(earlier.duration / 60), isRepeat: true };
     const practice = await existingPractice(trx, userId, body.practiceId);
     // Under the player's lock: sessions sent at once, through any process, are checked one after the other.
     const { first } = await checkPlausible(trx, userId, body.duration, at);
@@ -250,6 +255,7 @@ export async function recordSession(
       prev_highest_record: previousBest ?? 0,
       created_at: now,
       updated_at: now,
+      client_id: body.clientId ?? null,
     });
     const entry = await repo.historyEntry(trx, userId, id);
     if (!entry) throw new Error('recorded practice session not found');
