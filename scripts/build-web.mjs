@@ -4,6 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { linkOfflineParts, writeServiceWorker } from './webOffline.mjs';
+
 const root = join(import.meta.dirname, '..');
 // `--out DIR` builds elsewhere (the browser tests build their own copy against their own server address).
 const outFlag = process.argv.indexOf('--out');
@@ -15,6 +17,8 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+linkOfflineParts(outDir);
+const worker = await writeServiceWorker(outDir);
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 
 function* files(dir) {
@@ -40,5 +44,6 @@ for (const path of scripts) {
 }
 console.log(
   `web build: ${seconds} s; ${scripts.length} JavaScript files, ${total} bytes in all; ` +
-    `first page ${first} bytes (${firstGzip} gzipped)`,
+    `first page ${first} bytes (${firstGzip} gzipped); service worker precaches ${worker.count} files, ` +
+    `${worker.size} bytes`,
 );

@@ -1,5 +1,6 @@
-// Draws the app icon and favicon: a red object ball and the white cue ball on the dark table cloth.
-// Run with `node scripts/make-icons.mjs`; the PNGs are committed under src/assets/images.
+// Draws the app icon and favicon: a red object ball and the white cue ball on the dark table cloth; and the web app's
+// install icons (public/icons), one of them maskable: drawn smaller, so that any mask's shape keeps both balls whole.
+// Run with `node scripts/make-icons.mjs`; the PNGs are committed under src/assets/images and public/icons.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,14 +70,16 @@ function shade(x, y) {
   return color;
 }
 
-function draw(size, samples = 3) {
+function draw(size, samples = 3, scale = 1) {
   const rgba = Buffer.alloc(size * size * 4);
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       const sum = [0, 0, 0];
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const c = shade((px + (sx + 0.5) / samples) / size, (py + (sy + 0.5) / samples) / size);
+          const x = (px + (sx + 0.5) / samples) / size;
+          const y = (py + (sy + 0.5) / samples) / size;
+          const c = shade(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale);
           for (let i = 0; i < 3; i++) sum[i] += c[i];
         }
       }
@@ -92,5 +95,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, 'icon.png'), draw(1024, 2));
   writeFileSync(join(out, 'favicon.png'), draw(48, 4));
-  console.log(`icons written to ${out}`);
+  const web = join(out, '..', '..', '..', 'public', 'icons');
+  mkdirSync(web, { recursive: true });
+  writeFileSync(join(web, 'icon-192.png'), draw(192, 3));
+  writeFileSync(join(web, 'icon-512.png'), draw(512, 2));
+  // The safe zone of a maskable icon is the centred circle of 80 % of its width.
+  writeFileSync(join(web, 'maskable-512.png'), draw(512, 2, 0.8));
+  console.log(`icons written to ${out} and ${web}`);
 }
