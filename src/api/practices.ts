@@ -94,3 +94,37 @@ export function DeletePracticeHistory(id: string): Promise<AxiosResponse<unknown
 export function PostPracticeFinished(): Promise<AxiosResponse<unknown>> {
   return apiClient.post('api/practices/finished');
 }
+
+/** The weekly goal with this week's time against it; weeks are counted in the zone `tz`. */
+export type PracticeGoal = {
+  /** Minutes a week; null when the player has set none. */
+  minutes: number | null;
+  tz: string;
+  /** Seconds practised this week. */
+  seconds: number;
+  isMet: boolean;
+  /** Weeks in a row, up to this one, that reached the goal. */
+  streak: number;
+};
+
+/** A routine's scored sessions, oldest first, and how many there are in all. */
+export type PracticeProgress = {
+  total: number;
+  points: { id: string; createdAt: string; score: number; best: number }[];
+};
+
+export function GetPracticeGoal(): Promise<AxiosResponse<PracticeGoal>> {
+  return apiClient.get<PracticeGoal>('api/practices/goal');
+}
+
+/** Sets (or with null clears) the weekly goal; `tz` names the zone whose weeks it goes by. */
+export function SetPracticeGoal(minutes: number | null, tz?: string): Promise<AxiosResponse<PracticeGoal>> {
+  return apiClient.put<PracticeGoal>('api/practices/goal', { minutes, tz });
+}
+
+/** The latest 20 scored sessions of a routine, or with `all` every one. */
+export function GetPracticeProgress(id: string, all = false): Promise<AxiosResponse<PracticeProgress>> {
+  return apiClient.get<PracticeProgress>(`api/practices/${segment(id)}/progress`, {
+    params: all ? { all } : {},
+  });
+}

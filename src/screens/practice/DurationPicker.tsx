@@ -15,6 +15,8 @@ export type DurationPickerProps = {
 export const INITIAL_DURATION = { hours: 0, minutes: 30 } as const;
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const MINUTES = Array.from({ length: 60 }, (_, minute) => minute);
+/** The lengths that earn points, offered at one press beside the wheels. */
+export const PRESET_MINUTES = [15, 30, 45, 60] as const;
 const ROW_HEIGHT = 40;
 const VISIBLE_ROWS = 5;
 
@@ -32,6 +34,8 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 export function DurationPicker({ onConfirm, onCancel }: DurationPickerProps) {
   const [hours, setHours] = useState<number>(INITIAL_DURATION.hours);
   const [minutes, setMinutes] = useState<number>(INITIAL_DURATION.minutes);
+  // Drawn anew on a preset, so that each wheel opens on the value it was set to.
+  const [presetRound, setPresetRound] = useState(0);
   // The dialog goes away on the first answer; a second press before it has gone must not answer again.
   const hasAnsweredRef = useRef(false);
 
@@ -51,12 +55,57 @@ export function DurationPicker({ onConfirm, onCancel }: DurationPickerProps) {
       onAccept={() => answer(true)}
       onOverlayPress={() => answer(false)}
     >
+      <View
+        style={styles.presets}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Lengths that earn points"
+      >
+        {PRESET_MINUTES.map((preset) => {
+          const isChosen = durationSeconds(hours, minutes) === preset * 60;
+          return (
+            <Pressable
+              key={preset}
+              accessibilityRole="radio"
+              accessibilityLabel={`${preset} min`}
+              aria-checked={isChosen}
+              onPress={() => {
+                setHours(Math.floor(preset / 60));
+                setMinutes(preset % 60);
+                setPresetRound((round) => round + 1);
+              }}
+              style={({ pressed }) => [
+                styles.preset,
+                isChosen ? styles.presetChosen : null,
+                pressed ? styles.pressed : null,
+              ]}
+            >
+              <Text
+                style={[styles.presetText, isChosen ? styles.valueSelected : null]}
+              >{`${preset} min`}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
       <View style={styles.wheels}>
-        <Wheel label="Hours" unit="hour" values={HOURS} selected={hours} onSelect={setHours} />
+        <Wheel
+          key={`hours-${presetRound}`}
+          label="Hours"
+          unit="hour"
+          values={HOURS}
+          selected={hours}
+          onSelect={setHours}
+        />
         <Text style={styles.colon} accessible={false}>
           :
         </Text>
-        <Wheel label="Minutes" unit="minute" values={MINUTES} selected={minutes} onSelect={setMinutes} />
+        <Wheel
+          key={`minutes-${presetRound}`}
+          label="Minutes"
+          unit="minute"
+          values={MINUTES}
+          selected={minutes}
+          onSelect={setMinutes}
+        />
       </View>
       <Text style={styles.summary} accessibilityLiveRegion="polite">
         {`${plural(hours, 'hour')} ${plural(minutes, 'minute')}`}
@@ -153,6 +202,25 @@ function Wheel({ label, unit, values, selected, onSelect }: WheelProps) {
 }
 
 const styles = StyleSheet.create({
+  presets: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.lg,
+  },
+  preset: {
+    minWidth: 64,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.sm,
+    borderRadius: RADIUS.control,
+    borderWidth: 1,
+    borderColor: COLORS.gray_border,
+    alignItems: 'center',
+  },
+  presetChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  presetText: { color: COLORS.white, fontSize: FONT_SIZES.small },
+  pressed: { opacity: 0.8 },
   wheels: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -293,6 +293,52 @@ describe('the session screen', () => {
     });
   });
 
+  describe('the tally', () => {
+    const tallyShown = () => screen.getByLabelText(/^Tally \d+$/).props.accessibilityLabel as string;
+    const scoreField = () => screen.getByPlaceholderText('Your Score');
+
+    test('counts up and down, never below 0, and the score dialog opens on it, still to be edited', async () => {
+      await renderSession(600);
+      expect(tallyShown()).toBe('Tally 0');
+      expect(screen.getByRole('button', { name: '−1' })).toBeDisabled();
+      for (let i = 0; i < 3; i += 1) await press('+1');
+      await press('−1');
+      expect(tallyShown()).toBe('Tally 2');
+
+      await press('Stop');
+      await press('Yes');
+      expect(scoreField().props.value).toBe('2');
+      await typeScore('5');
+      await submitAndWait();
+      expect(records().map((r) => r.body)).toEqual([{ practiceId: 'line-up', duration: 0, score: 5 }]);
+    });
+
+    test('the count made before the screen went dark is there when the time runs out', async () => {
+      await renderSession(1800);
+      for (let i = 0; i < 7; i += 1) await press('+1');
+      // The phone sleeps: no redraw for the rest of the session, the wall clock runs on.
+      await advance(1_800_000);
+      expect(scoreDialog()).toBeOnTheScreen();
+      expect(scoreField().props.value).toBe('7');
+      await press('Submit');
+      await settle(() => records().length === 1);
+      expect(records()[0]!.body).toEqual({ practiceId: 'line-up', duration: 1800, score: 7 });
+    });
+
+    test('a dialog closed while running and opened again shows the tally as it now stands', async () => {
+      await renderSession(600);
+      await press('+1');
+      await press('Stop');
+      await press('Yes');
+      expect(scoreField().props.value).toBe('1');
+      await press('Close');
+      await press('+1');
+      await press('Stop');
+      await press('Yes');
+      expect(scoreField().props.value).toBe('2');
+    });
+  });
+
   describe('the 40-second notice', () => {
     test('goes out once, 40 seconds after the screen opened, whatever the length of the session', async () => {
       await renderSession(3600);

@@ -12,6 +12,7 @@ import { RoutinePicture } from './RoutinePicture';
 import CountdownRing from './session/CountdownRing';
 import { ScoreDialog } from './session/ScoreDialog';
 import { formatRemaining, remainingForScreenReader } from './session/sessionTexts';
+import { Tally } from './session/Tally';
 import { LEAVE_QUESTION, usePracticeSession } from './session/usePracticeSession';
 
 export const RING_SIZE = 300;
@@ -63,6 +64,10 @@ export default function NewPracticeScreen({ navigation, route }: PracticesScreen
           {spokenRemaining}
         </Text>
       </View>
+
+      {session.isOver ? null : (
+        <Tally count={session.tally} onAdd={session.countOne} onTakeAway={session.uncountOne} />
+      )}
 
       <View style={styles.actions}>
         {session.isOver ? (

@@ -82,6 +82,34 @@ test.each([
   expect(screen.queryByText('How long?')).toBeNull();
 });
 
+test.each([
+  ['15 min', 900, '0 hours', '15 minutes'],
+  ['45 min', 2700, '0 hours', '45 minutes'],
+  ['60 min', 3600, '1 hour', '0 minutes'],
+])(
+  'the preset %s sets the wheels at one press and starts %s seconds',
+  async (preset, seconds, hour, minute) => {
+    const item = makePractice();
+    await renderDetail(item);
+    await chooseDuration(2, 5);
+    expect(screen.getByRole('radio', { name: '30 min' })).not.toBeChecked();
+
+    await userEvent.press(screen.getByRole('radio', { name: preset }));
+    expect(screen.getByRole('radio', { name: preset })).toBeChecked();
+    expect(screen.getByRole('radio', { name: hour })).toBeChecked();
+    expect(screen.getByRole('radio', { name: minute })).toBeChecked();
+    await userEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await shownParams('NewPractice')).toEqual({ item, duration: seconds });
+  },
+);
+
+test('the preset of the length the wheels show is marked chosen: 30 min at the opening', async () => {
+  await renderDetail();
+  await userEvent.press(screen.getByRole('button', { name: 'Start Practicing' }));
+  expect(screen.getByRole('radio', { name: '30 min' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '15 min' })).not.toBeChecked();
+});
+
 test('the picker opens at 00:30 each time: a cancelled choice is forgotten', async () => {
   await renderDetail();
   await chooseDuration(2, 5);

@@ -51,6 +51,10 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
   const [isConfirmOpen, setIsConfirmOpen] = useState(false);
   const [isScoreOpen, setIsScoreOpen] = useState(false);
   const [scoreText, setScoreText] = useState('');
+  // Pots or successes counted during the session; it lives with the screen, as the countdown does, so a phone
+  // whose screen turns off finds it as it was.
+  const [tally, setTally] = useState(0);
+  const tallyRef = useRef(0);
   const [isOver, setIsOver] = useState(false);
   // A way off the screen (back, the practice tab) held until the player says whether to give the session up.
   const [heldLeave, setHeldLeave] = useState<NavigationAction | null>(null);
@@ -71,7 +75,10 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
   }, []);
 
   const showScoreDialog = useCallback((open: boolean) => {
-    if (open && !isScoreOpenRef.current && !keepsTypedScore.current) setScoreText('');
+    // The dialog opens on the tally counted so far (left empty before the first count), still to be edited.
+    if (open && !isScoreOpenRef.current && !keepsTypedScore.current) {
+      setScoreText(tallyRef.current > 0 ? String(tallyRef.current) : '');
+    }
     isScoreOpenRef.current = open;
     setIsScoreOpen(open);
   }, []);
@@ -157,9 +164,17 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
     }
   };
 
+  const count = (step: 1 | -1) => {
+    tallyRef.current = Math.max(0, tallyRef.current + step);
+    setTally(tallyRef.current);
+  };
+
   return {
     phase,
     isOver,
+    tally,
+    countOne: () => count(1),
+    uncountOne: () => count(-1),
     remaining: countdown.remaining,
     remainingMs: countdown.remainingMs,
     isRunning: phase === 'running' && !isOver,
