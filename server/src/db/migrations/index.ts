@@ -11,6 +11,7 @@ import * as m008 from './008_sign_in_failures.js';
 import * as m009 from './009_request_counts.js';
 import * as m010 from './010_reset_codes.js';
 import * as m011 from './011_chat_reads.js';
+import * as m012 from './012_match_endings.js';
 import * as m013 from './013_practice_goals.js';
 import * as m014 from './014_client_ids.js';
 
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '009_request_counts': m009,
   '010_reset_codes': m010,
   '011_chat_reads': m011,
+  '012_match_endings': m012,
   '013_practice_goals': m013,
   '014_client_ids': m014,
 };
