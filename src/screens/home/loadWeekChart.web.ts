@@ -1,6 +1,4 @@
-import type * as Chart from './WeekChart';
-
-// A chunk of its own: the chart library loads when the first week with practice is drawn.
-export function loadWeekChart(): Promise<typeof Chart> {
-  return import('./WeekChart');
+// The chunk of every chart: the chart library loads when the first week with practice is drawn.
+export function loadWeekChart() {
+  return import('../../components/charts/lazyCharts').then((charts) => ({ default: charts.WeekChart }));
 }

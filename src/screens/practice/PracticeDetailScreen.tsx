@@ -81,6 +81,8 @@ export default function PracticeDetailScreen({
             <FontAwesome6 name="chevron-right" size={ROW_ICON_SIZE} color={COLORS.gray_text} />
           </Pressable>
         ) : null}
+
+        <RoutineProgress routineId={routine.id} />
       </ScrollView>
 
       <View style={styles.footer}>
@@ -134,6 +136,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderBottomWidth: 1,
     borderColor: COLORS.gray_border,
+    marginBottom: SPACING.md,
   },
   pressed: { opacity: 0.8 },
   historyText: { flex: 1, color: COLORS.white, fontSize: FONT_SIZES.body, marginLeft: SPACING.sm },

@@ -95,6 +95,60 @@ test('a table of the routine’s first 20 sessions: day, hours and minutes, scor
   ]);
 });
 
+describe('paging', () => {
+  /** 45 sessions of this routine, newest first, one a day. */
+  const many = Array.from({ length: 45 }, (_, i) =>
+    makeHistory({
+      id: `m${i}`,
+      createdAt: new Date(Date.parse('2024-05-04T12:00:00Z') - i * 86_400_000).toISOString(),
+      score: 100 - i,
+    }),
+  );
+  const pageOf = (request: RecordedRequest) => {
+    const size = Number(request.query.pagesize);
+    const page = Number(request.query.page);
+    return { body: stored.slice((page - 1) * size, page * size) };
+  };
+
+  test('"Show more" adds the next 20 until a page comes back short; an edit then reads every page shown', async () => {
+    stored = [...many];
+    ctx.server.use({ ...routes, 'GET api/practices/:id/history': pageOf });
+    await renderPracticeStack(PracticeHistoryByItem, {
+      name: 'PracticeHistoryByItem',
+      params: { item: ROUTINE },
+    });
+    const rows = () => screen.getAllByRole('button', { name: /^Edit score:/ });
+    await waitFor(() => expect(rows()).toHaveLength(20));
+
+    await userEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    await waitFor(() => expect(rows()).toHaveLength(40));
+    await userEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    await waitFor(() => expect(rows()).toHaveLength(45));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    // The oldest session, at the end of the third page.
+    expect(rows()[44]!.props.accessibilityLabel).toMatch(/^Edit score: Line Up, score 56,/);
+
+    const loadsBefore = tableLoads().length;
+    await userEvent.press(rows()[44]!);
+    expect(await screen.findByText('Edit your best score')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(tableLoads().length).toBe(loadsBefore + 3));
+    await settle();
+    expect(rows()).toHaveLength(45);
+    expect(
+      tableLoads()
+        .slice(-3)
+        .map((r) => r.query.page)
+        .sort(),
+    ).toEqual(['1', '2', '3']);
+  });
+
+  test('fewer than 20 sessions: no "Show more"', async () => {
+    await renderTable();
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+});
+
 describe('edit', () => {
   test('the field shows the session’s score; "Submit" unchanged sends exactly the id and that score', async () => {
     await renderTable();

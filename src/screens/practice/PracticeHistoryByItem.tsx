@@ -1,4 +1,4 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,14 +10,16 @@ import {
 } from 'react-native';
 
 import { GetPracticeHistoryListByPracticeId } from '../../api/practices';
+import { asList } from '../../api/query';
 import { usePullRefresh } from '../../api/usePullRefresh';
 import { ConfirmationModal } from '../../components/ConfirmationModal';
+import AntDesign from '../../components/icons/AntDesign';
 import MaterialCommunityIcons from '../../components/icons/MaterialCommunityIcons';
 import { Input } from '../../components/Input';
 import { RefreshButton } from '../../components/refresh/RefreshButton';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
 import { Practice } from '../../models/Practice';
-import { PracticeHistory } from '../../models/PracticeHistory';
+import { PracticeHistory, type PracticeHistoryData } from '../../models/PracticeHistory';
 import type { PracticesScreenProps } from '../../navigation/types';
 import { historyDayLabel } from './historyDays';
 import { historyEntryDescription } from './historyTexts';
@@ -27,17 +29,35 @@ import { useHistoryEditing } from './useHistoryEditing';
 import { useLoadedOnce } from './useLoadedOnce';
 
 const ACTION_ICON_SIZE = 20;
+export const HISTORY_PAGE_SIZE = 20;
 
 /** One routine's sessions as a table, where a session's best score can be corrected or the session deleted. */
 export default function PracticeHistoryByItem({ route }: PracticesScreenProps<'PracticeHistoryByItem'>) {
   const routine = new Practice(route.params.item);
+  // Pages of 20 shown so far; a reload after an edit or a delete reads them all again.
+  const [pages, setPages] = useState(1);
+  const pagesRef = useRef(1);
   const list = useLoadedOnce({
     queryKey: practiceKeys.historyOf(routine.id),
-    load: async () => (await GetPracticeHistoryListByPracticeId(routine.id)).data,
+    load: async () => {
+      const answers = await Promise.all(
+        Array.from({ length: pagesRef.current }, (_, i) =>
+          GetPracticeHistoryListByPracticeId(routine.id, HISTORY_PAGE_SIZE, i + 1),
+        ),
+      );
+      return answers.flatMap((answer) => asList<PracticeHistoryData>(answer.data));
+    },
   });
+  const showMore = () => {
+    pagesRef.current += 1;
+    setPages(pagesRef.current);
+    void list.refetch();
+  };
   const { isRefreshing, refresh } = usePullRefresh(list.refetch);
   const editing = useHistoryEditing(() => void list.refetch());
   const entries = (list.data ?? []).map((record) => new PracticeHistory(record));
+  // A full last page may have more behind it.
+  const mayHaveMore = !list.isFetching && entries.length > 0 && entries.length >= pages * HISTORY_PAGE_SIZE;
 
   return (
     <View style={styles.screen}>
@@ -93,6 +113,22 @@ export default function PracticeHistoryByItem({ route }: PracticesScreenProps<'P
             </View>
           );
         })}
+        {mayHaveMore ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={showMore}
+            style={({ pressed }) => [styles.more, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.moreText}>Show more</Text>
+          </Pressable>
+        ) : null}
+        {list.isFetching && pages > 1 ? (
+          <ActivityIndicator
+            color={COLORS.primary}
+            style={styles.loading}
+            accessibilityLabel="Loading more"
+          />
+        ) : null}
       </ScrollView>
 
       {editing.dialog?.kind === 'delete' ? (
@@ -159,6 +195,9 @@ const styles = StyleSheet.create({
   cellText: { color: COLORS.white, fontSize: FONT_SIZES.small },
   scoreValue: { color: COLORS.white, fontWeight: 'bold', fontSize: FONT_SIZES.small },
   action: { padding: SPACING.xs, marginLeft: SPACING.xs },
+  more: { alignItems: 'center', paddingVertical: SPACING.md },
+  moreText: { color: COLORS.primary, fontSize: FONT_SIZES.small, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
   scoreInput: { marginTop: SPACING.lg, marginBottom: SPACING.xs },
   countHint: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption },
 });

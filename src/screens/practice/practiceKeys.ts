@@ -9,4 +9,6 @@ export const practiceKeys = {
   count: (practiceId: string) => ['practices', practiceId, 'count'],
   history: ['practices', 'history', 'all'],
   historyOf: (practiceId: string) => ['practices', practiceId, 'history'],
+  progress: (practiceId: string, isAll: boolean) => ['practices', practiceId, 'progress', isAll],
+  goal: ['practices', 'goal'],
 } as const;
