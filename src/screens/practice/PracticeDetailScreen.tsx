@@ -12,6 +12,7 @@ import type { PracticesScreenProps } from '../../navigation/types';
 import { DurationPicker } from './DurationPicker';
 import { practiceKeys } from './practiceKeys';
 import { highestText } from './practiceTexts';
+import { RoutineProgress } from './progress/RoutineProgress';
 import { RoutinePicture } from './RoutinePicture';
 
 const ROW_ICON_SIZE = 18;
