@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { HttpError } from '../errors.js';
 import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
 import { type ReadCache, createReadCache } from './readCache.js';
@@ -87,12 +88,78 @@ function openPostgres(connectionString: string, max: number): Db {
   const pool = new pg.Pool({ connectionString, max, types: pgTypes as pg.CustomTypesConfig });
   // An idle connection that the server drops (a restart, a fail-over) must not take the process down.
   pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pool.on('connect', preparedStatements);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: timedPool(pool) }) });
   pools.set(db, pool);
   return db;
 }
 
+/** Who is told how long each connection took to get from the pool (the metrics). */
+const acquireObservers = new WeakMap<pg.Pool, (seconds: number) => void>();
+
+/** Tells `observe` how long each query or transaction of `db` waited for a connection (PostgreSQL only). */
+export function observePoolWaits(db: Db, observe: (seconds: number) => void): void {
+  const pool = pools.get(db);
+  if (pool) acquireObservers.set(pool, observe);
+}
+
+/** The pool as the query builder takes connections from it, each taking timed. */
+function timedPool(pool: pg.Pool) {
+  return {
+    async connect() {
+      const started = performance.now();
+      const client = await pool.connect();
+      acquireObservers.get(pool)?.((performance.now() - started) / 1000);
+      return client;
+    },
+    end: () => pool.end(),
+  };
+}
+
 const pools = new WeakMap<Db, pg.Pool>();
+
+/**
+ * Statements a connection keeps prepared. Ours are a few hundred fixed texts; a text that varies (a list of ids
+ * of any length) could make new ones without end, so past this they go unprepared.
+ */
+const PREPARED_PER_CONNECTION = 400;
+
+/**
+ * Runs each query with parameters as a named prepared statement of its connection: PostgreSQL then parses and
+ * plans a text once per connection instead of at every request (after a few runs it keeps a generic plan where
+ * that costs no more than planning for the values), which is most of what a short query costs it. Texts without
+ * parameters (BEGIN with its locks, COMMIT) go as they are: they may hold two statements, which a prepared
+ * statement cannot. Should a migration of another process change the columns a prepared `select *` answers,
+ * PostgreSQL refuses it once ("cached plan must not change result type"); that connection prepares nothing more.
+ */
+function preparedStatements(client: pg.PoolClient): void {
+  const plain = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+  const names = new Map<string, string>();
+  let preparing = true;
+  const query = (...args: unknown[]) => {
+    const [text, values] = args;
+    if (
+      !preparing ||
+      args.length !== 2 ||
+      typeof text !== 'string' ||
+      !Array.isArray(values) ||
+      values.length === 0
+    ) {
+      return plain(...args);
+    }
+    let name = names.get(text);
+    if (name === undefined) {
+      if (names.size >= PREPARED_PER_CONNECTION) return plain(...args);
+      name = `brellow_${names.size}`;
+      names.set(text, name);
+    }
+    return plain({ name, text, values }).catch((error: unknown) => {
+      if ((error as { code?: unknown } | null)?.code === '0A000') preparing = false;
+      throw error;
+    });
+  };
+  client.query = query as typeof client.query;
+}
 
 /** The connection pool under `db` on PostgreSQL (its use is reported to operators); undefined on SQLite. */
 export function poolOf(db: Db): pg.Pool | undefined {
@@ -169,75 +236,103 @@ export async function keepStatistics(db: Db): Promise<void> {
 }
 
 /**
- * The connections inside a transaction: null for one that runs alone among the writers, else the keys it holds
- * so far (it shares the writers' lock with writers of other keys).
+ * The connections inside a transaction: on PostgreSQL the keys it holds so far, on SQLite null (its transaction
+ * runs alone anyway).
  */
 const openTransactions = new WeakMap<object, Set<string> | null>();
 
 /**
- * Any fixed number: the key of the writers' lock on PostgreSQL. A transaction that names no keys takes it alone;
- * one that names keys takes it shared, then a lock of each key.
+ * The key of the transactions that name none (seeding, the demo data): they take turns among themselves and run
+ * beside every keyed writer, so each must name the keys of whatever a request's writer may decide on at once.
  */
-const WRITER_LOCK = 7_206_150_147;
+const UNKEYED = 'unkeyed';
 /**
- * The first half of every key lock's two-number key (the second is the key's hash). PostgreSQL keeps locks of
- * two 32-bit numbers apart from those of one 64-bit number, so no key lock can meet the writers' lock.
+ * The first half of every key lock's two-number key (the second is the key's hash), apart from any other
+ * advisory lock a tool may take on the same database.
  */
 const KEY_LOCK_SPACE = 0x42524c57;
 
-/** Deadlocks (two transactions each waiting for a key the other holds) are retried this often, then run alone. */
-const KEYED_ATTEMPTS = 3;
+/**
+ * Deadlocks (two transactions each waiting for a key or a row the other holds) and serialization failures are
+ * run again, after a pause that grows with each try and is spread at random so the two do not meet again;
+ * past this many tries the request is refused as busy (503, to be retried), never as a fault.
+ */
+const ATTEMPTS = 10;
 
 export type TransactionOptions = {
   /**
-   * What the transaction decides on, e.g. `match:<id>` or `user:<id>`. Without keys it runs alone among the
-   * writers. With keys it runs beside writers of other keys; a writer of a city's places takes that city's key
-   * itself (`lockKeys`), so two transactions that move players of one city still take turns.
+   * What the transaction decides on, e.g. `match:<id>` or `user:<id>`: writers of one key take turns, writers of
+   * different keys run side by side. A writer of a city's places takes that city's key itself (`lockKeys`), so
+   * two transactions that move players of one city still take turns. Without keys the transaction takes turns
+   * with the other transactions that name none, and with nothing else.
    */
   keys?: readonly string[];
 };
 
-function isDeadlock(error: unknown): boolean {
+function isRetryable(error: unknown): boolean {
   // deadlock_detected, serialization_failure
   const code = (error as { code?: unknown } | null)?.code;
   return code === '40P01' || code === '40001';
 }
 
+/** What a transaction that still met others after every try answers: the request may be sent again. */
+function busy(): HttpError {
+  return new HttpError(503, { message: 'The server is busy; please try again' }, { 'retry-after': '1' });
+}
+
+/** The keys the transaction `trx` holds so far; null outside one or on SQLite, where nothing needs a key. */
+export function heldKeys(trx: Db): Set<string> | null {
+  return openTransactions.get(trx) ?? null;
+}
+
+/**
+ * The call that takes the lock of the key `key` evaluates to, for a select of its own (e.g. one that reads which
+ * key it is from a row, `'city:' || city_key`); the caller then adds the key to `heldKeys`.
+ */
+export function keyLock(key: RawBuilder<string> | string) {
+  return sql`pg_advisory_xact_lock(${sql.lit(KEY_LOCK_SPACE)}::int4, hashtext(${key}))`;
+}
+
 /**
  * Takes the locks of `keys` for the rest of the transaction `trx` runs in. A no-op on SQLite, where every writer
- * runs alone, in a transaction that runs alone anyway, and for keys it holds already; answers whether it took
- * any, that is whether another writer may have changed what they guard until now.
+ * runs alone, and for keys it holds already; answers whether it took any, that is whether another writer may
+ * have changed what they guard until now.
  */
 export async function lockKeys(trx: Db, keys: readonly string[]): Promise<boolean> {
   const held = openTransactions.get(trx);
   if (!held) return false;
-  const wanted = [...new Set(keys)].filter((key) => !held.has(key));
+  const wanted = [...new Set(keys)].filter((key) => !held.has(key)).sort();
   if (wanted.length === 0) return false;
-  await sql`select ${sql.join(keyLocks(wanted))}`.execute(trx);
+  await sql`select ${sql.join(wanted.map((key) => keyLock(key)))}`.execute(trx);
   for (const key of wanted) held.add(key);
   return true;
 }
 
 /**
- * The lock calls of `keys` for one select, sorted so that transactions taking several keys at once take them in
- * one order (PostgreSQL evaluates a select list from left to right; should two ever cross, the deadlock is caught
- * and the transaction run again).
+ * BEGIN and the locks of `keys` in one round trip: a simple query of two statements, which takes no parameters,
+ * so the keys go as quoted literals. Sorted, so that transactions taking several keys at once take them in one
+ * order (PostgreSQL evaluates a select list from left to right).
  */
-function keyLocks(keys: readonly string[]) {
-  return [...keys].sort().map((key) => sql`pg_advisory_xact_lock(${KEY_LOCK_SPACE}::int4, hashtext(${key}))`);
+function beginWithLocks(keys: readonly string[]) {
+  const locks = keys.map(
+    (key) => `pg_advisory_xact_lock(${KEY_LOCK_SPACE}::int4, hashtext(${pg.escapeLiteral(key)}))`,
+  );
+  return sql.raw(`begin; select ${locks.join(', ')}`);
 }
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * Runs `fn` in one transaction that no conflicting writer interleaves with, so a read-then-write (accepting a
  * match, trading a refresh token, counting a code's tries, moving players' places) is decided once, whichever
  * process runs it.
  *
- * On SQLite that is BEGIN IMMEDIATE: one writer at a time. On PostgreSQL a transaction without `keys` takes the
- * writers' advisory lock alone, the same one-at-a-time order across all processes; one with keys takes it shared
- * and then a lock of each key, so writers of different keys run side by side. A keyed transaction that deadlocks
- * with another (both taking a second city's key, say) is run again, and after a few tries alone; `fn` must
- * therefore change nothing but the database before it returns. Reads and single statements outside transactions
- * take no lock at all.
+ * On SQLite that is BEGIN IMMEDIATE: one writer at a time. On PostgreSQL the transaction takes an advisory lock
+ * of each of its keys as it begins (in the same round trip), so writers of one key take turns, across all
+ * processes, and writers of different keys run side by side; rows and keys met on the way (a city's places) are
+ * locked as they come. A transaction that deadlocks with another (both taking a second city's key, say) is run
+ * again; `fn` must therefore change nothing but the database before it returns. Reads and single statements
+ * outside transactions take no lock at all.
  *
  * `fn` must use only the handle it is given: the outer handle waits for this connection and would hang. Called
  * with a handle that is already inside a transaction, it runs `fn` in that transaction, taking its keys there.
@@ -258,32 +353,34 @@ export async function transaction<T>(
     await lockKeys(db, keys);
     return fn(db);
   }
+  const unique = [...new Set(keys.length > 0 ? keys : [UNKEYED])].sort();
   for (let attempt = 1; ; attempt += 1) {
-    const alone = keys.length === 0 || attempt > KEYED_ATTEMPTS;
     try {
-      return await once(db, fn, alone ? null : keys);
+      return await once(db, fn, unique);
     } catch (error) {
-      if (alone || !isDeadlock(error)) throw error;
+      if (!isRetryable(error)) throw error;
+      if (attempt >= ATTEMPTS) throw busy();
+      transactionRetries.count += 1;
+      await pause(Math.random() * 2 ** Math.min(attempt, 6));
     }
   }
 }
 
-async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly string[] | null): Promise<T> {
+/** Transactions run again after a deadlock or a serialization failure, since the process started (a metric). */
+export const transactionRetries = { count: 0 };
+
+async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly string[]): Promise<T> {
   return db.connection().execute(async (conn) => {
     const postgres = isPostgres(conn);
-    const held = postgres && keys ? new Set<string>() : null;
+    const held = postgres ? new Set<string>() : null;
     openTransactions.set(conn, held);
     try {
-      await (postgres ? sql`begin` : sql`begin immediate`).execute(conn);
       try {
-        if (held && keys) {
-          // The writers' lock shared and the keys in one round trip.
-          const shared = sql`pg_advisory_xact_lock_shared(${WRITER_LOCK})`;
-          const unique = [...new Set(keys)];
-          await sql`select ${sql.join([shared, ...keyLocks(unique)])}`.execute(conn);
-          for (const key of unique) held.add(key);
-        } else if (postgres) {
-          await sql`select pg_advisory_xact_lock(${WRITER_LOCK})`.execute(conn);
+        if (held) {
+          await beginWithLocks(keys).execute(conn);
+          for (const key of keys) held.add(key);
+        } else {
+          await sql`begin immediate`.execute(conn);
         }
         const result = await fn(conn);
         await sql`commit`.execute(conn);

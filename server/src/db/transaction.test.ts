@@ -28,11 +28,13 @@ describe('writers of different keys on PostgreSQL', { skip: !TEST_POSTGRES_URL }
     await database.drop();
   });
 
-  test('run side by side; one of the same key, or one naming none, waits for the holder to commit', async () => {
+  test('run side by side; one of the same key waits for the holder to commit, one naming none does not', async () => {
     const events: string[] = [];
     const release = gate();
     const holding = gate();
-    const holder = transaction(db, { keys: ['match:1'] }, async () => {
+    // A key is sent as a quoted literal: quotes and backslashes in it must not end it early.
+    const key = "email:o'neil\\\\x@example.ie";
+    const holder = transaction(db, { keys: [key] }, async () => {
       holding.open();
       await release.opened;
       events.push('holder done');
@@ -41,41 +43,40 @@ describe('writers of different keys on PostgreSQL', { skip: !TEST_POSTGRES_URL }
     await transaction(db, { keys: ['match:2'] }, async () => {
       events.push('other key ran');
     });
-    const sameKey = transaction(db, { keys: ['match:1'] }, async () => {
-      events.push('same key ran');
-    });
-    const alone = transaction(db, async () => {
+    await transaction(db, async () => {
       events.push('unkeyed ran');
+    });
+    const sameKey = transaction(db, { keys: [key, 'user:9'] }, async () => {
+      events.push('same key ran');
     });
     await aLittleLater();
     // Read before letting the holder go, checked after: a failed check must not leave a transaction open.
     const whileHeld = [...events];
     release.open();
-    await Promise.all([holder, sameKey, alone]);
-    assert.deepEqual(whileHeld, ['other key ran'], 'the same key and the unkeyed writer wait');
-    assert.equal(events[1], 'holder done');
-    assert.deepEqual(events.slice(2).sort(), ['same key ran', 'unkeyed ran']);
+    await Promise.all([holder, sameKey]);
+    assert.deepEqual(whileHeld, ['other key ran', 'unkeyed ran'], 'only the writer of the same key waits');
+    assert.deepEqual(events.slice(2), ['holder done', 'same key ran']);
   });
 
-  test('a keyed writer waits while an unkeyed one runs', async () => {
+  test('writers naming no key take turns among themselves', async () => {
     const events: string[] = [];
     const release = gate();
     const holding = gate();
-    const alone = transaction(db, async () => {
+    const first = transaction(db, async () => {
       holding.open();
       await release.opened;
-      events.push('unkeyed done');
+      events.push('first done');
     });
     await holding.opened;
-    const keyed = transaction(db, { keys: ['user:1'] }, async () => {
-      events.push('keyed ran');
+    const second = transaction(db, async () => {
+      events.push('second ran');
     });
     await aLittleLater();
     const whileHeld = [...events];
     release.open();
-    await Promise.all([alone, keyed]);
+    await Promise.all([first, second]);
     assert.deepEqual(whileHeld, []);
-    assert.deepEqual(events, ['unkeyed done', 'keyed ran']);
+    assert.deepEqual(events, ['first done', 'second ran']);
   });
 
   test('two writers taking two keys in opposite orders both commit: the one that deadlocks runs again', async () => {
@@ -97,10 +98,7 @@ describe('writers of different keys on PostgreSQL', { skip: !TEST_POSTGRES_URL }
     assert.equal(attempts.ab + attempts.ba, 3, 'exactly one of the two ran a second time');
   });
 
-  test('a key taken inside a transaction that runs alone, or taken again, takes nothing more', async () => {
-    await transaction(db, async (trx) => {
-      assert.equal(await lockKeys(trx, ['city:x']), false);
-    });
+  test('a key taken inside a transaction takes it once, and one begun inside another runs in it', async () => {
     await transaction(db, { keys: ['city:y'] }, async (trx) => {
       assert.equal(await lockKeys(trx, ['city:x']), true);
       assert.equal(await lockKeys(trx, ['city:x', 'city:y']), false, 'both held already');

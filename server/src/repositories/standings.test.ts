@@ -163,6 +163,10 @@ test('writers at once in two cities, some crossing between them, leave places, p
       p.client.post('api/chatmessages', { receiverId: south[i]!.id, message: 'Frame?' }),
     ),
     ...south.map((p, i) => p.client.post('api/chatmessages', { receiverId: north[i]!.id, message: 'Yes' })),
+    // Players moving while they confirm, earn points and are passed; one of them sends two moves at once.
+    north[3]!.client.put('api/account/info', { cityId: cityOf('south-town').cityId }),
+    south[3]!.client.put('api/account/info', { cityId: cityOf('north-town').cityId }),
+    south[3]!.client.put('api/account/info', { cityId: cityOf('west-town').cityId }),
   ]);
   assert.deepEqual(
     answers.filter((a) => a.status >= 300).map((a) => [a.status, a.body]),

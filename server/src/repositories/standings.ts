@@ -1,6 +1,7 @@
-import { type RawBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type RawBuilder, sql } from 'kysely';
 
-import { type Db, lockKeys } from '../db/index.js';
+import { type Db, heldKeys, isPostgres, keyLock, lockKeys } from '../db/index.js';
+import type { Database } from '../db/schema.js';
 
 /**
  * Places in a city, kept in `users.rank` so that no read has to sort a city.
@@ -13,7 +14,8 @@ import { type Db, lockKeys } from '../db/index.js';
  *
  * Every change of places takes its city's lock first (`lockCity`), so that on PostgreSQL two transactions moving
  * players of one city take turns while other cities' run beside them; places are read only once it is held. A
- * player's city itself changes only in a transaction that runs alone among the writers (a profile change).
+ * player's city itself changes only under the player's key (a profile change, a deletion), which takes the locks
+ * of both cities; a writer that reads the player's standing checks that the city it locked is still theirs.
  */
 
 export type Standing = {
@@ -50,10 +52,22 @@ async function lockedStanding<S extends Standing>(
   userId: string,
   read: (db: Db, userId: string) => Promise<S | undefined>,
 ): Promise<S | undefined> {
-  const first = await read(db, userId);
-  if (!first?.city_key || !(await lockKeys(db, [cityLock(first.city_key)]))) return first;
-  // Others' changes may have moved the player before the lock was this transaction's.
-  return read(db, userId);
+  const held = heldKeys(db);
+  // On SQLite the transaction runs alone: nothing else moves anyone meanwhile.
+  if (!held) return read(db, userId);
+  // Holding a city's lock already (a match's), the player is most likely of that city: a read may be all it takes.
+  let standing = [...held].some((key) => key.startsWith('city:')) ? await read(db, userId) : undefined;
+  while (!standing?.city_key || !held.has(cityLock(standing.city_key))) {
+    if (standing && !standing.city_key) return standing;
+    // One statement reads which city is the player's and takes its lock; the standing is read once it is held.
+    const { rows } = await sql<{ city_key: string }>`select city_key, ${keyLock(sql`'city:' || city_key`)}
+      from users where id = ${userId} and city_key is not null`.execute(db);
+    if (rows[0]) held.add(cityLock(rows[0].city_key));
+    standing = await read(db, userId);
+    // A profile change may have moved the player between the two; then the new city is locked too.
+    if (!standing) return undefined;
+  }
+  return standing;
 }
 
 /** The player's place in their city, or null without a city (or no such player). */
@@ -115,9 +129,10 @@ async function keepPlace(db: Db, userId: string, rank: number | null, at: string
 }
 
 /**
- * Moves the players ranked from `from` to `to` (inclusive) by `shift` places, keeping their day's start, and
- * that of `moverId` (whose own place the caller sets next) in the same statement: every statement made here
- * holds the city's lock.
+ * Moves the players ranked from `from` to `to` (inclusive) by `shift` places, keeping their day's start and that
+ * of `moverId`, and sets the mover's own row to `mover`: every statement made here holds the city's lock, so on
+ * PostgreSQL it is one statement (its parts all read the rows as they were before it, so the day starts kept are
+ * the places before the move).
  */
 async function shiftPlaces(
   db: Db,
@@ -126,26 +141,50 @@ async function shiftPlaces(
   range: { from: number; to?: number },
   shift: 1 | -1,
   at: string,
+  mover: MoverChange,
 ): Promise<void> {
   // Open-ended ranges end at the largest 32-bit place, which both databases take as an integer.
   const inRange = sql<boolean>`city_key = ${cityKey} and deleted_at is null and id != ${moverId}
     and rank >= ${range.from} and rank <= ${range.to ?? 2_147_483_647}`;
-  await db
-    .insertInto('rank_days')
-    .columns(['user_id', 'day', 'rank'])
-    .expression(
-      db
-        .selectFrom('users')
-        .select((eb) => ['id', eb.val(dayOf(at)).as('day'), 'rank'])
-        .where(sql<boolean>`(${inRange}) or id = ${moverId}`),
-    )
-    .onConflict((oc) => oc.doNothing())
-    .execute();
-  await db
-    .updateTable('users')
-    .set((eb) => ({ rank: eb('rank', '+', shift) }))
-    .where(inRange)
-    .execute();
+  const keep = (d: Db) =>
+    d
+      .insertInto('rank_days')
+      .columns(['user_id', 'day', 'rank'])
+      .expression(
+        d
+          .selectFrom('users')
+          .select((eb) => ['id', eb.val(dayOf(at)).as('day'), 'rank'])
+          .where(sql<boolean>`(${inRange}) or id = ${moverId}`),
+      )
+      .onConflict((oc) => oc.doNothing());
+  const move = (d: Db) =>
+    d
+      .updateTable('users')
+      .set((eb) => ({ rank: eb('rank', '+', shift) }))
+      .where(inRange);
+  if (isPostgres(db)) {
+    await db
+      .with('kept', () => keep(db))
+      .with('moved', () => move(db))
+      .updateTable('users')
+      .set(moverSet(mover))
+      .where('id', '=', moverId)
+      .execute();
+    return;
+  }
+  await keep(db).execute();
+  await move(db).execute();
+  await db.updateTable('users').set(moverSet(mover)).where('id', '=', moverId).execute();
+}
+
+/** What changes in the mover's own row with a move: the new place, and points added with it. */
+type MoverChange = { rank: number | null; points?: { amount: number; at: string } };
+
+function moverSet(mover: MoverChange) {
+  return (eb: ExpressionBuilder<Database, 'users'>) => ({
+    rank: mover.rank,
+    ...(mover.points ? { points: eb('points', '+', mover.points.amount), ranked_at: mover.points.at } : {}),
+  });
 }
 
 /**
@@ -175,8 +214,7 @@ async function joinCity(db: Db, player: Standing, at: string): Promise<number | 
     .executeTakeFirstOrThrow();
   const rank = Number(row.n) + 1;
   // The player's day starts without a place: kept by the shift, which reads their place while it is still none.
-  await shiftPlaces(db, player.city_key, player.id, { from: rank }, 1, at);
-  await db.updateTable('users').set({ rank }).where('id', '=', player.id).execute();
+  await shiftPlaces(db, player.city_key, player.id, { from: rank }, 1, at, { rank });
   return rank;
 }
 
@@ -195,8 +233,11 @@ export async function leaveCity(db: Db, userId: string, cityKey: string | null, 
   const row = await db.selectFrom('users').select('rank').where('id', '=', userId).executeTakeFirst();
   if (!row || row.rank === null) return;
   // The shift keeps the player's day start with the others', while their place is still the one they leave.
-  if (cityKey) await shiftPlaces(db, cityKey, userId, { from: row.rank + 1 }, -1, at);
-  else await keepPlace(db, userId, row.rank, at);
+  if (cityKey) {
+    await shiftPlaces(db, cityKey, userId, { from: row.rank + 1 }, -1, at, { rank: null });
+    return;
+  }
+  await keepPlace(db, userId, row.rank, at);
   await db.updateTable('users').set({ rank: null }).where('id', '=', userId).execute();
 }
 
@@ -247,20 +288,17 @@ export type PlaceChange = { before: number | null; after: number | null };
  * Adds points to a player (inside the caller's transaction) and moves them past the players they overtake; a
  * player not yet placed in their city is placed. Answers the player's place before and after.
  *
- * From the city's lock on, the statements are the fewest that do it (the player's standing, the count of those
- * passed, the shift with the kept day starts, the player's own row), since writers of the city wait for them all.
+ * From the city's lock on, the statements are the fewest that do it, since writers of the city wait for them all:
+ * the player's standing with the count of those passed, then (on PostgreSQL) the shift, the kept day starts and
+ * the player's own row in one.
  */
 export async function addPoints(db: Db, userId: string, amount: number, at: string): Promise<PlaceChange> {
   const before = await lockedStanding(db, userId, (d, id) => standingPassing(d, id, amount, at));
   if (!before) return { before: null, after: null };
-  const addToPlayer = (rank?: number) =>
+  const addToPlayer = () =>
     db
       .updateTable('users')
-      .set((eb) => ({
-        points: eb('points', '+', amount),
-        ranked_at: at,
-        ...(rank === undefined ? {} : { rank }),
-      }))
+      .set((eb) => ({ points: eb('points', '+', amount), ranked_at: at }))
       .where('id', '=', userId)
       .execute();
   const city = before.city_key;
@@ -281,9 +319,9 @@ export async function addPoints(db: Db, userId: string, amount: number, at: stri
   }
 
   // The shift keeps the player's day start too, read while their place is still the old one.
-  if (rank < oldRank) await shiftPlaces(db, city, userId, { from: rank, to: oldRank - 1 }, 1, at);
-  else await shiftPlaces(db, city, userId, { from: oldRank + 1, to: rank }, -1, at);
-  await addToPlayer(rank);
+  const mover = { rank, points: { amount, at } };
+  if (rank < oldRank) await shiftPlaces(db, city, userId, { from: rank, to: oldRank - 1 }, 1, at, mover);
+  else await shiftPlaces(db, city, userId, { from: oldRank + 1, to: rank }, -1, at, mover);
   return { before: oldRank, after: rank };
 }
 

@@ -113,7 +113,8 @@ export default async function profileRoutes(app: FastifyInstance) {
       if (body.highestbreak != null) changes.highest_break = body.highestbreak;
       const fcmToken = body.fcmtoken?.trim();
 
-      await transaction(app.db, async (trx) => {
+      // The player's key: a change of city, which moves the player between two cities' places, is decided once.
+      await transaction(app.db, { keys: [`user:${request.userId}`] }, async (trx) => {
         // A device belongs to whoever signed in on it last: nobody else gets its notices any more.
         if (fcmToken) await claimDevice(trx, request.userId, fcmToken);
         await updateProfile(trx, request.userId, changes);

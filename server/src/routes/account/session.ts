@@ -36,7 +36,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
   app.put('/api/account/delete', async (request) => {
     const reason = reasonOf(request.body);
     const user = await findUser(app.db, request.userId);
-    await transaction(app.db, async (trx) => {
+    await transaction(app.db, { keys: [`user:${request.userId}`] }, async (trx) => {
       await deleteAccount(trx, request.userId, reason, nowIso());
       await app.tokens.revokeAllSessions(trx, request.userId, 'account deleted');
       for (const hook of app.accountDeletionHooks) await hook(trx, request.userId);
