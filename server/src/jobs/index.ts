@@ -27,10 +27,24 @@ export function installJobs(app: FastifyInstance, clock: Clock = () => new Date(
   let timer: NodeJS.Timeout | null = null;
 
   const runOnce = (): Promise<LifecycleReport> => {
-    running ??= runMatchLifecycle(app, clock()).finally(() => {
+    running ??= timed(runMatchLifecycle(app, clock())).finally(() => {
       running = null;
     });
     return running;
+  };
+  /** Reports a pass to the metrics, whoever started it (the timer or a test). */
+  const timed = async (pass: Promise<LifecycleReport>): Promise<LifecycleReport> => {
+    const started = performance.now();
+    const seconds = () => (performance.now() - started) / 1000;
+    try {
+      const report = await pass;
+      const rows = { closed: report.closed.length, confirmed: report.confirmed.length };
+      app.metrics.jobRun('match_lifecycle', seconds(), 'ok', rows);
+      return report;
+    } catch (err) {
+      app.metrics.jobRun('match_lifecycle', seconds(), 'failed');
+      throw err;
+    }
   };
   app.decorate('jobs', { runOnce });
 

@@ -5,7 +5,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { noticesSettled } from '../services/notices.js';
 import { TEST_POSTGRES_URL, TEST_RATE_LIMITS, type TestServer, startTestServer } from '../test/helper.js';
+import { makePlayer } from '../test/matches.js';
 
 const TOKEN = 'metrics-token-for-tests-0123456789';
 
@@ -145,7 +147,40 @@ describe('metrics with a token', () => {
     ]) {
       assert.ok(names.has(name), name);
     }
-    const poolNames = ['db_pool_connections', 'db_pool_idle_connections', 'db_pool_waiting_requests'];
+    const poolNames = [
+      'db_pool_connections',
+      'db_pool_idle_connections',
+      'db_pool_waiting_requests',
+      'db_pool_acquire_seconds_count',
+    ];
     for (const name of poolNames) assert.equal(names.has(name), Boolean(TEST_POSTGRES_URL), name);
+  });
+});
+
+describe('metrics of the work behind the requests', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ metricsToken: TOKEN });
+  });
+  after(() => server.close());
+
+  test('job passes are counted with their time, and push notices by outcome', async () => {
+    const before = await scrape(server);
+    await server.app.jobs.runOnce();
+    await server.app.jobs.runOnce();
+    const city = { countryId: 'GB', provinceId: 'CSC:GB-ENG', cityId: 'CSC:GB-ENG:metrics-town' };
+    const [ann, ben] = [await makePlayer(server.baseUrl, city), await makePlayer(server.baseUrl, city)];
+    const sent = await ann.client.post('api/chatmessages', { receiverId: ben.id, message: 'Frame tonight?' });
+    assert.equal(sent.status, 201);
+    await noticesSettled(server.app);
+
+    const now = await scrape(server);
+    const change = (name: string, labels: Record<string, string>) =>
+      valueOf(now, name, labels) - valueOf(before, name, labels);
+    const job = { job: 'match_lifecycle' };
+    assert.equal(change('job_runs_total', { ...job, outcome: 'ok' }), 2);
+    assert.equal(change('job_duration_seconds_count', job), 2);
+    // The test sender keeps the notice to itself: handed over, it counts as sent.
+    assert.equal(change('push_notices_total', { outcome: 'sent' }), 1);
   });
 });
