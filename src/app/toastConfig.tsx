@@ -1,9 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { useAnnouncement } from '../components/a11y/useAnnouncement';
+import FontAwesome6 from '../components/icons/FontAwesome6';
 import { COLORS } from '../components/theme';
 
 type ToastRowProps = { text1?: string; icon: 'circle-check' | 'circle-exclamation'; color: string };

@@ -1,9 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { baseURL } from '../config';
 import { DefaultAvatar } from './DefaultAvatar';
+import FontAwesome6 from './icons/FontAwesome6';
 import { COLORS, RADIUS } from './theme';
 
 export type AvatarImageProps = {

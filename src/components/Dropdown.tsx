@@ -1,5 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { type ComponentProps, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -15,11 +14,12 @@ import type { ChoiceItem } from '../models/ChoiceItem';
 import { isWeb } from '../platform/detection';
 import { DropdownList } from './dropdown/DropdownList';
 import type { Rect } from './dropdown/placement';
+import FontAwesome6, { type FontAwesome6Name } from './icons/FontAwesome6';
 import { COLORS, FONT_SIZES, RADIUS, READABLE_COLORS, SPACING } from './theme';
 
 export type { ChoiceItem };
 
-export type DropdownIconName = ComponentProps<typeof FontAwesome6>['name'];
+export type DropdownIconName = FontAwesome6Name;
 
 export type DropdownProps = {
   /** Placeholder; in the label form the small caption inside the box instead. */

@@ -1,8 +1,8 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigateByName } from '../navigation/navigateByName';
+import FontAwesome6 from './icons/FontAwesome6';
 import { ProfileTitleBox, type TitledPlayer } from './ProfileTitleBox';
 import { COLORS, FONT_SIZES, SPACING } from './theme';
 

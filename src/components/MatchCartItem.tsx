@@ -1,12 +1,11 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import FontAwesome6, { type FontAwesome6Name } from './icons/FontAwesome6';
 import { COLORS, FONT_SIZES, SPACING } from './theme';
 
 export type MatchCartItemProps = {
   /** A Font Awesome 6 icon name. */
-  icon: ComponentProps<typeof FontAwesome6>['name'];
+  icon: FontAwesome6Name;
   title: string;
   value?: string | number | null;
   /** Highlights the icon in the accent colour. */

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetUnreadCount } from '../api/chat';
@@ -6,6 +5,7 @@ import { useScreenQuery } from '../api/query';
 import { useNavigateByName } from '../navigation/navigateByName';
 import { selectProfile, useAppSelector } from '../state';
 import { AvatarImage } from './AvatarImage';
+import AntDesign from './icons/AntDesign';
 import { playerName } from './playerName';
 import { COLORS, FONT_SIZES, SPACING } from './theme';
 import { UnreadBadge, unreadLabel } from './UnreadBadge';

@@ -1,16 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// Font Awesome 4 draws only the dashboard's two week-trend arrows; the full glyph map would cost far more
-// JavaScript than these two entries.
-const glyphMap = {
-  'arrow-circle-up': 61610,
-  'arrow-circle-down': 61611,
-} as const;
+import { FA4 } from './glyphMaps';
 
-const FontAwesome = createIconSet(
-  glyphMap,
-  'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
-);
+// Font Awesome 4 draws only the dashboard's two week-trend arrows, from a font cut down to them.
+const FontAwesome = createIconSet(FA4, 'brellow-fa4', require('../../assets/fonts/fa4.ttf'));
 
 export default FontAwesome;

@@ -1,18 +1,12 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The full glyph map of this font weighs about 200 KB of JavaScript; the app draws only these few glyphs, from
-// the same font file, so the map holds only them.
-const glyphMap = {
-  close: 983382,
-  'close-thick': 988056,
-  fullscreen: 983699,
-  pencil: 984043,
-} as const;
+import { MATERIAL_COMMUNITY } from './glyphMaps';
 
+// The app draws only a few of this font's thousands of glyphs: the font and its map hold only them.
 const MaterialCommunityIcons = createIconSet(
-  glyphMap,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  MATERIAL_COMMUNITY,
+  'brellow-material-community',
+  require('../../assets/fonts/material-community.ttf'),
 );
 
 export default MaterialCommunityIcons;

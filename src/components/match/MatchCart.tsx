@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -11,6 +10,7 @@ import { refusalDetail } from '../../screens/matches/failureMessage';
 import { selectProfile, useAppSelector } from '../../state';
 import { shortDateTime, shortTime12 } from '../../util/time';
 import { useBusyFlag } from '../form/useBusyFlag';
+import FontAwesome6 from '../icons/FontAwesome6';
 import { MatchPlayerTitleBox } from '../MatchPlayerTitleBox';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../theme';
 import { CANCELED_TEXT, CancelMatchDialog } from './CancelMatchDialog';

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { isWeb } from '../../platform/detection';
+import FontAwesome6 from '../icons/FontAwesome6';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../theme';
 
 export const REFRESH_TEXT = 'Refresh';

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -22,6 +21,7 @@ import { Button } from '../../components/Button';
 import { Dropdown } from '../../components/Dropdown';
 import { DismissKeyboardHOC, useBusyFlag, useKeyboardShown } from '../../components/form';
 import { Header } from '../../components/Header';
+import FontAwesome6 from '../../components/icons/FontAwesome6';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING, SURFACE_COLORS } from '../../components/theme';
 import { NumberType, oddNumberObjects } from '../../models/NumberType';
 import type { Profile } from '../../models/Profile';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
 import { Header } from '../../components/Header';
+import Ionicons from '../../components/icons/Ionicons';
 import { playerName } from '../../components/playerName';
 import { COLORS, FONT_SIZES, READABLE_COLORS, SPACING } from '../../components/theme';
 import type { AppParamList } from '../../navigation/types';

@@ -1,7 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '../../api/chat';
+import FontAwesome6 from '../../components/icons/FontAwesome6';
 import { MatchPlayerTitleBox } from '../../components/MatchPlayerTitleBox';
 import { playerName } from '../../components/playerName';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';

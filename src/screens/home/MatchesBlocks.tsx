@@ -1,6 +1,6 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import FontAwesome6 from '../../components/icons/FontAwesome6';
 import { MatchCartList } from '../../components/match';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, SURFACE_COLORS } from '../../components/theme';
 import type { MatchData } from '../../models/Match';

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { GetMatchesList } from '../../api';
 import { asList, useScreenQuery } from '../../api/query';
 import { usePullRefresh } from '../../api/usePullRefresh';
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
+import FontAwesome6 from '../../components/icons/FontAwesome6';
 import { MatchCartList } from '../../components/match/MatchCartList';
 import { RefreshButton, RETRY_HINT } from '../../components/refresh/RefreshButton';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';

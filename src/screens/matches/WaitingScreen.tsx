@@ -1,9 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '../../components/Background';
 import { Button } from '../../components/Button';
 import { useBusyFlag } from '../../components/form/useBusyFlag';
+import FontAwesome6 from '../../components/icons/FontAwesome6';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
 import { selectRemaining, useAppSelector } from '../../state';
 import { onShare } from '../../util/onShare';

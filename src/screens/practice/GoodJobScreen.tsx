@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoopingAnimation } from '../../components/animation/LoopingAnimation';
 import { Background } from '../../components/Background';
 import { Button } from '../../components/Button';
+import FontAwesome5 from '../../components/icons/FontAwesome5';
 import MaterialCommunityIcons from '../../components/icons/MaterialCommunityIcons';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
 import type { PracticeHistoryData } from '../../models/PracticeHistory';

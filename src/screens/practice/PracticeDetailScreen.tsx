@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GetPractice, GetPracticeHistoryCount } from '../../api/practices';
 import { useScreenQuery } from '../../api/query';
 import { Button } from '../../components/Button';
+import FontAwesome6 from '../../components/icons/FontAwesome6';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { Practice, PracticeDifficulty } from '../../models/Practice';
 import type { PracticesScreenProps } from '../../navigation/types';

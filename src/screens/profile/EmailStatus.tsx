@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -6,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { ACCOUNT_PATHS } from '../../api/account';
 import { apiClient } from '../../api/client';
 import { useBusyFlag } from '../../components/form';
+import FontAwesome6 from '../../components/icons/FontAwesome6';
 import { TextLink } from '../../components/TextLink';
 import { COLORS, FONT_SIZES, SPACING } from '../../components/theme';
 import type { Profile } from '../../models/Profile';

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { asList, useScreenQuery } from '../../api/query';
 import { GetRankingList, type RankingEntry } from '../../api/ranking';
 import { Background } from '../../components/Background';
 import { Header } from '../../components/Header';
+import FontAwesome6 from '../../components/icons/FontAwesome6';
 import { MatchPlayerTitleBox } from '../../components/MatchPlayerTitleBox';
 import { playerName } from '../../components/playerName';
 import { RefreshButton } from '../../components/refresh/RefreshButton';
