@@ -1,13 +1,16 @@
 // Web benchmark (prints figures, asserts nothing): builds the web app and a blank Expo 57 web app, compares their
 // JavaScript, then runs the reference server with demo data and measures in headless Chromium how long the
 // signed-in home takes to show the player's rank, cold and warm, and how the home screen's loads of one focus
-// overlap. `--fresh` installs the blank app again instead of reusing the copy kept in the temporary folder.
-import { spawnSync } from 'node:child_process';
+// overlap; and Lighthouse's mobile performance audit, three runs each, of the first page (signed out) and of the
+// signed-in home. `--fresh` installs the blank app again instead of reusing the copy kept in the temporary folder;
+// `--lighthouse` builds the app and runs the Lighthouse audits alone.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, freePort, startDemoServer } from './browserRun.mjs';
@@ -207,63 +210,206 @@ async function measureFocus(page, address) {
   return { entries, wall, slowest };
 }
 
+const LIGHTHOUSE_RUNS = 3;
+
+/**
+ * A Chromium for Lighthouse, which drives it through a debugging port: the same binary and flags as the browser
+ * tests, in a profile of its own that Playwright also joins (over the same port) to sign in.
+ */
+async function launchDebuggable() {
+  const port = await freePort();
+  const profile = join(runDir, 'lighthouse-profile');
+  mkdirSync(profile);
+  const child = spawn(
+    chromiumPath(),
+    // Without the sandbox, as Playwright starts the browser tests' Chromium (the machines run as root).
+    [
+      ...FLAGS,
+      '--no-sandbox',
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline && child.exitCode === null) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) return { child, port: Number(port) };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  await stopChild(child);
+  throw new Error('Chromium for Lighthouse did not open its debugging port');
+}
+
+/** One Lighthouse navigation with its default (mobile, simulated slow 4G and 4x CPU) settings. */
+async function audit(url, port, flags = {}) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    ...flags,
+  });
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? Number.NaN) * 100),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    fcp: value('first-contentful-paint'),
+    bytes: value('total-byte-weight'),
+  };
+}
+
+async function audits(url, port, flags) {
+  const runs = [];
+  for (let round = 0; round < LIGHTHOUSE_RUNS; round += 1) runs.push(await audit(url, port, flags));
+  return runs;
+}
+
+function printAudits(title, runs, target) {
+  const pick = (key) => median(runs.map((run) => run[key]));
+  const figures = {
+    score: pick('score'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+    fcp: pick('fcp'),
+    bytes: pick('bytes'),
+  };
+  console.log(`  ${title}`);
+  console.log(
+    `    performance ${figures.score}   LCP ${ms(figures.lcp)}   TBT ${ms(figures.tbt)}   ` +
+      `CLS ${figures.cls.toFixed(3)}   FCP ${ms(figures.fcp)}   transferred ${kb(figures.bytes)}`,
+  );
+  console.log(
+    `    runs: ${runs.map((run) => `${run.score} (LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}, CLS ${run.cls.toFixed(3)})`).join('; ')}`,
+  );
+  if (target) console.log(`    target ${target.text} → ${target.met(figures) ? 'met' : 'NOT met'}`);
+}
+
+/**
+ * The first page is audited before anyone signs in. Then Playwright signs the demo player in, in the same
+ * profile, and the home is audited with the stored session: once with Lighthouse's storage reset (which clears
+ * the caches and service workers but keeps the local storage that holds the session, so the app's files are
+ * fetched anew) and once with the reset disabled (the profile as the player left it).
+ */
+async function measureLighthouse(address) {
+  const { child, port } = await launchDebuggable();
+  let joined = null;
+  try {
+    console.log(
+      `\nLighthouse ${lighthouseVersion()} (mobile, default settings), median of ${LIGHTHOUSE_RUNS}:`,
+    );
+    const first = await audits(`${address}/`, port);
+    printAudits('first page, signed out', first, {
+      text: 'performance ≥ 95',
+      met: (figures) => figures.score >= 95,
+    });
+    joined = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await joined.contexts()[0].newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInThroughForm(page, address);
+    await rankShown(page);
+    await page.close();
+    const homeTarget = {
+      text: 'performance ≥ 90, CLS < 0.1, TBT < 200 ms',
+      met: (figures) => figures.score >= 90 && figures.cls < 0.1 && figures.tbt < 200,
+    };
+    const reset = await audits(`${address}/`, port);
+    printAudits('signed-in home, caches and service workers cleared', reset, homeTarget);
+    const kept = await audits(`${address}/`, port, { disableStorageReset: true });
+    printAudits('signed-in home, storage reset disabled', kept, homeTarget);
+  } finally {
+    if (joined) await joined.close().catch(() => {});
+    await stopChild(child);
+  }
+}
+
+function lighthouseVersion() {
+  return JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8')).version;
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 const ms = (value) => `${Math.round(value)} ms`;
 
+const lighthouseOnly = process.argv.includes('--lighthouse');
 let server = null;
 let browser = null;
 try {
   const port = await freePort();
   const address = `http://127.0.0.1:${port}`;
-  console.log('building the web app and the blank Expo 57 web app…');
-  const appDir = buildApp(address);
-  const blankDir = buildBlankApp();
-  const app = measureBuild(appDir);
-  const blank = measureBuild(blankDir);
-
-  console.log('\nJavaScript                     app                    blank                  ratio');
-  const line = (name, a, b) =>
-    console.log(
-      `${name.padEnd(30)} ${`${a} B (${kb(a)})`.padEnd(22)} ${`${b} B (${kb(b)})`.padEnd(22)} ${ratio(a, b)}`,
-    );
-  line('first page, raw', app.first, blank.first);
-  line('first page, gzip -9', app.firstGzip, blank.firstGzip);
-  line('whole build, raw', app.all, blank.all);
-  line('whole build, gzip -9', app.allGzip, blank.allGzip);
-  console.log(
-    `(${app.firstFiles} of ${app.files} scripts on the app's first page; target: first page gzip at most 3.5× blank → ` +
-      `${app.firstGzip <= 3.5 * blank.firstGzip ? 'met' : 'NOT met'})`,
-  );
-
-  const dataDir = join(runDir, 'data');
-  mkdirSync(dataDir);
-  const started = startDemoServer({ port, dataDir, webDir: appDir });
-  server = started.server;
-  await started.ready;
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
-  const { cold, warm, context, page } = await measureLoads(browser, address);
-  console.log(`\nnavigation to the signed-in home showing the rank, median of ${RUNS}:`);
-  console.log(`  cold (new profile, sign-in form): ${ms(median(cold))}   [${cold.map(ms).join(', ')}]`);
-  console.log(
-    `  warm (reload, stored session):    ${ms(median(warm))}   [${warm.map(ms).join(', ')}]` +
-      `   target at most 1500 ms → ${median(warm) <= 1500 ? 'met' : 'NOT met'}`,
-  );
-
-  const focus = await measureFocus(page, address);
-  if (focus) {
-    console.log(`\nthe home screen's requests on one focus: ${focus.entries.length}`);
-    for (const entry of focus.entries) {
-      console.log(`  ${ms(entry.end - entry.start).padStart(7)}  ${entry.name.slice(address.length + 1)}`);
-    }
-    console.log(
-      `  wall time of the loads ${ms(focus.wall)}, slowest single load ${ms(focus.slowest)} ` +
-        `(ratio ${(focus.wall / focus.slowest).toFixed(2)}; side by side it stays near 1)`,
-    );
+  if (lighthouseOnly) {
+    console.log('building the web app…');
+    const appDir = buildApp(address);
+    const dataDir = join(runDir, 'data');
+    mkdirSync(dataDir);
+    const started = startDemoServer({ port, dataDir, webDir: appDir });
+    server = started.server;
+    await started.ready;
+    await measureLighthouse(address);
   } else {
-    console.log('\nno request seen on the home screen focus');
+    console.log('building the web app and the blank Expo 57 web app…');
+    const appDir = buildApp(address);
+    const blankDir = buildBlankApp();
+    const app = measureBuild(appDir);
+    const blank = measureBuild(blankDir);
+
+    console.log('\nJavaScript                     app                    blank                  ratio');
+    const line = (name, a, b) =>
+      console.log(
+        `${name.padEnd(30)} ${`${a} B (${kb(a)})`.padEnd(22)} ${`${b} B (${kb(b)})`.padEnd(22)} ${ratio(a, b)}`,
+      );
+    line('first page, raw', app.first, blank.first);
+    line('first page, gzip -9', app.firstGzip, blank.firstGzip);
+    line('whole build, raw', app.all, blank.all);
+    line('whole build, gzip -9', app.allGzip, blank.allGzip);
+    console.log(
+      `(${app.firstFiles} of ${app.files} scripts on the app's first page; target: first page gzip at most 3.5× blank → ` +
+        `${app.firstGzip <= 3.5 * blank.firstGzip ? 'met' : 'NOT met'})`,
+    );
+
+    const dataDir = join(runDir, 'data');
+    mkdirSync(dataDir);
+    const started = startDemoServer({ port, dataDir, webDir: appDir });
+    server = started.server;
+    await started.ready;
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
+    const { cold, warm, context, page } = await measureLoads(browser, address);
+    console.log(`\nnavigation to the signed-in home showing the rank, median of ${RUNS}:`);
+    console.log(`  cold (new profile, sign-in form): ${ms(median(cold))}   [${cold.map(ms).join(', ')}]`);
+    console.log(
+      `  warm (reload, stored session):    ${ms(median(warm))}   [${warm.map(ms).join(', ')}]` +
+        `   target at most 1500 ms → ${median(warm) <= 1500 ? 'met' : 'NOT met'}`,
+    );
+
+    const focus = await measureFocus(page, address);
+    if (focus) {
+      console.log(`\nthe home screen's requests on one focus: ${focus.entries.length}`);
+      for (const entry of focus.entries) {
+        console.log(`  ${ms(entry.end - entry.start).padStart(7)}  ${entry.name.slice(address.length + 1)}`);
+      }
+      console.log(
+        `  wall time of the loads ${ms(focus.wall)}, slowest single load ${ms(focus.slowest)} ` +
+          `(ratio ${(focus.wall / focus.slowest).toFixed(2)}; side by side it stays near 1)`,
+      );
+    } else {
+      console.log('\nno request seen on the home screen focus');
+    }
+    await context.close();
+    // Lighthouse's own browser runs alone, with no other page taking the processor.
+    await browser.close();
+    browser = null;
+    await measureLighthouse(address);
   }
-  await context.close();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
