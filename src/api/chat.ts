@@ -31,6 +31,8 @@ export type OutgoingMessage = {
   receiverId: string;
   receiver: MatchPlayerData;
   sender?: unknown;
+  /** The message's own id on this device: sent again under it, a message is stored once. */
+  clientId?: string;
 };
 
 export type SendMessageRequest = Omit<OutgoingMessage, 'sender'>;

@@ -71,12 +71,16 @@ export function GetPracticeHistoryCount(id: string): Promise<AxiosResponse<numbe
   return apiClient.get<number>(`api/practices/${segment(id)}/count`);
 }
 
-/** Sends exactly the routine, the seconds practised and the score, whatever else the record holds. */
+/**
+ * Sends exactly the routine, the seconds practised and the score, whatever else the record holds, and the
+ * session's own `clientId` when given: sent again under it, a session is recorded once.
+ */
 export function CreatePracticeHistory(
   session: NewPracticeSession | PracticeHistoryData,
+  clientId?: string,
 ): Promise<AxiosResponse<PracticeSessionResult>> {
   const body = { practiceId: session.practiceId, duration: session.duration, score: session.score };
-  return apiClient.post<PracticeSessionResult>('api/practices', body);
+  return apiClient.post<PracticeSessionResult>('api/practices', clientId ? { ...body, clientId } : body);
 }
 
 /** Sends exactly the entry's identifier and its new score. */

@@ -13,6 +13,7 @@ import LogInScreen from '../screens/account/LogInScreen';
 import SignUpScreen from '../screens/account/SignUpScreen';
 import OnBoardingScreen from '../screens/onboarding/OnBoardingScreen';
 import { selectIsAuthenticated, selectOnboardingSeen, useAppSelector } from '../state';
+import { wipeKeptData } from '../state/keptKeys';
 import { usePersistor } from './persistorContext';
 import {
   ChangePasswordScreen,
@@ -79,6 +80,8 @@ export function NavigatorStacksDetails() {
       if (navigation.getState()?.routeNames?.includes('TabScreen')) navigation.navigate('TabScreen');
       return;
     }
+    // What the signed-out player read or left waiting goes with the session.
+    void wipeKeptData();
     persistor
       .purge()
       .then(async () => {

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { QueryProvider } from '../api/query';
+import { KeptQueryProvider } from '../api/offline/KeptQueryProvider';
 import MyTabBar from './MyTabBar';
 import CreateMatchNavigator from './stacks/CreateMatchNavigator';
 import MainStack from './stacks/MainStack';
@@ -14,7 +14,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 /** The signed-in shell: four section stacks and the plus button, under the app's own tab bar. */
 export default function TabNavigator() {
   return (
-    <QueryProvider>
+    <KeptQueryProvider>
       <Tab.Navigator
         backBehavior="firstRoute"
         tabBar={(props) => <MyTabBar {...props} />}
@@ -46,6 +46,6 @@ export default function TabNavigator() {
           options={{ title: 'ranking', tabBarAccessibilityLabel: 'Ranking' }}
         />
       </Tab.Navigator>
-    </QueryProvider>
+    </KeptQueryProvider>
   );
 }

@@ -51,9 +51,11 @@ function setUp(storage: OutboxStorage & { items: Map<string, string> } = makeMem
 const item = (text: string): Item => ({ clientId: newClientId(), text });
 
 describe('outbox', () => {
-  test('online, an item goes at once and is forgotten', async () => {
+  test('an item is kept until flushed, then goes and is forgotten', async () => {
     const { outbox, server, storage } = setUp();
     await outbox.add(item('hello'));
+    expect(outbox.items().map((i) => i.text)).toEqual(['hello']);
+    await outbox.flush();
     expect(server.stored.map((s) => s.text)).toEqual(['hello']);
     expect(outbox.items()).toEqual([]);
     expect(storage.items.has(KEY)).toBe(false);
@@ -81,6 +83,7 @@ describe('outbox', () => {
     server.loseNextAnswer();
     const message = item('are you there?');
     await outbox.add(message);
+    await outbox.flush();
     expect(outbox.items()).toEqual([message]);
     await outbox.flush();
     expect(server.stored).toEqual([message]);
@@ -106,6 +109,7 @@ describe('outbox', () => {
 
     const after = setUp(storage);
     await after.outbox.add(item('new'));
+    await after.outbox.flush();
     expect(after.server.stored.map((s) => s.text)).toEqual(['kept', 'new']);
     expect(storage.items.has(KEY)).toBe(false);
   });
@@ -128,6 +132,7 @@ describe('outbox', () => {
     outbox.subscribe(() => seen.push(outbox.items().length));
     server.setReachable(false);
     await outbox.add(item('a'));
+    await outbox.flush();
     server.setReachable(true);
     await outbox.flush();
     expect(seen).toEqual([1, 0]);

@@ -22,7 +22,7 @@ export type Outbox<T> = {
   /** The items not sent yet, oldest first; a new array after each change. */
   items(): readonly T[];
   subscribe(listener: () => void): () => void;
-  /** Keeps the item (on the device too) and tries to send what is waiting. */
+  /** Keeps the item, on the device too, behind those already waiting; `flush` sends it. */
   add(item: T): Promise<void>;
   /** Sends what is waiting, one at a time in the order added, until all went or one could not go. */
   flush(): Promise<void>;
@@ -92,9 +92,10 @@ export function makeOutbox<T extends { clientId: string }, A = unknown>(
         continue;
       }
       if (round !== generation) return;
+      // Told in the same turn as the change, so a screen shows the item as sent without a gap.
       change(items.filter((kept) => kept.clientId !== item.clientId));
-      await save();
       options.onSent?.(item, answer);
+      await save();
     }
   };
 
@@ -127,7 +128,6 @@ export function makeOutbox<T extends { clientId: string }, A = unknown>(
       await load();
       change([...items, item]);
       await save();
-      await flush();
     },
     flush,
     async clear() {

@@ -6,10 +6,16 @@ import type { ShownMessage } from './useConversation';
 
 const OWN_MAX_WIDTH = '70%';
 const OTHER_MAX_WIDTH = '80%';
+/** Beside a message written without a network, until it has been sent. */
+export const NOT_SENT_YET_TEXT = 'Not sent yet';
 
 /** What a screen reader says for one message: who wrote it, what it says and when. */
 export function messageLabel(message: ShownMessage, who: string): string {
-  const time = message.createdAt ? shortTime12(message.createdAt) : '';
+  const time = message.isWaiting
+    ? NOT_SENT_YET_TEXT.toLowerCase()
+    : message.createdAt
+      ? shortTime12(message.createdAt)
+      : '';
   return time ? `${who}: ${message.message}, ${time}` : `${who}: ${message.message}`;
 }
 
@@ -22,7 +28,11 @@ export type MessageBubbleProps = {
 
 /** One message with its time: the user's own at the right on the chat colour, the other player's at the left on grey. */
 export function MessageBubble({ message, isOwn, otherName }: MessageBubbleProps) {
-  const time = message.createdAt ? shortTime12(message.createdAt) : '';
+  const time = message.isWaiting
+    ? NOT_SENT_YET_TEXT
+    : message.createdAt
+      ? shortTime12(message.createdAt)
+      : '';
   return (
     <View
       role="listitem"
@@ -30,7 +40,7 @@ export function MessageBubble({ message, isOwn, otherName }: MessageBubbleProps)
       accessibilityLabel={messageLabel(message, isOwn ? 'You' : otherName)}
       style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}
     >
-      <View style={[styles.bubble, isOwn ? styles.own : styles.other]}>
+      <View style={[styles.bubble, isOwn ? styles.own : styles.other, message.isWaiting && styles.waiting]}>
         <Text style={styles.text}>{message.message}</Text>
         {time ? <Text style={styles.time}>{time}</Text> : null}
       </View>
@@ -60,6 +70,8 @@ const styles = StyleSheet.create({
   },
   own: { backgroundColor: COLORS.chat, maxWidth: OWN_MAX_WIDTH, borderBottomRightRadius: SPACING.xs },
   other: { backgroundColor: COLORS.gray2, maxWidth: OTHER_MAX_WIDTH, borderBottomLeftRadius: SPACING.xs },
+  // A message not sent yet stays readable, only its outline says it has not gone.
+  waiting: { borderWidth: 1, borderStyle: 'dashed', borderColor: COLORS.gray_text },
   text: { color: COLORS.white, fontSize: FONT_SIZES.body },
   time: { color: COLORS.white, fontSize: FONT_SIZES.caption, alignSelf: 'flex-end', marginTop: 2 },
   day: { alignItems: 'center', marginVertical: SPACING.sm },

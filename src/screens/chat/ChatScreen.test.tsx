@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { FlatList } from 'react-native';
+
+import { clearOutboxes, startOutboxes } from '../../api/offline/outboxes';
 
 import { navigationOf } from '../../navigation/testProbe';
 import { logout } from '../../state';
@@ -123,6 +126,7 @@ test('sends the text as typed, empties the field and shows the message', async (
     message: '  see you at 7  ',
     receiverId: MAGGIE.id,
     receiver: MAGGIE,
+    clientId: expect.any(String),
   });
   expect(screen.getByLabelText('Message')).toHaveDisplayValue('');
 });
@@ -323,4 +327,41 @@ test('a conversation that fits one page never asks for older messages', async ()
   await scrollTo(list, 0, 1000);
   await settle();
   expect(polls()).toHaveLength(1);
+});
+
+describe('without a network', () => {
+  let stopOutboxes = () => {};
+  beforeEach(() => {
+    stopOutboxes = startOutboxes();
+  });
+  afterEach(async () => {
+    stopOutboxes();
+    onlineManager.setOnline(true);
+    await clearOutboxes();
+  });
+
+  test('messages written offline show as not sent yet and go once each, in order, when the network is back', async () => {
+    await openChat([makeMessage('hi')]);
+    await act(async () => onlineManager.setOnline(false));
+    await type('on the bus');
+    await pressSend();
+    await settle(() => screen.queryByLabelText('You: on the bus, not sent yet') !== null);
+    expect(screen.getByLabelText('Message')).toHaveDisplayValue('');
+    await type('nearly there');
+    await pressSend();
+    await settle(() => screen.getAllByText('Not sent yet').length === 2);
+    await advance(15_000);
+    expect(sends()).toHaveLength(0);
+
+    await act(async () => onlineManager.setOnline(true));
+    await settle(() => sends().length === 2 && screen.queryByText('Not sent yet') === null);
+    expect(sends().map((request) => (request.body as { message: string }).message)).toEqual([
+      'on the bus',
+      'nearly there',
+    ]);
+    const ids = sends().map((request) => (request.body as { clientId: string }).clientId);
+    expect(new Set(ids).size).toBe(2);
+    expect(screen.getAllByText('on the bus')).toHaveLength(1);
+    expect(screen.getAllByText('nearly there')).toHaveLength(1);
+  });
 });

@@ -1,14 +1,22 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import axios from 'axios';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { GetMessagesByPlayerId, SendMessage, type ChatMessage } from '../../api/chat';
 import { handleRequestError, type ApiErrorBody } from '../../api/client';
+import {
+  chatOutbox,
+  isUnanswered,
+  keepMessage,
+  onChatSent,
+  type WaitingMessage,
+} from '../../api/offline/outboxes';
 import { useScreenQuery } from '../../api/query';
 import { useBusyFlag } from '../../components/form';
 import type { MatchPlayerData } from '../../models/MatchPlayer';
 import { selectIsAuthenticated, selectProfile, useAppSelector } from '../../state';
+import { newClientId } from '../../state/outbox';
 import type { ChatReceiver } from './chatReceiver';
 
 export const POLL_EVERY_MS = 5000;
@@ -23,6 +31,8 @@ export type ShownMessage = {
   createdAt: string | null;
   /** Sent from this screen and not yet seen in an answer of the server. */
   isLocal: boolean;
+  /** Written without a network: kept on the device until it can be sent. */
+  isWaiting?: boolean;
 };
 
 type Loaded = {
@@ -41,9 +51,9 @@ type SentMessage = {
   lastLoadBefore: number;
 };
 
-// Numbers loads across every chat screen: an answer kept in the cache from an earlier visit never counts as newer
-// than a send made now.
-let loadSerial = 0;
+// Numbers loads across every chat screen: an answer kept in the cache from an earlier visit, or kept on the device
+// from an earlier run of the app, never counts as newer than a send made now.
+let loadSerial = Date.now();
 
 const idText = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
@@ -60,6 +70,8 @@ export function mergeById(...lists: ChatMessage[][]): ChatMessage[] {
     ? merged.sort((a, b) => Number(a.id) - Number(b.id))
     : merged;
 }
+
+const localKey = (clientId: string) => `local-${clientId}`;
 
 function senderIdOf(message: ChatMessage): string {
   return idText(message.sender?.id) ?? idText(message.senderId) ?? '';
@@ -88,6 +100,7 @@ export function useConversation(receiver: ChatReceiver) {
   const queryClient = useQueryClient();
   const queryKey = useMemo(() => ['chat', receiverId] as const, [receiverId]);
   const [sent, setSent] = useState<SentMessage[]>([]);
+  const waiting = useSyncExternalStore(chatOutbox.subscribe, chatOutbox.items, chatOutbox.items);
   const busy = useBusyFlag();
   // Messages from before the latest page, loaded as the reader scrolls back, with every latest page seen since.
   const [older, setOlder] = useState<ChatMessage[]>([]);
@@ -144,22 +157,31 @@ export function useConversation(receiver: ChatReceiver) {
 
   const messages = useMemo<ShownMessage[]>(() => {
     const ids = new Set(fromServer.map((message) => idText(message.id)));
-    const waiting = sent.filter(
+    const unseen = sent.filter(
       (message) =>
         !(message.id !== undefined && ids.has(message.id)) &&
         !(loaded !== undefined && loaded.loadNumber > message.lastLoadBefore),
     );
+    const unsent = waiting.filter((message) => message.receiverId === receiverId);
     return [
       ...serverMessages,
-      ...waiting.map((message) => ({
+      ...unseen.map((message) => ({
         key: message.key,
         message: message.message,
         senderId: userId,
         createdAt: message.createdAt,
         isLocal: true,
       })),
+      ...unsent.map((message) => ({
+        key: localKey(message.clientId),
+        message: message.message,
+        senderId: userId,
+        createdAt: message.createdAt,
+        isLocal: true,
+        isWaiting: true,
+      })),
     ];
-  }, [fromServer, loaded, sent, serverMessages, userId]);
+  }, [fromServer, loaded, receiverId, sent, serverMessages, userId, waiting]);
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -168,6 +190,29 @@ export function useConversation(receiver: ChatReceiver) {
       mounted.current = false;
     };
   }, []);
+
+  const keepSent = useCallback((message: WaitingMessage, answer: unknown) => {
+    const body = answer as { id?: unknown } | null | undefined;
+    setSent((previous) => [
+      ...previous,
+      {
+        key: localKey(message.clientId),
+        message: message.message,
+        createdAt: message.createdAt,
+        id: idText(body?.id),
+        lastLoadBefore: loadSerial,
+      },
+    ]);
+  }, []);
+
+  // A message that waited goes on showing, now sent, until the server's list holds it.
+  useEffect(
+    () =>
+      onChatSent((message, answer) => {
+        if (message.receiverId === receiverId) keepSent(message, answer.data);
+      }),
+    [keepSent, receiverId],
+  );
 
   /** Loads the page before the oldest message shown; resolves true when it added any. */
   const loadOlder = useCallback(async (): Promise<boolean> => {
@@ -193,28 +238,42 @@ export function useConversation(receiver: ChatReceiver) {
     }
   }, [canLoadOlder, fromServer, loaded, receiverId]);
 
-  /** Sends `text` as typed; resolves true when the server took it. Blank text and a second press send nothing. */
+  /**
+   * Sends `text` as typed; resolves true when the server took it or it waits on the device for a network. Blank
+   * text and a second press send nothing.
+   */
   const send = useCallback(
     async (text: string): Promise<boolean> => {
       if (text.trim() === '') return false;
       if (!busy.begin()) return false;
+      const outgoing: WaitingMessage = {
+        clientId: newClientId(),
+        receiverId,
+        receiver: receiver as MatchPlayerData,
+        message: text,
+        createdAt: new Date().toISOString(),
+      };
+      // Behind messages that wait, a new one waits too, so that they arrive in the order written.
+      if (!onlineManager.isOnline() || chatOutbox.items().length > 0) {
+        void keepMessage(outgoing);
+        if (mounted.current) busy.end();
+        return true;
+      }
       try {
         const response = await SendMessage({
           message: text,
           receiverId,
           receiver: receiver as MatchPlayerData,
+          clientId: outgoing.clientId,
         });
-        const body = response.data as { id?: unknown } | null | undefined;
-        const message: SentMessage = {
-          key: `local-${Date.now()}-${Math.random().toString(36).slice(2)}`,
-          message: text,
-          createdAt: new Date().toISOString(),
-          id: idText(body?.id),
-          lastLoadBefore: loadSerial,
-        };
-        if (mounted.current) setSent((previous) => [...previous, message]);
+        if (mounted.current) keepSent(outgoing, response.data);
         return true;
       } catch (error: unknown) {
+        if (isUnanswered(error)) {
+          // It may or may not have been stored; sent again under the same id, it is stored once.
+          void keepMessage(outgoing);
+          return true;
+        }
         handleRequestError(error);
         // Shown even when the screen was left meanwhile: the user must learn that the message did not go.
         Toast.show({ type: 'error', text1: refusalText(error) });
@@ -223,7 +282,7 @@ export function useConversation(receiver: ChatReceiver) {
         if (mounted.current) busy.end();
       }
     },
-    [busy, receiver, receiverId],
+    [busy, keepSent, receiver, receiverId],
   );
 
   return {
