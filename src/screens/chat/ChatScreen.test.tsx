@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { clearOutboxes, startOutboxes } from '../../api/offline/outboxes';
-
 import { navigationOf } from '../../navigation/testProbe';
 import { logout } from '../../state';
 import { shortTime12 } from '../../util/time';
