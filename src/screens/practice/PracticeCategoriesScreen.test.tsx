@@ -42,9 +42,12 @@ test('asks for the latest session only, and shows its routine under "History" ab
   expect(screen.getByText('Show More')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Line Up, Your Highest 42' })).toBeOnTheScreen();
   await expectCategoryCards();
-  expect(ctx.server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
-    ['GET', 'api/practices/history', { last: 'true' }],
-  ]);
+  // Beside it the weekly goal is read, for the card above.
+  expect(
+    ctx.server.requests
+      .filter((r) => r.path !== 'api/practices/goal')
+      .map((r) => [r.method, r.path, r.query]),
+  ).toEqual([['GET', 'api/practices/history', { last: 'true' }]]);
 });
 
 test.each([

@@ -18,6 +18,7 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { PRACTICE_CATEGORIES, type PracticeCategory } from '../../models/PracticeCategory';
 import type { PracticesScreenProps } from '../../navigation/types';
 import { analytics } from '../../platform/analytics';
+import { WeeklyGoalCard } from './goal/WeeklyGoalCard';
 import { PracticeItem } from './PracticeItem';
 import { practiceKeys } from './practiceKeys';
 
@@ -53,6 +54,7 @@ export default function PracticeCategoriesScreen({
     <View style={styles.screen}>
       <Background bottomright />
       <ScrollView contentContainerStyle={styles.content}>
+        <WeeklyGoalCard />
         {latestPractice && !isLoading ? (
           <View style={styles.history}>
             <View style={styles.headingRow}>
