@@ -19,6 +19,8 @@ export type TestResponse = {
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Cut the connection instead of answering: to the app, the network went away. */
+  isDropped?: boolean;
 };
 
 export type TestHandler = (request: RecordedRequest) => TestResponse | void | Promise<TestResponse | void>;
@@ -98,6 +100,10 @@ function parseBody(raw: string, headers: IncomingHttpHeaders): unknown {
 }
 
 function send(res: http.ServerResponse, response: TestResponse | void): void {
+  if (response?.isDropped) {
+    res.socket?.destroy();
+    return;
+  }
   const { status = 200, body, headers = {} } = response ?? {};
   let payload = '';
   const outHeaders: Record<string, string> = { ...headers };

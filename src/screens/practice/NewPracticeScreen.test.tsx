@@ -3,6 +3,7 @@ import type * as NodeTimers from 'node:timers';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { clearOutboxes, practiceOutbox, sessionRecordedText } from '../../api/offline/outboxes';
 import { fakeBackgroundTimer } from '../../platform/backgroundTimer/fake';
 import { fakeBatteryOptimization } from '../../platform/batteryOptimization/fake';
 import { fakeNotificationPermission } from '../../platform/notificationPermission/fake';
@@ -10,7 +11,12 @@ import { pageLeave } from '../../platform/pageLeave/fake';
 import type { TestResponse } from '../../test/httpServer';
 import NewPracticeScreen from './NewPracticeScreen';
 import { renderBehindLauncher } from './session/testing';
-import { FINISH_NOTICE_DELAY_MS, LEAVE_QUESTION, RECORD_FAILED_TEXT } from './session/usePracticeSession';
+import {
+  FINISH_NOTICE_DELAY_MS,
+  LEAVE_QUESTION,
+  RECORD_FAILED_TEXT,
+  SESSION_KEPT_TEXT,
+} from './session/usePracticeSession';
 import { gate, makePractice, paramsShown, renderPracticeStack, servePracticeCalls } from './testing';
 
 // The server's answers arrive on real time while the clock of the screen is jest's.
@@ -62,7 +68,15 @@ describe('the session screen', () => {
 
   const finishNotices = () =>
     ctx.server.requests.filter((r) => r.method === 'POST' && r.path === 'api/practices/finished');
-  const records = () => ctx.server.requests.filter((r) => r.method === 'POST' && r.path === 'api/practices');
+  const recordRequests = () =>
+    ctx.server.requests.filter((r) => r.method === 'POST' && r.path === 'api/practices');
+  /** The records sent, without the session's own id, which `recordIds` gives. */
+  const records = () =>
+    recordRequests().map((r) => {
+      const { clientId: _clientId, ...body } = r.body as Record<string, unknown>;
+      return { ...r, body };
+    });
+  const recordIds = () => recordRequests().map((r) => (r.body as { clientId?: unknown }).clientId);
 
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
   const scoreDialog = () => screen.queryByText('Add your best score');
@@ -233,6 +247,44 @@ describe('the session screen', () => {
       expect(records()).toHaveLength(1);
     });
 
+    test('without a network the session is kept with its start and length, and recorded once when it is back', async () => {
+      ctx.server.use({
+        'POST api/practices/finished': { status: 200 },
+        'POST api/practices': { isDropped: true },
+      });
+      const opened = Date.now();
+      await renderSession(600);
+      await advance(45_000);
+      await press('Stop');
+      await press('Yes');
+      await typeScore('9');
+      await submitAndWait();
+      expect(ctx.toasts()).toEqual([['success', SESSION_KEPT_TEXT]]);
+      expect(screen.getByText(/^route:PracticeCategoriesScreen/)).toBeOnTheScreen();
+      expect(fakeBackgroundTimer.runningCount()).toBe(0);
+      const [kept] = practiceOutbox.items();
+      expect(kept).toEqual({
+        clientId: recordIds()[0],
+        practiceId: 'line-up',
+        title: 'Line Up',
+        startedAt: new Date(opened).toISOString(),
+        duration: 45,
+        score: 9,
+      });
+
+      ctx.server.use({ 'POST api/practices': { status: 201, body: RESULT } });
+      await act(() => practiceOutbox.flush());
+      await settle(() => ctx.toasts().length === 2);
+      // Every try, the one that got no answer included, is the same session under the same id.
+      expect(new Set(records().map((r) => JSON.stringify(r.body)))).toEqual(
+        new Set([JSON.stringify({ practiceId: 'line-up', duration: 45, score: 9 })]),
+      );
+      expect(new Set(recordIds())).toEqual(new Set([kept!.clientId]));
+      expect(ctx.toasts()[1]).toEqual(['success', sessionRecordedText('Line Up')]);
+      expect(practiceOutbox.items()).toEqual([]);
+      await clearOutboxes();
+    });
+
     test('a double press on Submit records once', async () => {
       await renderSession(60);
       await press('Stop');
@@ -276,6 +328,8 @@ describe('the session screen', () => {
           { practiceId: 'line-up', duration: 30, score: 55 },
           { practiceId: 'line-up', duration: 35, score: 55 },
         ]);
+        // Both tries are the one session: had the first been stored after all, the second is recognised.
+        expect(recordIds()).toEqual([expect.any(String), recordIds()[0]]);
       },
     );
 

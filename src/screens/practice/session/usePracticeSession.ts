@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { isUnanswered, keepSession } from '../../../api/offline/outboxes';
 import { CreatePracticeHistory } from '../../../api/practices';
 import { useBusyFlag } from '../../../components/form';
 import type { Practice } from '../../../models/Practice';
@@ -11,6 +12,7 @@ import { backgroundTimer } from '../../../platform/backgroundTimer';
 import { batteryOptimization } from '../../../platform/batteryOptimization';
 import { notificationPermission } from '../../../platform/notificationPermission';
 import { pageLeave } from '../../../platform/pageLeave';
+import { newClientId } from '../../../state/outbox';
 import { sendFinishNotice } from './finishNotice';
 import { scoreFromText } from './sessionTexts';
 import { useWallClockCountdown } from './useWallClockCountdown';
@@ -21,6 +23,8 @@ export type SessionPhase = 'running' | 'paused' | 'ended';
 export const FINISH_NOTICE_DELAY_MS = 40000;
 export const RECORD_FAILED_TEXT = 'Please enter your best score';
 export const LEAVE_QUESTION = 'Leave this session? It will not be recorded.';
+export const SESSION_KEPT_TEXT =
+  "You're offline: the session is kept and will be recorded once you're back online.";
 
 type Navigation = PracticesScreenProps<'NewPractice'>['navigation'];
 
@@ -59,6 +63,9 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
   // A way off the screen (back, the practice tab) held until the player says whether to give the session up.
   const [heldLeave, setHeldLeave] = useState<NavigationAction | null>(null);
   const busy = useBusyFlag();
+  // The session's own id, the same at every try: a record whose answer was lost, sent again, is recorded once.
+  const [clientId] = useState(newClientId);
+  const [startedAt] = useState(() => new Date().toISOString());
 
   // Read by timer and request callbacks, which see the values of the render that created them.
   const isOverRef = useRef(false);
@@ -149,13 +156,23 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
       score: scoreFromText(scoreText),
     };
     try {
-      const response = await CreatePracticeHistory(session);
+      const response = await CreatePracticeHistory(session, clientId);
       if (isOverRef.current) return;
       keepsTypedScore.current = false;
       endSession();
       navigation.navigate('GoodJobScreen', response.data);
-    } catch {
+    } catch (error: unknown) {
       if (isOverRef.current) return;
+      if (isUnanswered(error)) {
+        // No network: the session is kept on the device and recorded, once, when the network is back. Its
+        // result is the server's to tell, so the player goes back to the routines meanwhile.
+        keepsTypedScore.current = false;
+        endSession();
+        void keepSession({ ...session, clientId, title: routine.title, startedAt });
+        Toast.show({ type: 'success', text1: SESSION_KEPT_TEXT });
+        navigation.navigate('PracticeCategoriesScreen');
+        return;
+      }
       keepsTypedScore.current = true;
       Toast.show({ type: 'error', text1: RECORD_FAILED_TEXT });
     } finally {
