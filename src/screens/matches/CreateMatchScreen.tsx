@@ -18,6 +18,7 @@ import { useNavigateByName } from '../../navigation/navigateByName';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { isIOS } from '../../platform/detection';
 import { applyDateRule, dayLabel, timeLabel } from './createMatchTime';
+import { isWithoutAnswer, NEEDS_CONNECTION_TEXT } from './failureMessage';
 
 export const CREATED_TEXT = 'Match has been created';
 export const CREATE_FAILED_TEXT = 'The match could not be created, please try again';
@@ -46,6 +47,7 @@ const EMPTY_FORM: CreateMatchForm = {
 
 /** The server's own words for a refusal, when it gave any. */
 function refusalText(failure: unknown): string {
+  if (isWithoutAnswer(failure)) return NEEDS_CONNECTION_TEXT;
   if (axios.isAxiosError<ApiErrorBody>(failure)) {
     const body = failure.response?.data;
     if (body && typeof body === 'object') return body.detail || body.message || CREATE_FAILED_TEXT;
