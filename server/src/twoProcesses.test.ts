@@ -12,6 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase } from './db/index.js';
 import { TEST_POSTGRES_URL, type TestDatabase, api, createTestDatabase, signUp } from './test/helper.js';
 import { type Player, accept, createMatch, inHours, makePlayer } from './test/matches.js';
+import { assertReliabilityConsistent } from './test/reliability.js';
 import { type ServerProcess, startServerProcess } from './test/serverProcess.js';
 import { assertConsistent } from './test/standings.js';
 
@@ -192,6 +193,78 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
         );
       }
       await assertConsistent(db, 'results and practice sessions through two processes');
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('match endings decided through both at once are decided once, and reliability kept with them', async () => {
+    const cityId = 'Q-TWO-PROCESSES-ENDINGS';
+    const [home, away] = await Promise.all([
+      makePlayer(one.baseUrl, { cityId, firstname: 'Home' }),
+      makePlayer(two.baseUrl, { cityId, firstname: 'Away' }),
+    ]);
+    const db = openDatabase({ dataDir: '', databaseUrl: database.url, databasePoolSize: 2 });
+    const through = (player: Player, proc: ServerProcess) => api(proc.baseUrl, player.token);
+    const played = async () => {
+      const matchId = await createMatch(home);
+      await accept(away, matchId);
+      await db
+        .updateTable('matches')
+        .set({ time: inHours(-1) })
+        .where('id', '=', matchId)
+        .execute();
+      return matchId;
+    };
+    try {
+      for (let round = 0; round < 4; round += 1) {
+        // Each reports the other as absent: one report stands.
+        const both = await played();
+        const reports = await Promise.all([
+          through(home, one).put(`api/matches/${both}/noshow`),
+          through(away, two).put(`api/matches/${both}/noshow`),
+        ]);
+        assert.deepEqual(reports.map((r) => r.status).sort(), [200, 409], `round ${round}`);
+
+        // A report and the other player's result at once: whichever comes second answers or is refused.
+        const crossed = await played();
+        const [reported, entered] = await Promise.all([
+          through(home, one).put(`api/matches/${crossed}/noshow`),
+          through(away, two).put(`api/matches/${crossed}/result`, NEXT_SCORE),
+        ]);
+        assert.equal(entered.status, 200, JSON.stringify(entered.body));
+        assert.ok([200, 409].includes(reported.status), JSON.stringify(reported.body));
+        const crossedRow = await db
+          .selectFrom('matches')
+          .selectAll()
+          .where('id', '=', crossed)
+          .executeTakeFirstOrThrow();
+        assert.deepEqual([crossedRow.no_show_at, crossedRow.result_submitted_by], [null, away.id]);
+
+        // A dispute settled by both at once, each taking the other's score: settled once.
+        const disputed = await played();
+        for (const [p, creatorScore, opponentScore] of [
+          [home, 4, 1],
+          [away, 1, 4],
+          [home, 4, 2],
+        ] as const) {
+          const res = await p.client.put(`api/matches/${disputed}/result`, { creatorScore, opponentScore });
+          assert.equal(res.status, 200);
+        }
+        const settled = await Promise.all([
+          through(home, one).put(`api/matches/${disputed}/result`, { creatorScore: 1, opponentScore: 4 }),
+          through(away, two).put(`api/matches/${disputed}/result`, { creatorScore: 4, opponentScore: 2 }),
+        ]);
+        assert.deepEqual(settled.map((r) => r.status).sort(), [200, 409], `round ${round}`);
+        const events = await db
+          .selectFrom('point_events')
+          .select('amount')
+          .where('reason', '=', `match ${disputed}`)
+          .execute();
+        assert.equal(events.length, 1, 'points awarded once');
+      }
+      await assertReliabilityConsistent(db, 'endings through two processes');
+      await assertConsistent(db, 'endings through two processes');
     } finally {
       await db.destroy();
     }

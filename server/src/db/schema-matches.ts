@@ -24,6 +24,22 @@ export type MatchesTable = {
   winner_id: string | null;
   winner_point: number | null;
   created_at: string;
+  /** Entries made without agreement since the first; the third makes the match disputed. */
+  result_entries: Generated<number>;
+  /** The short reason that came with the entry shown. */
+  result_reason: string | null;
+  /** The other player's entry before the one shown (the one it answered), and its reason. */
+  prior_creator_score: number | null;
+  prior_opponent_score: number | null;
+  prior_result_reason: string | null;
+  /** Set by the third entry without agreement: no points for either side until one takes the other's score. */
+  disputed_at: string | null;
+  /** A report that the other player did not come, by `no_show_reported_by`. */
+  no_show_reported_by: string | null;
+  no_show_at: string | null;
+  canceled_by: string | null;
+  /** Who confirmed the result; null when it was confirmed automatically (or before this was kept). */
+  result_confirmed_by: string | null;
 };
 
 export type MessagesTable = {

@@ -30,6 +30,9 @@ export type UsersTable = {
   /** Confirmed matches played and won, counted when a result is confirmed. */
   matches_played: Generated<number>;
   matches_won: Generated<number>;
+  /** Accepted matches that count for reliability, and how many of them the player played (repositories/reliability). */
+  reliability_counted: Generated<number>;
+  reliability_played: Generated<number>;
   email_verified_at: string | null;
   deleted_at: string | null;
   delete_reason: string | null;

@@ -404,6 +404,8 @@ async function insertPlanned(
       winner_id: null,
       winner_point: null,
       created_at: created,
+      result_entries: creatorScore === null ? 0 : plan.rejected ? 2 : 1,
+      canceled_by: plan.canceled ? plan.creator.id : null,
     })
     .execute();
 
@@ -412,6 +414,7 @@ async function insertPlanned(
       trx,
       { id, creatorId: plan.creator.id, opponentId: opponent.id, creatorScore, opponentScore, cityKey: city },
       iso(Math.min(plan.at + DAY, -HOUR)),
+      submitter === plan.creator.id ? opponent.id : plan.creator.id,
     );
   }
 }

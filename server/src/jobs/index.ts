@@ -13,7 +13,7 @@ export type Jobs = {
 declare module 'fastify' {
   interface FastifyInstance {
     jobs: Jobs;
-    /** The time the jobs and the checks of recorded practice go by; tests set it. */
+    /** The time the jobs, the checks of recorded practice and no-show reports go by; tests set it. */
     clock: Clock;
   }
 }

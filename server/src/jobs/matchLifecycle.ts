@@ -46,6 +46,7 @@ export async function confirmOverdueResults(app: FastifyInstance, now: Date): Pr
             cityKey: row.city_key,
           },
           now.toISOString(),
+          null,
         );
         return true;
       });

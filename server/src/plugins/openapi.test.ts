@@ -53,6 +53,7 @@ const APP_CALLS: Call[] = [
   { method: 'get', path: '/api/matches/availability', answer: ['200', true] },
   { method: 'put', path: '/api/matches/{id}/cancel', answer: ['200', true] },
   { method: 'put', path: '/api/matches/{id}/result', body: 'application/json', answer: ['200', true] },
+  { method: 'put', path: '/api/matches/{id}/noshow', answer: ['200', true] },
   { method: 'post', path: '/api/proposals', body: 'application/json', answer: ['200', true] },
   { method: 'get', path: '/api/matches/ranking', query: ['pagesize', 'page'], answer: ['200', true] },
   { method: 'get', path: '/api/matches/rankingchanges', answer: ['200', true] },

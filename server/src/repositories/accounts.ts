@@ -127,6 +127,8 @@ export async function insertUser(trx: Db, email: string, passwordHash: string): 
     rank: null,
     matches_played: 0,
     matches_won: 0,
+    reliability_counted: 0,
+    reliability_played: 0,
     email_verified_at: null,
     deleted_at: null,
     delete_reason: null,

@@ -27,7 +27,7 @@ export async function closeExpiredOpen(db: Db, at: string, limit: number): Promi
   return rows.map((row) => row.id);
 }
 
-/** Results waiting for the other player since `before` or earlier, oldest first. */
+/** Results waiting for the other player since `before` or earlier, oldest first; a disputed one waits for nobody. */
 export async function overdueResults(db: Db, before: string, limit: number): Promise<MatchRow[]> {
   return db
     .selectFrom('matches')
@@ -35,6 +35,7 @@ export async function overdueResults(db: Db, before: string, limit: number): Pro
     .where('result_confirmed_at', 'is', null)
     .where('result_submitted_at', 'is not', null)
     .where('result_submitted_at', '<=', before)
+    .where('disputed_at', 'is', null)
     .where('canceled_at', 'is', null)
     .where('opponent_id', 'is not', null)
     .where('creator_score', 'is not', null)
@@ -58,6 +59,7 @@ export async function claimWaitingResult(trx: Db, row: MatchRow): Promise<boolea
     .set({ result_submitted_at: row.result_submitted_at })
     .where('id', '=', row.id)
     .where('result_confirmed_at', 'is', null)
+    .where('disputed_at', 'is', null)
     .where('canceled_at', 'is', null)
     .where('result_submitted_at', '=', row.result_submitted_at)
     .where('creator_score', '=', row.creator_score)

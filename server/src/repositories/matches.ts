@@ -5,6 +5,7 @@ import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { type Db, readCacheOf } from '../db/index.js';
 import type { MatchesTable } from '../db/schema-matches.js';
 import type { Database } from '../db/schema.js';
+import { countReliability, reliabilityPercent } from './reliability.js';
 
 export type MatchRow = Selectable<MatchesTable>;
 
@@ -40,6 +41,25 @@ export type PlayerRecord = {
   highestBreak: number | null;
   prefferedClubs: string[];
   isDeleted: boolean;
+  /** Whole percentage of the player's counted accepted matches that were played; null below five of them. */
+  reliability: number | null;
+};
+
+/** An entry of a score, as one player made it. */
+export type ScoreEntry = {
+  creatorScore: number;
+  opponentScore: number;
+  enteredBy: string;
+  reason: string | null;
+};
+
+export type NoShowRecord = {
+  reportedBy: string;
+  /** The player reported as absent. */
+  absentId: string;
+  reportedAt: string;
+  /** Until when the absent player may answer with a result instead. */
+  answerUntil: string | null;
 };
 
 export type MatchRecord = {
@@ -65,6 +85,20 @@ export type MatchRecord = {
   resultConfirmsAt: string | null;
   resultConfirmedAt: string | null;
   resultRejectedAt: string | null;
+  /** Who confirmed the result; null when the server did, or before this was kept. */
+  resultConfirmedBy: string | null;
+  /** The short reason given with the score shown. */
+  resultReason: string | null;
+  /** Entries made without agreement; the third makes the match disputed. */
+  resultEntries: number;
+  /** The other player's entry that the score shown answered; in a dispute, what that player says. */
+  priorScore: ScoreEntry | null;
+  disputedAt: string | null;
+  noShow: NoShowRecord | null;
+  /** While a no-show may be reported (nothing entered yet): from when and until when. */
+  noShowReportFrom: string | null;
+  noShowReportUntil: string | null;
+  canceledBy: string | null;
 };
 
 export type HistoryEntry = MatchRecord & { isWinner: boolean | null };
@@ -84,6 +118,8 @@ const playerColumns = [
   'rank',
   'matches_played',
   'matches_won',
+  'reliability_counted',
+  'reliability_played',
 ] as const;
 
 /** Frames a player needs to win a match of `bestOf` frames. */
@@ -101,6 +137,8 @@ export function framesToWin(bestOf: number): number {
  */
 export function matchStatus(row: MatchRow, viewerId: string | null, now: Date): MatchStatusValue {
   if (row.canceled_at || row.result_confirmed_at) return MatchStatus.Final;
+  // A dispute and a no-show end the match too, though either may still be settled by a player.
+  if (row.disputed_at || row.no_show_at) return MatchStatus.Final;
   const isPast = Date.parse(row.time) <= now.getTime();
   if (!row.opponent_id) return isPast ? MatchStatus.Final : MatchStatus.Pending;
   if (row.creator_score === null || row.opponent_score === null) {
@@ -166,6 +204,16 @@ export async function insertMatch(db: Db, match: NewMatch): Promise<MatchRow> {
     winner_id: null,
     winner_point: null,
     created_at: match.createdAt,
+    result_entries: 0,
+    result_reason: null,
+    prior_creator_score: null,
+    prior_opponent_score: null,
+    prior_result_reason: null,
+    disputed_at: null,
+    no_show_reported_by: null,
+    no_show_at: null,
+    canceled_by: null,
+    result_confirmed_by: null,
   };
   await db.insertInto('matches').values(row).execute();
   return row;
@@ -183,8 +231,8 @@ export async function setOpponent(db: Db, id: string, opponentId: string, at: st
   return result.numUpdatedRows === 1n;
 }
 
-export async function setCanceled(db: Db, id: string, at: string): Promise<void> {
-  await db.updateTable('matches').set({ canceled_at: at }).where('id', '=', id).execute();
+export async function setCanceled(db: Db, id: string, at: string, by: string): Promise<void> {
+  await db.updateTable('matches').set({ canceled_at: at, canceled_by: by }).where('id', '=', id).execute();
 }
 
 export type ScoreUpdate = {
@@ -193,6 +241,11 @@ export type ScoreUpdate = {
   submittedBy: string;
   submittedAt: string;
   rejectedAt: string | null;
+  reason: string | null;
+  entries: number;
+  /** The other player's entry this one answers; null keeps none (a first entry). */
+  prior: { creatorScore: number; opponentScore: number; reason: string | null } | null;
+  disputedAt: string | null;
 };
 
 export async function setPendingScore(db: Db, id: string, score: ScoreUpdate): Promise<void> {
@@ -204,7 +257,35 @@ export async function setPendingScore(db: Db, id: string, score: ScoreUpdate): P
       result_submitted_by: score.submittedBy,
       result_submitted_at: score.submittedAt,
       result_rejected_at: score.rejectedAt,
+      result_reason: score.reason,
+      result_entries: score.entries,
+      prior_creator_score: score.prior?.creatorScore ?? null,
+      prior_opponent_score: score.prior?.opponentScore ?? null,
+      prior_result_reason: score.prior?.reason ?? null,
+      disputed_at: score.disputedAt,
     })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Records a no-show report by `reporterId`; false when the match has a score or a report already. */
+export async function setNoShow(db: Db, id: string, reporterId: string, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('matches')
+    .set({ no_show_reported_by: reporterId, no_show_at: at })
+    .where('id', '=', id)
+    .where('no_show_at', 'is', null)
+    .where('creator_score', 'is', null)
+    .where('canceled_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Takes back a no-show report that the absent player answered with a result. */
+export async function clearNoShow(db: Db, id: string): Promise<void> {
+  await db
+    .updateTable('matches')
+    .set({ no_show_reported_by: null, no_show_at: null })
     .where('id', '=', id)
     .execute();
 }
@@ -216,19 +297,32 @@ export async function setPendingScore(db: Db, id: string, score: ScoreUpdate): P
 export async function setConfirmed(
   db: Db,
   id: string,
-  confirmation: { at: string; winnerId: string; loserId: string; winnerPoint: number },
+  confirmation: {
+    at: string;
+    winnerId: string;
+    loserId: string;
+    winnerPoint: number;
+    /** The player who confirmed; null for the server's own confirmation. */
+    by: string | null;
+  },
 ): Promise<boolean> {
-  const result = await db
+  const confirmed = await db
     .updateTable('matches')
     .set({
       result_confirmed_at: confirmation.at,
       winner_id: confirmation.winnerId,
       winner_point: confirmation.winnerPoint,
+      result_confirmed_by: confirmation.by,
     })
     .where('id', '=', id)
     .where('result_confirmed_at', 'is', null)
+    .returning('disputed_at')
     .executeTakeFirst();
-  if (result.numUpdatedRows !== 1n) return false;
+  if (!confirmed) return false;
+  // A disputed match was counted as played when the dispute began; settling it counts nothing twice.
+  if (confirmed.disputed_at === null) {
+    await countReliability(db, [confirmation.winnerId, confirmation.loserId], { counted: 1, played: 1 });
+  }
   await db
     .updateTable('users')
     .set((eb) => ({
@@ -313,6 +407,7 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
   );
   // "Final" rows go last so each list heading appears once, above its group.
   const finalLast = sql<number>`case when matches.result_confirmed_at is not null
+    or matches.disputed_at is not null or matches.no_show_at is not null
     or (matches.opponent_id is null and matches.time <= ${nowIso}) then 1 else 0 end`;
 
   switch (q.filter) {
@@ -371,7 +466,9 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
         (qb) =>
           past(qb)
             .where('matches.opponent_id', 'is not', null)
-            .where('matches.result_confirmed_at', 'is', null),
+            .where('matches.result_confirmed_at', 'is', null)
+            .where('matches.disputed_at', 'is', null)
+            .where('matches.no_show_at', 'is', null),
         q.limit + q.offset,
         0,
       );
@@ -386,6 +483,8 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
                   eb.or([
                     eb('matches.opponent_id', 'is', null),
                     eb('matches.result_confirmed_at', 'is not', null),
+                    eb('matches.disputed_at', 'is not', null),
+                    eb('matches.no_show_at', 'is not', null),
                   ]),
                 ),
               rest,
@@ -538,6 +637,7 @@ function buildPlayerRecord(row: PlayerRow): PlayerRecord {
     highestBreak: row.highest_break ?? null,
     prefferedClubs: [],
     isDeleted,
+    reliability: isDeleted ? null : reliabilityPercent(row.reliability_counted, row.reliability_played),
   };
 }
 
@@ -576,8 +676,36 @@ export async function toMatchRecords(
       resultConfirmsAt: null,
       resultConfirmedAt: row.result_confirmed_at,
       resultRejectedAt: row.result_rejected_at,
+      resultConfirmedBy: row.result_confirmed_by,
+      resultReason: row.result_reason,
+      resultEntries: row.result_entries,
+      priorScore: priorEntry(row),
+      disputedAt: row.disputed_at,
+      noShow:
+        row.no_show_at && row.no_show_reported_by && row.opponent_id
+          ? {
+              reportedBy: row.no_show_reported_by,
+              absentId: row.no_show_reported_by === row.creator_id ? row.opponent_id : row.creator_id,
+              reportedAt: row.no_show_at,
+              answerUntil: null,
+            }
+          : null,
+      noShowReportFrom: null,
+      noShowReportUntil: null,
+      canceledBy: row.canceled_by,
     };
   });
+}
+
+/** The entry the shown score answered: always the other player's, so its author is the one who did not enter this. */
+function priorEntry(row: MatchRow): ScoreEntry | null {
+  if (row.prior_creator_score === null || row.prior_opponent_score === null || !row.opponent_id) return null;
+  return {
+    creatorScore: row.prior_creator_score,
+    opponentScore: row.prior_opponent_score,
+    enteredBy: row.result_submitted_by === row.creator_id ? row.opponent_id : row.creator_id,
+    reason: row.prior_result_reason,
+  };
 }
 
 export async function toMatchRecord(

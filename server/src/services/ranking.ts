@@ -89,7 +89,8 @@ export async function matchWinPoints(
 
 /**
  * Confirms a match's result inside the caller's transaction: the winner, by the scores, gets the points the
- * places before the result give, and both players count the match. A match confirmed already is left as it is.
+ * places before the result give, and both players count the match (and, unless a dispute counted it already, a
+ * played match for their reliability). A match confirmed already is left as it is.
  */
 export async function confirmResult(
   trx: Db,
@@ -102,12 +103,14 @@ export async function confirmResult(
     cityKey: string;
   },
   at: string,
+  /** The player who confirmed it; null when the server confirms a result left unanswered. */
+  by: string | null,
 ): Promise<void> {
   const creatorWon = match.creatorScore > match.opponentScore;
   const winnerId = creatorWon ? match.creatorId : match.opponentId;
   const loserId = creatorWon ? match.opponentId : match.creatorId;
   const points = await matchWinPoints(trx, { winnerId, loserId, cityKey: match.cityKey });
-  if (await setConfirmed(trx, match.id, { at, winnerId, loserId, winnerPoint: points })) {
+  if (await setConfirmed(trx, match.id, { at, winnerId, loserId, winnerPoint: points, by })) {
     await awardPoints(trx, winnerId, points, `match ${match.id}`);
   }
 }

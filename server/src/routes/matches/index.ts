@@ -20,6 +20,7 @@ import {
   getMatch,
   listForFilter,
   matchHistory,
+  reportNoShow,
   submitResult,
 } from './service.js';
 
@@ -62,6 +63,19 @@ export default async function matchesRoutes(app: FastifyInstance): Promise<void>
     '/api/matches/:id/cancel',
     { schema: { params: MatchIdParams, response: { [STATUS.OK]: MatchSchema } } },
     async (request) => cancelMatch(app, request.userId, request.params.id),
+  );
+
+  app.put<{ Params: MatchIdParams }>(
+    '/api/matches/:id/noshow',
+    {
+      schema: {
+        description:
+          'Reports that the other player did not come: from 30 minutes after the match time until the result deadline, while no score is entered. The match ends without points; the other player may answer with a result instead.',
+        params: MatchIdParams,
+        response: { [STATUS.OK]: MatchSchema },
+      },
+    },
+    async (request) => reportNoShow(app, request.userId, request.params.id),
   );
 
   app.put<{ Params: MatchIdParams; Body: ResultBody }>(

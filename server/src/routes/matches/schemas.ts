@@ -26,7 +26,37 @@ export const PlayerSchema = Type.Object({
   highestBreak: Nullable(Type.Integer()),
   prefferedClubs: Type.Array(Type.String()),
   isDeleted: Type.Boolean(),
+  reliability: Nullable(
+    Type.Integer({
+      minimum: 0,
+      maximum: 100,
+      description:
+        'Whole percentage of the accepted matches counted for the player that were played (not cancelled within 6 hours of the time, nor reported as a no-show); null until 5 count',
+    }),
+  ),
 });
+
+const ScoreEntrySchema = Type.Object(
+  {
+    creatorScore: Type.Integer(),
+    opponentScore: Type.Integer(),
+    enteredBy: Type.String(),
+    reason: Nullable(Type.String()),
+  },
+  { description: "One player's entry of the score" },
+);
+
+const NoShowSchema = Type.Object(
+  {
+    reportedBy: Type.String(),
+    absentId: Type.String({ description: 'The player reported as not having come' }),
+    reportedAt: Type.String(),
+    answerUntil: Nullable(
+      Type.String({ description: 'Until when the absent player may answer with a result instead' }),
+    ),
+  },
+  { description: 'A report that one player did not come: the match ended without points for either side' },
+);
 
 export const MatchSchema = Type.Object({
   id: Type.String(),
@@ -49,6 +79,35 @@ export const MatchSchema = Type.Object({
   resultConfirmsAt: Nullable(Type.String()),
   resultConfirmedAt: Nullable(Type.String()),
   resultRejectedAt: Nullable(Type.String()),
+  resultConfirmedBy: Nullable(
+    Type.String({ description: 'The player who confirmed the result; null when the server confirmed it' }),
+  ),
+  resultReason: Nullable(Type.String({ description: 'The short reason given with the score shown' })),
+  resultEntries: Type.Integer({
+    minimum: 0,
+    description: 'Entries of the score made without agreement; the third makes the match disputed',
+  }),
+  priorScore: Nullable(
+    Type.Unsafe<Static<typeof ScoreEntrySchema>>({
+      ...ScoreEntrySchema,
+      description:
+        "The other player's entry that the score shown answered: in a dispute, what that player says",
+    }),
+  ),
+  disputedAt: Nullable(
+    Type.String({
+      description:
+        "When three entries without agreement ended the match without points (status 7); either player may still settle it by entering the other's score",
+    }),
+  ),
+  noShow: Nullable(NoShowSchema),
+  noShowReportFrom: Nullable(
+    Type.String({ description: 'While nothing is entered: from when a player may report a no-show' }),
+  ),
+  noShowReportUntil: Nullable(
+    Type.String({ description: 'The result deadline: the last moment to report one' }),
+  ),
+  canceledBy: Nullable(Type.String()),
 });
 
 export const HistoryEntrySchema = Type.Intersect([
@@ -104,6 +163,8 @@ export const ProposalBody = Type.Object({
 });
 export type ProposalBody = Static<typeof ProposalBody>;
 
+export const RESULT_REASON_MAX = 140;
+
 // Ranges are checked against the match's frames, so that the answer can say why a score does not count.
 export const ResultBody = Type.Object({
   creatorScore: Type.Integer({ errorMessage: 'must be a whole number of frames' }),
@@ -112,6 +173,12 @@ export const ResultBody = Type.Object({
   seenResultAt: Type.Optional(
     Type.Union([Type.Null(), Type.String({ maxLength: 64 })], {
       errorMessage: 'must be the resultSubmittedAt of the match as shown, or null when it showed no score',
+    }),
+  ),
+  // Optional: why a player corrects the other's score, shown to that player.
+  reason: Type.Optional(
+    Type.Union([Type.Null(), Type.String({ maxLength: RESULT_REASON_MAX })], {
+      errorMessage: `must be text of at most ${RESULT_REASON_MAX} characters, or null`,
     }),
   ),
 });

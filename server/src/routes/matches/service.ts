@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { transaction, type Db } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
 import {
+  clearNoShow,
   findMatch,
   findPlayerRow,
   framesToWin,
@@ -12,6 +13,7 @@ import {
   matchKeys,
   setCanceled,
   setOpponent,
+  setNoShow,
   setPendingScore,
   toMatchRecords,
   type HistoryEntry,
@@ -20,6 +22,7 @@ import {
   type MatchesListFilterValue,
   MatchesListFilter,
 } from '../../repositories/matches.js';
+import { countReliability, LATE_CANCEL_HOURS } from '../../repositories/reliability.js';
 import { cityPlayerCount } from '../../repositories/standings.js';
 import { sendNotice } from '../../services/notices.js';
 import { cityKeyOf, confirmResult } from '../../services/ranking.js';
@@ -28,10 +31,25 @@ import type { HistoryQuery, ListQuery, NewMatchBody, ResultBody } from './schema
 
 const MATCH_NOT_FOUND = 'Match not found';
 const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+/** A player may report that the other did not come once this long has passed since the match time. */
+export const NO_SHOW_AFTER_MINUTES = 30;
+/** Entries without agreement after which a match is disputed. */
+export const DISPUTE_AFTER_ENTRIES = 3;
 export const RESULT_CHANGED =
   'The other player has changed the score since you opened it; look at the score now stored and submit again';
 
-/** Answer records, with the time at which a waiting score confirms itself (the life-cycle job's rule). */
+/** `at` moved by `ms`, as stored; null when `at` is missing or unreadable. */
+function later(at: string | null, ms: number): string | null {
+  const t = at === null ? Number.NaN : Date.parse(at);
+  return Number.isNaN(t) ? null : new Date(t + ms).toISOString();
+}
+
+/**
+ * Answer records, with the deadlines that go by the settings: when a waiting score confirms itself (the
+ * life-cycle job's rule), the window in which a no-show may be reported (from half an hour after the match time
+ * to the result deadline, `resultConfirmHours` after it), and until when a reported player may answer.
+ */
 async function matchRecords(
   app: FastifyInstance,
   rows: MatchRow[],
@@ -39,12 +57,26 @@ async function matchRecords(
   now: Date,
 ): Promise<MatchRecord[]> {
   const records = await toMatchRecords(app.db, rows, viewerId, now);
-  const hours = app.config.resultConfirmHours;
+  const wait = app.config.resultConfirmHours * HOUR_MS;
   return records.map((record) => {
     const isWaiting =
-      record.resultSubmittedAt !== null && record.resultConfirmedAt === null && record.canceledAt === null;
-    const due = isWaiting ? new Date(Date.parse(record.resultSubmittedAt ?? '') + hours * HOUR_MS) : null;
-    return { ...record, resultConfirmsAt: due && !Number.isNaN(due.getTime()) ? due.toISOString() : null };
+      record.resultSubmittedAt !== null &&
+      record.resultConfirmedAt === null &&
+      record.canceledAt === null &&
+      record.disputedAt === null;
+    const mayReport =
+      record.opponent !== null &&
+      record.canceledAt === null &&
+      record.creatorScore === null &&
+      record.noShow === null &&
+      record.resultConfirmedAt === null;
+    return {
+      ...record,
+      resultConfirmsAt: isWaiting ? later(record.resultSubmittedAt, wait) : null,
+      noShow: record.noShow && { ...record.noShow, answerUntil: later(record.noShow.reportedAt, wait) },
+      noShowReportFrom: mayReport ? later(record.time, NO_SHOW_AFTER_MINUTES * MINUTE_MS) : null,
+      noShowReportUntil: mayReport ? later(record.time, wait) : null,
+    };
   });
 }
 
@@ -162,8 +194,12 @@ export async function cancelMatch(app: FastifyInstance, userId: string, id: stri
     if (row.creator_score !== null || row.opponent_score !== null) {
       throw conflict('A result has been entered for this match; it can no longer be canceled');
     }
-    await setCanceled(trx, id, now.toISOString());
-    return { ...row, canceled_at: now.toISOString() };
+    await setCanceled(trx, id, now.toISOString(), userId);
+    // Called off with the opponent's evening already planned: it counts against the one who cancelled.
+    if (row.opponent_id && Date.parse(row.time) - now.getTime() < LATE_CANCEL_HOURS * HOUR_MS) {
+      await countReliability(trx, [userId], { counted: 1, played: 0 });
+    }
+    return { ...row, canceled_at: now.toISOString(), canceled_by: userId };
   });
   if (row.opponent_id) {
     sendNotice(app, row.opponent_id, {
@@ -226,9 +262,18 @@ export function scoreProblem(bestOf: number, creatorScore: number, opponentScore
 
 type ResultOutcome = {
   row: MatchRow;
-  kind: 'submitted' | 'confirmed' | 'replaced' | 'unchanged';
+  kind: 'submitted' | 'confirmed' | 'replaced' | 'unchanged' | 'disputed' | 'settled' | 'answered';
   otherId: string;
 };
+
+/** A reason as kept: trimmed, and none when blank. */
+function reasonOf(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+const scoreText = (s: { creatorScore: number; opponentScore: number }) =>
+  `${s.creatorScore} - ${s.opponentScore}`;
 
 export async function submitResult(
   app: FastifyInstance,
@@ -239,6 +284,7 @@ export async function submitResult(
   const user = await requirePlayer(app.db, userId);
   const now = new Date();
   const at = now.toISOString();
+  const reason = reasonOf(body.reason);
   const outcome = await transaction(app.db, matchKeys(id), async (trx): Promise<ResultOutcome> => {
     const row = await visibleMatch(trx, id, userId, cityKeyOf(user));
     if (row.creator_id !== userId && row.opponent_id !== userId) {
@@ -256,60 +302,143 @@ export async function submitResult(
       throw conflict(RESULT_CHANGED);
     }
 
-    const otherId = row.creator_id === userId ? row.opponent_id : row.creator_id;
+    const opponentId = row.opponent_id;
+    const otherId = row.creator_id === userId ? opponentId : row.creator_id;
     const hasPending = row.creator_score !== null && row.opponent_score !== null;
     const sameScore =
       hasPending && row.creator_score === body.creatorScore && row.opponent_score === body.opponentScore;
-    const score = {
+    const entry = {
       creatorScore: body.creatorScore,
       opponentScore: body.opponentScore,
       submittedBy: userId,
       submittedAt: at,
+      reason,
     };
+    const firstEntry = { ...entry, rejectedAt: null, entries: 1, prior: null, disputedAt: null };
+    const confirm = async (by: string) =>
+      confirmResult(
+        trx,
+        {
+          id,
+          creatorId: row.creator_id,
+          opponentId,
+          creatorScore: body.creatorScore,
+          opponentScore: body.opponentScore,
+          cityKey: row.city_key,
+        },
+        at,
+        by,
+      );
+
+    if (row.no_show_at) {
+      if (row.no_show_reported_by === userId) {
+        throw conflict('You reported that the other player did not come; this match ends without a result');
+      }
+      const answerBy = Date.parse(row.no_show_at) + app.config.resultConfirmHours * HOUR_MS;
+      if (now.getTime() > answerBy) {
+        throw conflict('The time to answer the no-show report with a result has passed');
+      }
+      // The reported player says the match was played: the report goes, and so does the no-show it counted.
+      await clearNoShow(trx, id);
+      await countReliability(trx, [userId], { counted: -1, played: 0 });
+      await setPendingScore(trx, id, firstEntry);
+      return { row: await refetch(trx, id), kind: 'answered', otherId };
+    }
+
+    if (row.disputed_at) {
+      // Settled only by taking the other player's own entry: the score shown when they made the last one, the
+      // one before it when this player did.
+      const isLastByOther = row.result_submitted_by !== userId;
+      const theirs = isLastByOther
+        ? { creatorScore: row.creator_score, opponentScore: row.opponent_score }
+        : { creatorScore: row.prior_creator_score, opponentScore: row.prior_opponent_score };
+      if (theirs.creatorScore !== body.creatorScore || theirs.opponentScore !== body.opponentScore) {
+        const said =
+          theirs.creatorScore === null || theirs.opponentScore === null
+            ? ''
+            : ` (${theirs.creatorScore} - ${theirs.opponentScore})`;
+        throw conflict(
+          `This match is disputed: it can only be settled with the score the other player entered${said}`,
+        );
+      }
+      if (!isLastByOther) {
+        await setPendingScore(trx, id, {
+          ...entry,
+          rejectedAt: row.result_rejected_at,
+          entries: row.result_entries,
+          prior: null,
+          disputedAt: row.disputed_at,
+        });
+      }
+      await confirm(userId);
+      return { row: await refetch(trx, id), kind: 'settled', otherId };
+    }
 
     if (!hasPending) {
-      await setPendingScore(trx, id, { ...score, rejectedAt: null });
+      await setPendingScore(trx, id, firstEntry);
       return { row: await refetch(trx, id), kind: 'submitted', otherId };
     }
+    const shown = {
+      creatorScore: row.creator_score!,
+      opponentScore: row.opponent_score!,
+      reason: row.result_reason,
+    };
+    const kept = {
+      entries: row.result_entries,
+      prior:
+        row.prior_creator_score === null || row.prior_opponent_score === null
+          ? null
+          : {
+              creatorScore: row.prior_creator_score,
+              opponentScore: row.prior_opponent_score,
+              reason: row.prior_result_reason,
+            },
+    };
     if (row.result_submitted_by === userId) {
-      // Correcting one's own waiting score: it still waits for the same player.
-      if (sameScore) return { row, kind: 'unchanged', otherId };
-      await setPendingScore(trx, id, { ...score, rejectedAt: row.result_rejected_at });
+      // Correcting one's own waiting score: it still waits for the same player, and is no new entry.
+      if (sameScore && reason === row.result_reason) return { row, kind: 'unchanged', otherId };
+      await setPendingScore(trx, id, {
+        ...entry,
+        ...kept,
+        rejectedAt: row.result_rejected_at,
+        disputedAt: null,
+      });
       return { row: await refetch(trx, id), kind: 'submitted', otherId };
     }
     if (!sameScore) {
-      await setPendingScore(trx, id, { ...score, rejectedAt: at });
-      return { row: await refetch(trx, id), kind: 'replaced', otherId };
+      const entries = Math.max(row.result_entries, 1) + 1;
+      const isDisputed = entries >= DISPUTE_AFTER_ENTRIES;
+      await setPendingScore(trx, id, {
+        ...entry,
+        rejectedAt: at,
+        entries,
+        prior: shown,
+        disputedAt: isDisputed ? at : null,
+      });
+      // Both came and played; they only disagree on the score.
+      if (isDisputed) await countReliability(trx, [userId, otherId], { counted: 1, played: 1 });
+      return { row: await refetch(trx, id), kind: isDisputed ? 'disputed' : 'replaced', otherId };
     }
 
-    await confirmResult(
-      trx,
-      {
-        id,
-        creatorId: row.creator_id,
-        opponentId: row.opponent_id,
-        creatorScore: body.creatorScore,
-        opponentScore: body.opponentScore,
-        cityKey: row.city_key,
-      },
-      at,
-    );
+    await confirm(userId);
     return { row: await refetch(trx, id), kind: 'confirmed', otherId };
   });
 
   const who = displayName(user);
-  const score = `${body.creatorScore} - ${body.opponentScore}`;
+  const score = scoreText(body);
+  const place = outcome.row.location || 'the club';
   const data = { matchId: id };
+  const because = reason ? ` ("${reason}")` : '';
   if (outcome.kind === 'submitted') {
     sendNotice(app, outcome.otherId, {
       title: 'Confirm the result',
-      body: `${who} entered the score ${score}. Please confirm or correct it.`,
+      body: `${who} entered the score ${score}${because}. Please confirm or correct it.`,
       data: { ...data, type: 'result_submitted' },
     });
   } else if (outcome.kind === 'replaced') {
     sendNotice(app, outcome.otherId, {
       title: 'Result corrected',
-      body: `${who} corrected the score to ${score}. Please confirm or correct it.`,
+      body: `${who} corrected the score to ${score}${because}. Please confirm or correct it.`,
       data: { ...data, type: 'result_replaced' },
     });
   } else if (outcome.kind === 'confirmed') {
@@ -318,8 +447,88 @@ export async function submitResult(
       body: `${who} confirmed the score ${score}.`,
       data: { ...data, type: 'result_confirmed' },
     });
+  } else if (outcome.kind === 'settled') {
+    sendNotice(app, outcome.otherId, {
+      title: 'Dispute settled',
+      body: `${who} took your score ${score} for your match at ${place}; the result counts.`,
+      data: { ...data, type: 'result_settled' },
+    });
+  } else if (outcome.kind === 'answered') {
+    sendNotice(app, outcome.otherId, {
+      title: 'No-show answered',
+      body: `${who} says your match at ${place} was played and entered the score ${score}. Please confirm or correct it.`,
+      data: { ...data, type: 'no_show_answered' },
+    });
+  } else if (outcome.kind === 'disputed') {
+    const other = await findPlayerRow(app.db, outcome.otherId);
+    const names: [string, string][] = [
+      [userId, other ? displayName(other) : 'the other player'],
+      [outcome.otherId, who],
+    ];
+    for (const [to, them] of names) {
+      sendNotice(app, to, {
+        title: 'Result disputed',
+        body: `Three entries without agreement on your match at ${place}: no points for either side. To settle it, enter the score ${them} entered.`,
+        data: { ...data, type: 'result_disputed' },
+      });
+    }
   }
   return matchRecord(app, outcome.row, userId, now);
+}
+
+/**
+ * Reports that the other player did not come: possible from half an hour after the match time until the result
+ * deadline, while nothing has been entered. The match ends without points and counts as a no-show of the other
+ * player only; that player may still answer with a result until `resultConfirmHours` after the report.
+ */
+export async function reportNoShow(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
+  const user = await requirePlayer(app.db, userId);
+  // The clock the jobs go by, so that a test can stand at either end of the window.
+  const now = app.clock();
+  const at = now.toISOString();
+  const { row, absentId } = await transaction(app.db, matchKeys(id), async (trx) => {
+    const row = await visibleMatch(trx, id, userId, cityKeyOf(user));
+    if (row.creator_id !== userId && row.opponent_id !== userId) {
+      throw forbidden('Only the two players of this match can report a no-show');
+    }
+    if (row.canceled_at) throw conflict('This match has been canceled');
+    if (!row.opponent_id) throw conflict('Nobody has accepted this match yet');
+    const time = Date.parse(row.time);
+    if (now.getTime() < time + NO_SHOW_AFTER_MINUTES * MINUTE_MS) {
+      throw conflict(`A no-show can be reported from ${NO_SHOW_AFTER_MINUTES} minutes after the match time`);
+    }
+    if (row.no_show_at) {
+      throw conflict(
+        row.no_show_reported_by === userId
+          ? 'You have already reported this no-show'
+          : 'The other player has reported that you did not come; enter the result if you played',
+      );
+    }
+    if (row.creator_score !== null || row.opponent_score !== null) {
+      throw conflict('A result has been entered for this match; confirm or correct it instead');
+    }
+    if (now.getTime() > time + app.config.resultConfirmHours * HOUR_MS) {
+      throw conflict('The time to report a no-show for this match has passed');
+    }
+    const absentId = row.creator_id === userId ? row.opponent_id : row.creator_id;
+    if (!(await setNoShow(trx, id, userId, at))) throw conflict('This match has changed; look at it again');
+    await countReliability(trx, [absentId], { counted: 1, played: 0 });
+    return { row: await refetch(trx, id), absentId };
+  });
+  const place = row.location || 'the club';
+  const absent = await findPlayerRow(app.db, absentId);
+  const data = { matchId: id, type: 'no_show_reported' };
+  sendNotice(app, absentId, {
+    title: 'No-show reported',
+    body: `${displayName(user)} reported that you did not come to your match at ${place}: no points for either side. If you played, enter the result within ${app.config.resultConfirmHours} hours.`,
+    data,
+  });
+  sendNotice(app, userId, {
+    title: 'No-show reported',
+    body: `Your report that ${absent ? displayName(absent) : 'the other player'} did not come to your match at ${place} is recorded: no points for either side.`,
+    data,
+  });
+  return matchRecord(app, row, userId, now);
 }
 
 async function refetch(db: Db, id: string): Promise<MatchRow> {
