@@ -289,6 +289,36 @@ describe('the week chart', () => {
     expect(screen.getByText(change)).toBeOnTheScreen();
   });
 
+  test('the weekly goal stands on the chart as a line, the axis tall enough to hold it, and is named under it', async () => {
+    server.use(
+      dashboardRoutes({
+        'GET api/practices/goal': {
+          body: { minutes: 330, tz: 'UTC', seconds: 5400, isMet: false, streak: 0 },
+        },
+      }),
+    );
+    await showHome();
+    expect(await screen.findByText('Goal 05:30 a week')).toBeOnTheScreen();
+    const block = screen.getByLabelText(/Practice time of the last 7 weeks/).parent!;
+    await act(async () =>
+      fireEvent(block, 'layout', { nativeEvent: { layout: { width: 320, height: 200 } } }),
+    );
+    // Without the goal the axis of a largest week of 1.5 hours stops at 4h; a goal of 5.5 hours needs 6h.
+    expect(await screen.findByText('6h', { includeHiddenElements: true })).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+  });
+
+  test('without a goal, or when it cannot be read, the chart has no goal', async () => {
+    server.use(
+      dashboardRoutes({ 'GET api/practices/goal': { body: { minutes: null, tz: 'UTC', seconds: 0 } } }),
+    );
+    await showHome();
+    await screen.findByText('01:30');
+    await waitFor(() => expect(requestsTo('api/practices/goal')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(/^Goal /)).toBeNull();
+  });
+
   test.each([
     ['a player who never practised', weeks(0, 0, 0, 0, 0, 0, 0)],
     ['an answer without weeks', []],

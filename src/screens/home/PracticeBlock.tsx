@@ -1,10 +1,14 @@
 import { lazy, Suspense, useMemo } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { GetPracticeGoal } from '../../api/practices';
+import { useScreenQuery } from '../../api/query';
 import { Button } from '../../components/Button';
 import FontAwesome from '../../components/icons/FontAwesome';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components/theme';
 import { useNavigateByName } from '../../navigation/navigateByName';
+import { convertMinutesToTime } from '../../util/time';
+import { practiceKeys } from '../practice/practiceKeys';
 import { loadWeekChart } from './loadWeekChart';
 import { SectionTitle } from './SectionTitle';
 import { Shimmer, ShimmerBlock } from './Shimmer';
@@ -69,6 +73,13 @@ function PerformancePlaceholder() {
 
 function PerformanceCard({ bars }: { bars: ChartBar[] }) {
   const isMotionReduced = useReducedMotion();
+  // The weekly goal of the practice tab, drawn as a line; the chart goes on without it when it cannot be read.
+  const goal = useScreenQuery({
+    queryKey: practiceKeys.goal,
+    load: async () => (await GetPracticeGoal()).data,
+  });
+  const goalMinutes = goal.data?.minutes ?? null;
+  const goalHours = goalMinutes === null ? 0 : goalMinutes / 60;
   const week = compareWeeks(bars);
   const trendColor = week.isUp ? COLORS.success : COLORS.primary;
   return (
@@ -94,14 +105,21 @@ function PerformanceCard({ bars }: { bars: ChartBar[] }) {
           <Suspense fallback={<ShimmerBlock style={styles.chartPlaceholder} />}>
             <WeekChart
               bars={bars}
-              sections={sectionCount(bars)}
-              yAxisLabels={generateYAxisLabels(bars).map((hour) => `${hour}h`)}
+              sections={sectionCount(bars, goalHours)}
+              yAxisLabels={generateYAxisLabels(bars, goalHours).map((hour) => `${hour}h`)}
               summary={chartSummary(bars)}
               descriptions={bars.map(barDescription)}
               isAnimated={!isMotionReduced}
+              goalHours={goalMinutes === null ? null : goalHours}
             />
           </Suspense>
         </View>
+        {goalMinutes === null ? null : (
+          <View style={styles.goalLegend}>
+            <View style={styles.goalDash} />
+            <Text style={styles.goalText}>{`Goal ${convertMinutesToTime(goalMinutes)} a week`}</Text>
+          </View>
+        )}
       </View>
     </View>
   );
@@ -154,4 +172,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.lg,
   },
   startButton: { width: '60%' },
+  goalLegend: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  goalDash: { width: 16, height: 0, borderTopWidth: 2, borderStyle: 'dashed', borderColor: COLORS.yellow },
+  goalText: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { COLORS } from '../../components/theme';
@@ -20,9 +20,14 @@ export type WeekChartProps = {
   descriptions: string[];
   /** Bars grow in, unless the player asked the system for less motion. */
   isAnimated: boolean;
+  /** The weekly goal in hours, drawn as a dashed line across the bars; null without a goal. */
+  goalHours?: number | null;
 };
 
 const BAR_WIDTH = 6;
+// Bars widen with the room of a wide window, up to this.
+const MAX_BAR_WIDTH = 24;
+const GOAL_DASH = 6;
 const BAR_RADIUS = 5;
 const EDGE_SPACING = 15;
 const AXIS_LABEL_WIDTH = 35;
@@ -40,15 +45,21 @@ export default function WeekChart({
   summary,
   descriptions,
   isAnimated,
+  goalHours = null,
 }: WeekChartProps) {
-  const window = useWindowDimensions();
   const [width, setWidth] = useState(0);
-  const spacing = window.width / 12;
+  // Each bar has a slot of the card's width, its gap after it: on a phone a gap of about a twelfth of the
+  // window, as before, and on a wide window the bars still reach across the whole card.
+  const plotWidth = Math.max(width - AXIS_LABEL_WIDTH, 0);
+  const slot = Math.max((plotWidth - 2 * EDGE_SPACING) / Math.max(bars.length, 1), BAR_WIDTH + 1);
+  const barWidth = Math.min(MAX_BAR_WIDTH, Math.max(BAR_WIDTH, Math.round(slot / 6)));
+  const spacing = slot - barWidth;
+  const hasGoal = goalHours !== null && goalHours > 0;
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // The library's animated bars grow to the height they were first drawn with and ignore later figures: new
   // figures get a chart of their own, which grows in again.
-  const figures = `${sections}:${bars.map((bar) => bar.value).join(',')}`;
+  const figures = `${sections}:${goalHours}:${width}:${bars.map((bar) => bar.value).join(',')}`;
 
   return (
     <View style={styles.block} onLayout={onLayout}>
@@ -58,10 +69,10 @@ export default function WeekChart({
           <BarChart
             key={figures}
             data={bars}
-            width={Math.max(width - AXIS_LABEL_WIDTH, 0)}
+            width={plotWidth}
             parentWidth={width}
             height={CHART_HEIGHT}
-            barWidth={BAR_WIDTH}
+            barWidth={barWidth}
             spacing={spacing}
             initialSpacing={EDGE_SPACING}
             endSpacing={EDGE_SPACING}
@@ -83,6 +94,15 @@ export default function WeekChart({
             rulesType="solid"
             disableScroll
             isAnimated={isAnimated}
+            showReferenceLine1={hasGoal}
+            referenceLine1Position={hasGoal ? goalHours : 0}
+            referenceLine1Config={{
+              color: COLORS.yellow,
+              thickness: 2,
+              type: 'dashed',
+              dashWidth: GOAL_DASH,
+              dashGap: GOAL_DASH / 2,
+            }}
           />
         ) : null}
       </View>
@@ -97,7 +117,7 @@ export default function WeekChart({
             role="listitem"
             accessible
             accessibilityLabel={descriptions[index]}
-            style={{ width: BAR_WIDTH + spacing, height: CHART_HEIGHT }}
+            style={{ width: barWidth + spacing, height: CHART_HEIGHT }}
           />
         ))}
       </View>

@@ -32,15 +32,18 @@ export function HandleChartData(weeks: unknown): ChartBar[] {
     .reverse();
 }
 
-/** Sections of the hour axis: the largest week rounded down, plus three (three with no bars). */
-export function sectionCount(bars: readonly ChartBar[]): number {
+/**
+ * Sections of the hour axis: the largest week rounded down, plus three (three with no bars); taller when the
+ * weekly goal would stand above that, so that its line stays on the chart.
+ */
+export function sectionCount(bars: readonly ChartBar[], goalHours = 0): number {
   const largest = bars.reduce((most, bar) => Math.max(most, bar.value), 0);
-  return Math.floor(largest) + 3;
+  return Math.max(Math.floor(largest) + 3, Math.ceil(goalHours) + 1);
 }
 
 /** The axis labels 0, 1, … N as text, one per hour. */
-export function generateYAxisLabels(bars: readonly ChartBar[]): string[] {
-  return Array.from({ length: sectionCount(bars) + 1 }, (_unused, hour) => String(hour));
+export function generateYAxisLabels(bars: readonly ChartBar[], goalHours = 0): string[] {
+  return Array.from({ length: sectionCount(bars, goalHours) + 1 }, (_unused, hour) => String(hour));
 }
 
 export const hasPractice = (bars: readonly ChartBar[]) => bars.some((bar) => bar.value !== 0);
