@@ -67,7 +67,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   // The automatic confirmation never takes a disputed result.
   await db.schema.dropIndex('matches_result_waiting').execute();
   await sql`create index matches_result_waiting on matches (result_submitted_at)
-    where result_confirmed_at is null and result_submitted_at is not null and disputed_at is null`.execute(db);
+    where result_confirmed_at is null and result_submitted_at is not null and disputed_at is null`.execute(
+    db,
+  );
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
