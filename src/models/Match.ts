@@ -15,6 +15,23 @@ export enum MatchStatus {
   Final = 7,
 }
 
+/** One player's entry of the score. */
+export type ScoreEntry = {
+  creatorScore: number;
+  opponentScore: number;
+  enteredBy: string;
+  reason?: string | null;
+};
+
+/** A report that one player did not come: the match ended without points. */
+export type NoShowReport = {
+  reportedBy: string;
+  absentId: string;
+  reportedAt: string;
+  /** Until when the absent player may answer with a result instead. */
+  answerUntil?: string | null;
+};
+
 /** A match as the server sends it. */
 export type MatchData = {
   id: string;
@@ -38,6 +55,20 @@ export type MatchData = {
   resultConfirmsAt?: string | null;
   resultConfirmedAt?: string | null;
   resultRejectedAt?: string | null;
+  /** Null when the server confirmed a result left unanswered. */
+  resultConfirmedBy?: string | null;
+  /** The short reason given with the score shown. */
+  resultReason?: string | null;
+  resultEntries?: number;
+  /** The other player's entry that the score shown answered; in a dispute, what that player says. */
+  priorScore?: ScoreEntry | null;
+  /** Set when three entries without agreement ended the match without points. */
+  disputedAt?: string | null;
+  noShow?: NoShowReport | null;
+  /** While nothing is entered: the window in which a player may report that the other did not come. */
+  noShowReportFrom?: string | null;
+  noShowReportUntil?: string | null;
+  canceledBy?: string | null;
 };
 
 const MATCH_FIELDS = [
@@ -60,6 +91,15 @@ const MATCH_FIELDS = [
   'resultConfirmsAt',
   'resultConfirmedAt',
   'resultRejectedAt',
+  'resultConfirmedBy',
+  'resultReason',
+  'resultEntries',
+  'priorScore',
+  'disputedAt',
+  'noShow',
+  'noShowReportFrom',
+  'noShowReportUntil',
+  'canceledBy',
 ] as const satisfies readonly (keyof MatchData)[];
 
 /** A user or player id as it arrives: the server sends text or numbers, and a missing one is nobody. */
@@ -93,6 +133,15 @@ export class Match implements MatchData {
   resultConfirmsAt?: string | null;
   resultConfirmedAt?: string | null;
   resultRejectedAt?: string | null;
+  resultConfirmedBy?: string | null;
+  resultReason?: string | null;
+  resultEntries?: number;
+  priorScore?: ScoreEntry | null;
+  disputedAt?: string | null;
+  noShow?: NoShowReport | null;
+  noShowReportFrom?: string | null;
+  noShowReportUntil?: string | null;
+  canceledBy?: string | null;
 
   constructor(record: MatchData) {
     copyFields(this, record, MATCH_FIELDS);

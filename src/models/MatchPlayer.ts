@@ -22,6 +22,8 @@ export type MatchPlayerData = {
   yearsPlaying?: number | null;
   highestBreak?: number | null;
   prefferedClubs?: unknown;
+  /** Whole percentage of the player's counted accepted matches that were played; null until five count. */
+  reliability?: number | null;
 };
 
 const DELETED_ACCOUNT = 'Deleted Account';
@@ -41,6 +43,7 @@ const PLAYER_FIELDS = [
   'yearsPlaying',
   'highestBreak',
   'prefferedClubs',
+  'reliability',
 ] as const satisfies readonly (keyof MatchPlayerData)[];
 
 /** Whether a player record stands for an account that was deleted (the server renames it "Deleted Account"). */
@@ -66,6 +69,7 @@ export class MatchPlayer implements MatchPlayerData {
   yearsPlaying?: number | null;
   highestBreak?: number | null;
   prefferedClubs?: unknown;
+  reliability?: number | null;
 
   constructor(record: MatchPlayerData) {
     copyFields(this, record, PLAYER_FIELDS);
