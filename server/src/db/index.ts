@@ -359,16 +359,50 @@ export async function transaction<T>(
     return fn(db);
   }
   const unique = [...new Set(keys.length > 0 ? keys : [UNKEYED])].sort();
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await once(db, fn, unique);
-    } catch (error) {
-      if (!isRetryable(error)) throw error;
-      if (attempt >= ATTEMPTS) throw busy();
-      transactionRetries.count += 1;
-      await pause(Math.random() * 2 ** Math.min(attempt, 6));
+  // On PostgreSQL writers of one key in this process queue here, holding no connection: only the first waits
+  // for the key inside the database, and the pool stays free for every other request meanwhile.
+  const release = isPostgres(db) ? await queueFor(unique) : () => undefined;
+  try {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await once(db, fn, unique);
+      } catch (error) {
+        if (!isRetryable(error)) throw error;
+        if (attempt >= ATTEMPTS) throw busy();
+        transactionRetries.count += 1;
+        await pause(Math.random() * 2 ** Math.min(attempt, 6));
+      }
     }
+  } finally {
+    release();
   }
+}
+
+/** For each key a writer of this process holds or waits for: settled once the last of them is done. */
+const queues = new Map<string, Promise<void>>();
+
+/**
+ * Waits until this process' earlier writers of `keys` (sorted, so two writers never wait for each other) are
+ * done; answers the release of this writer's turn. A writer waits here before it holds anything in the
+ * database, so no wait in the database can be behind one here.
+ */
+async function queueFor(keys: readonly string[]): Promise<() => void> {
+  const turns: Array<() => void> = [];
+  for (const key of keys) {
+    const before = queues.get(key);
+    let done = () => undefined as void;
+    const mine = new Promise<void>((settle) => (done = settle));
+    const last = before ? before.then(() => mine) : mine;
+    queues.set(key, last);
+    turns.push(() => {
+      done();
+      if (queues.get(key) === last) queues.delete(key);
+    });
+    if (before) await before;
+  }
+  return () => {
+    for (const turn of turns) turn();
+  };
 }
 
 /** Transactions run again after a deadlock or a serialization failure, since the process started (a metric). */

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { TEST_POSTGRES_URL, type TestDatabase, createTestDatabase } from '../test/helper.js';
 import { type Db, lockKeys, openDatabase, transaction } from './index.js';
 
@@ -77,6 +79,26 @@ describe('writers of different keys on PostgreSQL', { skip: !TEST_POSTGRES_URL }
     await Promise.all([first, second]);
     assert.deepEqual(whileHeld, []);
     assert.deepEqual(events, ['first done', 'second ran']);
+  });
+
+  test('writers waiting for one key hold no connection meanwhile: a read still gets one from the pool', async () => {
+    const release = gate();
+    const holding = gate();
+    const holder = transaction(db, { keys: ['user:busy'] }, async () => {
+      holding.open();
+      await release.opened;
+    });
+    await holding.opened;
+    // More waiters than the pool has connections (8).
+    const waiters = Array.from({ length: 12 }, () =>
+      transaction(db, { keys: ['user:busy'] }, async () => undefined),
+    );
+    await aLittleLater();
+    const read = sql<{ one: number }>`select 1 as one`.execute(db);
+    const first = await Promise.race([read.then(() => 'read'), aLittleLater().then(() => 'still waiting')]);
+    release.open();
+    await Promise.all([holder, ...waiters, read]);
+    assert.equal(first, 'read');
   });
 
   test('two writers taking two keys in opposite orders both commit: the one that deadlocks runs again', async () => {
