@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, OnConflictBuilder, Selectable } from 'kysely';
+import type { ExpressionBuilder, OnConflictBuilder, QueryCreator, Selectable } from 'kysely';
 
 import { type Db, isPostgres, transaction } from '../db/index.js';
 import type { ConversationsTable, MessagesTable } from '../db/schema-matches.js';
@@ -79,7 +79,10 @@ export async function messageByClientId(
 
 /**
  * One page of the conversation between two players. Page 1 holds the latest messages, so a long conversation
- * keeps showing what was said last; each page comes oldest first, the order in which a chat reads.
+ * keeps showing what was said last; each page comes oldest first, the order in which a chat reads. With
+ * `markRead` (PostgreSQL only) the same statement marks the conversation read for `userId`, as
+ * `markConversationRead` does: both see the messages as they were when it began, so nothing marked is missing
+ * from the page.
  */
 export async function conversationPage(
   db: Db,
@@ -88,8 +91,12 @@ export async function conversationPage(
   limit: number,
   offset: number,
   beforeId?: number,
+  markRead = false,
 ): Promise<MessageRow[]> {
-  let query = db
+  if (markRead && !isPostgres(db))
+    throw new Error('marking a conversation read with its page needs PostgreSQL');
+  const base = markRead ? db.with('marked', (w) => markingRead(w, userId, otherId).returning('user_id')) : db;
+  let query = base
     .selectFrom('messages')
     .select(['id', 'sender_id', 'receiver_id', 'message', 'created_at', 'client_id'])
     .where('pair_key', '=', pairKey(userId, otherId));
@@ -159,12 +166,15 @@ export async function unreadTotal(db: Db, userId: string): Promise<number> {
  * read, so every message counted as read is in what the reader is then shown.
  */
 export async function markConversationRead(db: Db, userId: string, otherId: string): Promise<void> {
-  // Only a conversation with something new is written: the chat asks for its page every few seconds.
-  await db
+  await markingRead(db, userId, otherId).execute();
+}
+
+/** The update that marks the conversation read; only one with something new is written (the chat asks often). */
+function markingRead(db: QueryCreator<Database>, userId: string, otherId: string) {
+  return db
     .updateTable('conversations')
     .set((eb) => ({ last_read_id: eb.ref('last_message_id') }))
     .where('user_id', '=', userId)
     .where('other_id', '=', otherId)
-    .whereRef('last_read_id', '<', 'last_message_id')
-    .execute();
+    .whereRef('last_read_id', '<', 'last_message_id');
 }

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { keptAnswer } from '../../db/index.js';
+import { isPostgres, keptAnswer } from '../../db/index.js';
 import { badRequest, notFound, STATUS } from '../../errors.js';
 import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
 import {
@@ -131,11 +131,15 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       const otherId = request.params.id;
       const { pagesize, page, before } = request.query;
       // The latest messages are what the chat shows; marked first, so nothing marked is missing from the page.
-      if (before === undefined && page === 1) await markConversationRead(app.db, userId, otherId);
+      // On PostgreSQL the page's own statement marks them, one round trip fewer.
+      const marks = before === undefined && page === 1;
+      const inPage = marks && isPostgres(app.db);
+      if (marks && !inPage) await markConversationRead(app.db, userId, otherId);
       const answer = async () => {
         const players = await loadPlayers(app.db, [userId, otherId]);
         if (!players.has(otherId)) throw notFound('Player not found');
-        const rows = await conversationPage(app.db, userId, otherId, pagesize, (page - 1) * pagesize, before);
+        const offset = (page - 1) * pagesize;
+        const rows = await conversationPage(app.db, userId, otherId, pagesize, offset, before, inPage);
         return reply.serialize(rows.map((row) => toMessage(row, players))) as string;
       };
       // A page is the longest answer the app reads often; it changes only with a message or a player's row, so
