@@ -214,6 +214,14 @@ export async function recordSession(
   body: NewSessionBody,
   at = new Date(),
 ): Promise<HistoryEntryAnswer & { isRepeat?: boolean }> {
+  const minutes = Math.floor(body.duration / 60);
+  const points = practicePoints(minutes);
+  // Read before the player's lock, which the player's other writes wait for: the zone is a setting, and a session
+  // that earns nothing moves no place, so the place now is the place it is recorded with.
+  const [zone, rankUnmoved] = await Promise.all([
+    repo.weekZoneOf(db, userId),
+    points === 0 ? rankOf(db, userId) : undefined,
+  ]);
   return transaction(db, playerKeys(userId), async (trx) => {
     // Under the player's lock, so a repeat sent at once with the first still finds it.
     const earlierId =
@@ -224,16 +232,18 @@ export async function recordSession(
     // Under the player's lock: sessions sent at once, through any process, are checked one after the other.
     const { first } = await checkPlausible(trx, userId, body.duration, at);
     const previousBest = practice.highest;
-    const minutes = Math.floor(body.duration / 60);
-    const points = practicePoints(minutes);
 
     const id = randomUUID();
     const now = nowIso(at);
     // What needs no place is written before the city's lock, which writers of the whole city wait for.
-    await repo.addToWeek(trx, userId, now, body.duration, await repo.weekZoneOf(trx, userId));
+    await repo.addToWeek(trx, userId, now, body.duration, zone);
     // From here the city's places stay locked, so the places before and after differ by this session's points.
     const places = await awardPoints(trx, userId, points, `practice:${id}`);
-    const rankAfter = places ? places.after : await rankOf(trx, userId);
+    const rankAfter = places
+      ? places.after
+      : rankUnmoved !== undefined
+        ? rankUnmoved
+        : await rankOf(trx, userId);
     const rankBefore = places ? places.before : rankAfter;
     const rankChange = rankBefore !== null && rankAfter !== null ? rankBefore - rankAfter : 0;
     const score = body.score ?? null;
