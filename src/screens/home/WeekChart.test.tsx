@@ -24,18 +24,29 @@ const CHART_HEIGHT = 160;
 
 type Node = { props?: { style?: unknown }; children?: (Node | string)[] | null };
 
+/** The drawn widths of the bars, left to right. */
+function barWidths(tree: Node | Node[] | null): number[] {
+  if (!tree) return [];
+  if (Array.isArray(tree)) return tree.flatMap(barWidths);
+  const style = (StyleSheet.flatten(tree.props?.style as never) ?? {}) as Record<string, unknown>;
+  const own = isBarStyle(style) ? [style.width as number] : [];
+  const children = (tree.children ?? []).filter((child): child is Node => typeof child !== 'string');
+  return [...own, ...children.flatMap(barWidths)];
+}
+
+const isBarStyle = (style: Record<string, unknown>) =>
+  style.overflow === 'hidden' &&
+  typeof style.width === 'number' &&
+  style.width >= 6 &&
+  style.width <= 24 &&
+  typeof style.height === 'number';
+
 /** The drawn heights of the bars, left to right: the clipping views as wide as a bar. */
 function barHeights(tree: Node | Node[] | null): number[] {
   if (!tree) return [];
   if (Array.isArray(tree)) return tree.flatMap(barHeights);
   const style = (StyleSheet.flatten(tree.props?.style as never) ?? {}) as Record<string, unknown>;
-  const isBar =
-    style.overflow === 'hidden' &&
-    typeof style.width === 'number' &&
-    style.width >= 6 &&
-    style.width <= 24 &&
-    typeof style.height === 'number';
-  const own = isBar ? [Math.round(style.height as number)] : [];
+  const own = isBarStyle(style) ? [Math.round(style.height as number)] : [];
   const children = (tree.children ?? []).filter((child): child is Node => typeof child !== 'string');
   return [...own, ...children.flatMap(barHeights)];
 }
@@ -77,16 +88,20 @@ test.each([true, false])('the bars follow new weekly figures (animated %s)', asy
 
 // The card's inner width on a phone of 390 and in a window of 1280.
 test.each([326, 1200])('the bars reach across the whole card, %s wide', async (width) => {
-  await render(<WeekChart {...chartProps([1, 2, 0, 1, 3, 0, 2])} />);
+  const view = await render(<WeekChart {...chartProps([1, 2, 0.5, 1, 3, 0.5, 2], false)} />);
   await layOut(width);
+  await settle();
   const slots = screen
     .getAllByRole('listitem')
     .map((item) => StyleSheet.flatten(item.props.style).width as number);
   expect(slots).toHaveLength(7);
-  const reach = slots.reduce((sum, slot) => sum + slot, 0);
-  expect(reach).toBeCloseTo(width - AXIS_LABEL_WIDTH - 2 * EDGE_SPACING, 5);
-  // A twelfth of a phone's window between bars, as the bars were drawn before.
-  if (width === 326) expect(slots[0]).toBeGreaterThan(390 / 12);
+  const bars = barWidths(view.toJSON() as never);
+  expect(bars).toHaveLength(7);
+  // Each stand-in is centred on its bar, so from the first bar's centre to the last one's the bars span the
+  // card between its edges, less one bar.
+  expect(slots[0]! * 6).toBeCloseTo(width - AXIS_LABEL_WIDTH - 2 * EDGE_SPACING - bars[0]!, 5);
+  // On a phone, about a twelfth of the window between bars, as before.
+  if (width === 326) expect(slots[0]! - bars[0]!).toBeGreaterThan(390 / 12 - 2);
 });
 
 test.each([

@@ -48,12 +48,13 @@ export default function WeekChart({
   goalHours = null,
 }: WeekChartProps) {
   const [width, setWidth] = useState(0);
-  // Each bar has a slot of the card's width, its gap after it: on a phone a gap of about a twelfth of the
-  // window, as before, and on a wide window the bars still reach across the whole card.
+  // The bars spread from one edge of the card to the other: on a phone a gap of about a twelfth of the window,
+  // as before, and on a wide window the bars still reach across the whole card.
   const plotWidth = Math.max(width - AXIS_LABEL_WIDTH, 0);
-  const slot = Math.max((plotWidth - 2 * EDGE_SPACING) / Math.max(bars.length, 1), BAR_WIDTH + 1);
-  const barWidth = Math.min(MAX_BAR_WIDTH, Math.max(BAR_WIDTH, Math.round(slot / 6)));
-  const spacing = slot - barWidth;
+  const gaps = Math.max(bars.length - 1, 1);
+  const reach = Math.max(plotWidth - 2 * EDGE_SPACING, 0);
+  const barWidth = Math.min(MAX_BAR_WIDTH, Math.max(BAR_WIDTH, Math.round(reach / bars.length / 6)));
+  const spacing = Math.max((reach - bars.length * barWidth) / gaps, 1);
   const hasGoal = goalHours !== null && goalHours > 0;
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);

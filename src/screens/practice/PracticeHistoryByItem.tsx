@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   scoreValue: { color: COLORS.white, fontWeight: 'bold', fontSize: FONT_SIZES.small },
   action: { padding: SPACING.xs, marginLeft: SPACING.xs },
   more: { alignItems: 'center', paddingVertical: SPACING.md },
-  moreText: { color: COLORS.primary, fontSize: FONT_SIZES.small, fontWeight: 'bold' },
+  moreText: { color: COLORS.blue_light, fontSize: FONT_SIZES.small, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
   scoreInput: { marginTop: SPACING.lg, marginBottom: SPACING.xs },
   countHint: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption },

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   },
   headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   heading: { color: COLORS.white, fontSize: FONT_SIZES.button, fontWeight: 'bold' },
-  link: { color: COLORS.primary, fontSize: FONT_SIZES.small, fontWeight: 'bold' },
+  link: { color: COLORS.blue_light, fontSize: FONT_SIZES.small, fontWeight: 'bold' },
   figure: { color: COLORS.white, fontSize: FONT_SIZES.body, marginTop: SPACING.sm },
   bar: {
     height: 8,

@@ -24,10 +24,13 @@ const EDGE_SPACING = 12;
 const POINT_RADIUS = 4;
 const SECTIONS = 4;
 
-/** Rounds the axis up to a whole step per section, so that the labels are whole numbers. */
+/**
+ * The top of the axis: a little above the best score, so its line does not run along the chart's edge, rounded
+ * up to a whole step per section, so that the labels are whole numbers.
+ */
 function axisMaximum(points: readonly ProgressPoint[]): number {
   const largest = points.reduce((most, point) => Math.max(most, point.value, point.best), 0);
-  return Math.max(SECTIONS, Math.ceil(largest / SECTIONS) * SECTIONS);
+  return Math.max(SECTIONS, Math.ceil((largest * 1.1) / SECTIONS) * SECTIONS);
 }
 
 /**

@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   legendText: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption },
   chartRoom: { minHeight: CHART_ROOM, justifyContent: 'center' },
   showAll: { alignSelf: 'flex-end', paddingVertical: SPACING.xs },
-  showAllText: { color: COLORS.primary, fontSize: FONT_SIZES.small, fontWeight: 'bold' },
+  showAllText: { color: COLORS.blue_light, fontSize: FONT_SIZES.small, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });
