@@ -37,6 +37,8 @@ export type MatchResultRecord = {
    * when the other player has entered another one since.
    */
   seenResultAt?: string | null;
+  /** Why a player corrects the other's score (at most 140 characters), shown to that player. */
+  reason?: string | null;
 };
 
 export function GetMatchesList(
@@ -82,11 +84,16 @@ export function CreateProposal(proposal: ProposalRequest): Promise<AxiosResponse
 }
 
 export function MatchResult(result: MatchResultRecord): Promise<AxiosResponse<unknown>> {
-  const { creatorScore, opponentScore, seenResultAt } = result;
-  return apiClient.put(
-    `api/matches/${segment(result.id)}/result`,
-    seenResultAt === undefined
-      ? { creatorScore, opponentScore }
-      : { creatorScore, opponentScore, seenResultAt },
-  );
+  const { creatorScore, opponentScore, seenResultAt, reason } = result;
+  return apiClient.put(`api/matches/${segment(result.id)}/result`, {
+    creatorScore,
+    opponentScore,
+    ...(seenResultAt === undefined ? {} : { seenResultAt }),
+    ...(reason ? { reason } : {}),
+  });
+}
+
+/** Reports that the other player did not come; the answer is the match as it now stands. */
+export function ReportNoShow(id: string): Promise<AxiosResponse<MatchData>> {
+  return apiClient.put<MatchData>(`api/matches/${segment(id)}/noshow`);
 }

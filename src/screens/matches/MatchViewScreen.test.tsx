@@ -1,8 +1,15 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { Match, MatchStatus, type MatchData } from '../../models/Match';
+import { calendarFile } from '../../platform/calendarFile/fake';
 import { matchViewButtons } from './matchViewActions';
-import MatchViewScreen, { CANCEL_QUESTION, CANCELED_TEXT } from './MatchViewScreen';
+import MatchViewScreen, {
+  CALENDAR_SAVED_TEXT,
+  CALENDAR_UNAVAILABLE_TEXT,
+  CANCEL_QUESTION,
+  CANCELED_TEXT,
+  NO_SHOW_REPORTED_TEXT,
+} from './MatchViewScreen';
 import {
   answered,
   buttonLabels,
@@ -80,7 +87,11 @@ const viewers = { creator: CREATOR.id, opponent: OPPONENT.id, other: OTHER_ID } 
 const expected: Record<string, Record<keyof typeof viewers, string[]>> = {
   // The searching page offers "Cancel" to whoever opens it: the dialog and the server decide.
   Pending: { creator: ['Cancel'], opponent: ['Cancel'], other: ['Cancel'] },
-  Accepted: { creator: ['Chat', 'Cancel'], opponent: ['Chat', 'Cancel'], other: [] },
+  Accepted: {
+    creator: ['Chat', 'Add to calendar', 'Cancel'],
+    opponent: ['Chat', 'Add to calendar', 'Cancel'],
+    other: [],
+  },
   Played: {
     creator: ['Submit Result', 'Chat'],
     opponent: ['Submit Result', 'Chat'],
@@ -125,9 +136,10 @@ describe('buttons of the match view', () => {
     expect(chat(past)?.linear).toBe(true);
   });
 
-  test('a canceled match is shown like any other', async () => {
+  test('a canceled match says so and offers its cancellation for the calendar instead of a cancel', async () => {
     await showView(makeMatch({ opponent: OPPONENT, time: ahead, canceledAt: confirmed }), CREATOR.id);
-    expect(buttonLabels()).toEqual(['Chat', 'Cancel']);
+    expect(buttonLabels()).toEqual(['Chat', 'Remove from calendar']);
+    expect(screen.getByText('Canceled')).toBeOnTheScreen();
   });
 });
 
@@ -192,9 +204,10 @@ describe('where the buttons lead', () => {
 });
 
 describe('cancelling', () => {
-  test('"Yes" cancels once, goes back and says so', async () => {
+  test('"Yes" cancels an accepted match once, keeps it in view as canceled and says so', async () => {
     const match = makeMatch({ opponent: OPPONENT, time: ahead });
     await showView(match, OPPONENT.id);
+    ctx.server.use({ 'PUT api/matches/:id/cancel': { body: { ...match, canceledAt: confirmed } } });
     await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByText(CANCEL_QUESTION)).toBeOnTheScreen();
 
@@ -203,10 +216,20 @@ describe('cancelling', () => {
     await fireEvent.press(yes);
     await fireEvent.press(yes);
 
-    expect(await screen.findByText('route:PreviousScreen')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Remove from calendar' })).toBeOnTheScreen();
+    expect(screen.getByText('Canceled')).toBeOnTheScreen();
     expect(ctx.toasts()).toEqual([['success', CANCELED_TEXT]]);
     const cancels = ctx.server.requests.filter((r) => r.method === 'PUT');
     expect(cancels.map((r) => r.path)).toEqual([`api/matches/${match.id}/cancel`]);
+  });
+
+  test('"Yes" on an open proposal cancels it and goes back', async () => {
+    const match = makeMatch({ opponent: null, time: ahead });
+    await showView(match, CREATOR.id);
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('route:PreviousScreen')).toBeOnTheScreen();
+    expect(ctx.toasts()).toEqual([['success', CANCELED_TEXT]]);
   });
 
   test('"No" and the dimmed surroundings close the dialog without a call', async () => {
@@ -304,5 +327,144 @@ describe('whose turn a result is, and what it did', () => {
     expect(screen.getByLabelText('+6 points, Rank 2')).toBeOnTheScreen();
     expect(screen.getByLabelText('+0 points, Rank 5')).toBeOnTheScreen();
     expect(screen.queryByText(/entered this score/)).not.toBeOnTheScreen();
+  });
+});
+
+describe('matches that end in a dispute or a no-show', () => {
+  const disputed = (): Partial<MatchData> => ({
+    opponent: OPPONENT,
+    time: past,
+    status: MatchStatus.Final,
+    creatorScore: 4,
+    opponentScore: 2,
+    resultSubmittedBy: CREATOR.id,
+    resultReason: 'I potted the last red',
+    resultEntries: 3,
+    priorScore: { creatorScore: 1, opponentScore: 4, enteredBy: OPPONENT.id, reason: null },
+    disputedAt: past,
+  });
+
+  test('a disputed match says so, what each entered and why, and how to settle it', async () => {
+    await showView(makeMatch(disputed()), OPPONENT.id);
+    expect(screen.getAllByText('Disputed').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Pending Approval')).not.toBeOnTheScreen();
+    expect(screen.getByText('Three entries without agreement: no points for either side.')).toBeOnTheScreen();
+    expect(screen.getByText('Carla Stone entered 4 - 2: “I potted the last red”')).toBeOnTheScreen();
+    expect(screen.getByText('You entered 1 - 4')).toBeOnTheScreen();
+    expect(screen.getByText('To settle it, enter the score Carla Stone entered.')).toBeOnTheScreen();
+    expect(buttonLabels()).toEqual(['Settle the Result', 'Chat']);
+  });
+
+  test('an onlooker of a dispute is offered nothing to settle', async () => {
+    await showView(makeMatch(disputed()), OTHER_ID);
+    expect(buttonLabels()).toEqual([]);
+    expect(screen.queryByText(/To settle it/)).not.toBeOnTheScreen();
+  });
+
+  const noShow = (answerUntil: string): Partial<MatchData> => ({
+    opponent: OPPONENT,
+    time: past,
+    status: MatchStatus.Final,
+    noShow: { reportedBy: CREATOR.id, absentId: OPPONENT.id, reportedAt: past, answerUntil },
+  });
+
+  test.each([
+    [
+      'the reporter',
+      CREATOR.id,
+      hoursFromNow(40),
+      'You reported that Omar Reed did not come: no points for either side.',
+      ['Chat'],
+    ],
+    [
+      'the absent player, in time',
+      OPPONENT.id,
+      hoursFromNow(40),
+      'Carla Stone reported that you did not come: no points for either side.',
+      ['Submit Result', 'Chat'],
+    ],
+    [
+      'the absent player, too late',
+      OPPONENT.id,
+      hoursFromNow(-1),
+      'Carla Stone reported that you did not come: no points for either side.',
+      ['Chat'],
+    ],
+  ])('a no-show seen by %s', async (_who, viewer, answerUntil, reason, buttons) => {
+    await showView(makeMatch(noShow(answerUntil)), viewer);
+    expect(screen.getAllByText('No-show').length).toBeGreaterThan(0);
+    expect(screen.queryByText('VS')).not.toBeOnTheScreen();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(screen.queryByText(/If you played, enter the result by/) !== null).toBe(
+      buttons.includes('Submit Result'),
+    );
+    expect(buttonLabels()).toEqual(buttons);
+  });
+
+  const windowed = (from: number, until: number) =>
+    makeMatch({
+      opponent: OPPONENT,
+      time: past,
+      noShowReportFrom: hoursFromNow(from),
+      noShowReportUntil: hoursFromNow(until),
+    });
+
+  test.each([
+    ['before its window', 1, 40, false],
+    ['within its window', -1, 40, true],
+    ['after its window', -50, -1, false],
+  ])('"Report no-show" %s: %s', async (_when, from, until, isOffered) => {
+    await showView(windowed(from, until), CREATOR.id);
+    expect(buttonLabels().includes('Report no-show')).toBe(isOffered);
+  });
+
+  test('reporting asks first, sends once and shows the match as the server answers it', async () => {
+    const match = windowed(-1, 40);
+    await showView(match, CREATOR.id);
+    ctx.server.use({
+      'PUT api/matches/:id/noshow': {
+        body: { ...match, status: MatchStatus.Final, ...noShow(hoursFromNow(48)), noShowReportFrom: null },
+      },
+    });
+    await userEvent.press(screen.getByRole('button', { name: 'Report no-show' }));
+    expect(screen.getByText('Report that Omar Reed did not come?')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(
+      await screen.findByText('You reported that Omar Reed did not come: no points for either side.'),
+    ).toBeOnTheScreen();
+    expect(ctx.toasts()).toEqual([['success', NO_SHOW_REPORTED_TEXT]]);
+    expect(ctx.server.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      `api/matches/${match.id}/noshow`,
+    ]);
+    expect(buttonLabels()).not.toContain('Report no-show');
+  });
+});
+
+describe('the calendar file', () => {
+  afterEach(() => calendarFile.clear());
+
+  test.each([
+    ['an accepted match', {}, 'Add to calendar', 'CONFIRMED'],
+    ['a canceled one', { canceledAt: confirmed }, 'Remove from calendar', 'CANCELLED'],
+  ])('%s is handed over with the other player as opponent', async (_case, fields, label, status) => {
+    await showView(
+      makeMatch({ opponent: OPPONENT, time: ahead, location: 'Riley Club', ...fields }),
+      OPPONENT.id,
+    );
+    await userEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(calendarFile.saved).toHaveLength(1));
+    const [file] = calendarFile.saved;
+    expect(file!.name).toMatch(/^brellow-match-\d{4}-\d{2}-\d{2}(-cancelled)?\.ics$/);
+    expect(file!.text).toContain('SUMMARY:Snooker with Carla Stone\r\n');
+    expect(file!.text).toContain('LOCATION:Riley Club\r\n');
+    expect(file!.text).toContain(`STATUS:${status}\r\n`);
+    expect(ctx.toasts()).toEqual([['success', CALENDAR_SAVED_TEXT]]);
+  });
+
+  test('a device that cannot take the file says so', async () => {
+    calendarFile.answerWith('unavailable');
+    await showView(makeMatch({ opponent: OPPONENT, time: ahead }), CREATOR.id);
+    await userEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
+    await waitFor(() => expect(ctx.toasts()).toEqual([['error', CALENDAR_UNAVAILABLE_TEXT]]));
   });
 });
