@@ -43,6 +43,7 @@ export function OfflineShell({ children }: { children: ReactNode }) {
       {isOnline ? null : (
         <View
           style={[styles.line, { paddingTop: insets.top + SPACING.xs }]}
+          accessible
           role="status"
           accessibilityLiveRegion="polite"
         >
