@@ -14,6 +14,8 @@ export type InputProps = {
   onChangeText?: (text: string) => void;
   errorMessage?: string;
   containerStyle?: StyleProp<ViewStyle>;
+  /** The most characters the field takes. */
+  maxLength?: number;
 };
 
 export const INPUT_HEIGHT = 50;
@@ -28,6 +30,7 @@ export function Input({
   onChangeText,
   errorMessage,
   containerStyle,
+  maxLength,
 }: InputProps) {
   // E-mail addresses and passwords are case-sensitive for the server: the keyboard must not change them.
   const isVerbatim = inputMode === 'email' || secureTextEntry === true;
@@ -43,6 +46,7 @@ export function Input({
         inputMode={inputMode}
         secureTextEntry={secureTextEntry}
         onChangeText={onChangeText}
+        maxLength={maxLength}
         autoCapitalize={isVerbatim ? 'none' : undefined}
         autoCorrect={isVerbatim ? false : undefined}
         returnKeyType="done"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import type { MatchData } from '../../models/Match';
 import { giveViewsALayout } from '../../test/dropdown';
-import MatchResultScreen, { SUBMIT_QUESTION, SUBMITTED_TEXT } from './MatchResultScreen';
+import MatchResultScreen, { REASON_PLACEHOLDER, SUBMIT_QUESTION, SUBMITTED_TEXT } from './MatchResultScreen';
 import {
   answered,
   CREATOR,
@@ -226,4 +226,62 @@ test('a score the other player changed while the screen was open is shown before
     { creatorScore: 3, opponentScore: 1, seenResultAt: T1 },
     { creatorScore: 3, opponentScore: 2, seenResultAt: T2 },
   ]);
+});
+
+describe('corrections and disputes', () => {
+  const send = async () => {
+    await userEvent.press(submitButton());
+    await userEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+  };
+
+  test("correcting the other player's score asks for a reason, shows theirs and sends the new one", async () => {
+    await showResult({
+      bestOf: 7,
+      creatorScore: 4,
+      opponentScore: 1,
+      resultSubmittedBy: CREATOR.id,
+      resultSubmittedAt: T1,
+      resultReason: 'Two reds on the last frame',
+    });
+    expect(screen.getByText('Carla Stone: “Two reds on the last frame”')).toBeOnTheScreen();
+    const field = screen.getByLabelText(REASON_PLACEHOLDER);
+    expect(field.props.maxLength).toBe(140);
+    await userEvent.type(field, '  I won the decider  ');
+    await pick(OPPONENT_BOX, 4);
+    await pick(CREATOR_BOX, 2);
+    await send();
+    expect(sent()[0]).toEqual({
+      creatorScore: 2,
+      opponentScore: 4,
+      seenResultAt: T1,
+      reason: 'I won the decider',
+    });
+  });
+
+  test.each([
+    ['a first entry', {}],
+    ['one of my own waiting', { creatorScore: 4, opponentScore: 1, resultSubmittedBy: OPPONENT.id }],
+  ])('%s asks for no reason', async (_case, fields) => {
+    await showResult(fields);
+    expect(screen.queryByLabelText(REASON_PLACEHOLDER)).not.toBeOnTheScreen();
+  });
+
+  test("a dispute starts from the other player's own score, which settles it", async () => {
+    await showResult({
+      bestOf: 7,
+      creatorScore: 1,
+      opponentScore: 4,
+      resultSubmittedBy: OPPONENT.id,
+      resultSubmittedAt: T2,
+      priorScore: { creatorScore: 4, opponentScore: 2, enteredBy: CREATOR.id, reason: null },
+      disputedAt: T2,
+      resultEntries: 3,
+    });
+    expect(screen.getByText("Disputed: enter Carla Stone's score 4 - 2 to settle it")).toBeOnTheScreen();
+    expect([shown(CREATOR_BOX), shown(OPPONENT_BOX)]).toEqual(['4', '2']);
+    expect(screen.queryByLabelText(REASON_PLACEHOLDER)).not.toBeOnTheScreen();
+    await send();
+    expect(sent()[0]).toEqual({ creatorScore: 4, opponentScore: 2, seenResultAt: T2 });
+  });
 });

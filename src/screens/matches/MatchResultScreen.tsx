@@ -12,11 +12,14 @@ import { Dropdown } from '../../components/Dropdown';
 import { useBusyFlag } from '../../components/form/useBusyFlag';
 import { useKeyboardShown } from '../../components/form/useKeyboardShown';
 import { Header } from '../../components/Header';
+import { Input } from '../../components/Input';
+import { endingOf, othersEntry } from '../../components/match/matchEnding';
 import { playerName } from '../../components/playerName';
 import { ProfileTitleBox, type TitledPlayer } from '../../components/ProfileTitleBox';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, RADIUS, SPACING } from '../../components/theme';
-import { Match, type MatchData } from '../../models/Match';
+import { Match, sameIdentifier, type Identifier, type MatchData } from '../../models/Match';
 import type { MatchesScreenProps } from '../../navigation/types';
+import { selectProfile, useAppSelector } from '../../state';
 import { failureMessage, refusalDetail } from './failureMessage';
 import { canSubmit, choose, initialChoices, type ResultChoices, type Side } from './resultChoices';
 
@@ -24,6 +27,39 @@ export const SUBMITTED_TEXT = 'Match result has been submited';
 export const SUBMIT_QUESTION = 'Are you sure you want to submit result?';
 
 const PICTURE_SIZE = 135;
+/** As long as the server takes. */
+export const REASON_MAX_LENGTH = 140;
+export const REASON_PLACEHOLDER = 'Reason for the correction (optional)';
+
+/** The name of the match's player with this id, or "The other player". */
+function nameOf(match: Match, id: Identifier): string {
+  const player = sameIdentifier(id, match.creator?.id) ? match.creator : match.opponent;
+  return player ? playerName(player) : 'The other player';
+}
+
+/**
+ * What the screen says above the score: in a dispute, whose score settles it; for a correction, the reason the
+ * other player gave with theirs. Null when there is nothing to say.
+ */
+export function resultNote(match: Match, viewerId: Identifier): string | null {
+  if (endingOf(match) === 'disputed') {
+    const theirs = othersEntry(match, viewerId);
+    if (!theirs) return null;
+    return `Disputed: enter ${nameOf(match, theirs.enteredBy)}'s score ${theirs.creatorScore} - ${theirs.opponentScore} to settle it`;
+  }
+  if (match.hasScore() && match.resultReason && !sameIdentifier(match.resultSubmittedBy, viewerId)) {
+    return `${nameOf(match, match.resultSubmittedBy)}: “${match.resultReason}”`;
+  }
+  return null;
+}
+
+/** Whether sending now corrects a score the other player entered, the one time a reason is asked for. */
+const isCorrection = (match: Match, viewerId: Identifier) =>
+  match.hasScore() &&
+  !match.resultConfirmedAt &&
+  endingOf(match) === null &&
+  Boolean(match.resultSubmittedBy) &&
+  !sameIdentifier(match.resultSubmittedBy, viewerId);
 
 /** The spoken name of a score box: whose score it holds. */
 export function scoreBoxName(side: Side, player: TitledPlayer | null | undefined): string {
@@ -47,12 +83,16 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
   // A box whose score was cleared is drawn anew, so that it shows "Choose" rather than the choice it held.
   const [boxKeys, setBoxKeys] = useState({ creator: 0, opponent: 0 });
   const [isAsking, setIsAsking] = useState(false);
+  const [reason, setReason] = useState('');
+  const userId = useAppSelector(selectProfile)?.id;
   const busy = useBusyFlag();
   const isKeyboardShown = useKeyboardShown();
 
   // The choices start from the first answer only: a later load (on regaining focus) keeps what the player chose.
   const startFrom = (record: Match) => {
-    setChoices(initialChoices(record));
+    // A dispute is settled only with the other player's score: that is where the choices start.
+    const settling = endingOf(record) === 'disputed' ? othersEntry(record, userId) : null;
+    setChoices(initialChoices(record, settling));
     setSeenResultAt(record.resultSubmittedAt ?? null);
   };
   if (match && choices === null) startFrom(match);
@@ -73,7 +113,8 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
     const { creatorScore, opponentScore } = choices;
     if (creatorScore === null || opponentScore === null || !busy.begin()) return;
     try {
-      await MatchResult({ id: match.id, creatorScore, opponentScore, seenResultAt });
+      const why = isCorrection(match, userId) ? reason.trim() : '';
+      await MatchResult({ id: match.id, creatorScore, opponentScore, seenResultAt, reason: why || null });
       setIsAsking(false);
       busy.end();
       navigation.goBack();
@@ -108,6 +149,8 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
       </View>
     );
   }
+
+  const note = resultNote(match, userId);
 
   const box = (side: Side) => {
     const score = side === 'creator' ? choices.creatorScore : choices.opponentScore;
@@ -146,6 +189,17 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
           {box('opponent')}
         </View>
         <Text style={styles.bestOf}>{`Best of ${match.bestOf} frame`}</Text>
+        {note ? <Text style={styles.note}>{note}</Text> : null}
+        {isCorrection(match, userId) ? (
+          <Input
+            name="result-reason"
+            placeholder={REASON_PLACEHOLDER}
+            value={reason}
+            onChangeText={setReason}
+            maxLength={REASON_MAX_LENGTH}
+            containerStyle={styles.reason}
+          />
+        ) : null}
       </View>
       {isKeyboardShown ? null : (
         <Button text="Submit" disabled={!canSubmit(choices)} onPress={() => setIsAsking(true)} />
@@ -176,4 +230,6 @@ const styles = StyleSheet.create({
   selected: { fontSize: FONT_SIZES.heading, fontWeight: 'bold', textAlign: 'center' },
   dash: { color: COLORS.white, fontSize: FONT_SIZES.display, marginHorizontal: SPACING.md },
   bestOf: { color: COLORS.gray_text, textAlign: 'center', marginTop: SPACING.lg },
+  note: { color: COLORS.white, fontSize: FONT_SIZES.small, textAlign: 'center', marginTop: SPACING.md },
+  reason: { marginTop: SPACING.lg, marginBottom: 0 },
 });

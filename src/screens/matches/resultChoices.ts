@@ -21,11 +21,17 @@ function storedScore(value: unknown): number {
   return Number.isFinite(score) ? score : 0;
 }
 
-/** The starting choices: the stored score on both sides (0 where none) and the full list 0 to the winning count. */
-export function initialChoices(match: Match): ResultChoices {
+/**
+ * The starting choices: the stored score on both sides (0 where none), or the given one, and the full list 0 to
+ * the winning count.
+ */
+export function initialChoices(
+  match: Match,
+  from: { creatorScore: number; opponentScore: number } | null = null,
+): ResultChoices {
   return {
-    creatorScore: storedScore(match.creatorScore),
-    opponentScore: storedScore(match.opponentScore),
+    creatorScore: storedScore(from ? from.creatorScore : match.creatorScore),
+    opponentScore: storedScore(from ? from.opponentScore : match.opponentScore),
     creatorList: match.maxResultComboBox(),
     opponentList: match.maxResultComboBox(),
   };
