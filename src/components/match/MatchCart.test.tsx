@@ -284,4 +284,45 @@ describe('MatchCart', () => {
       expect(context.server.requests).toHaveLength(1);
     });
   });
+
+  describe('how a match ended', () => {
+    test("a full card names the creator's reliability, to the eye and in its summary", async () => {
+      await renderCart(
+        { match: makeMatchRecord({ creator: { ...CREATOR, reliability: 92 } }), full: true },
+        OTHER_ID,
+      );
+      expect(screen.getByText('Plays 92 % of accepted matches')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: /Plays 92 % of accepted matches/ })).toBeOnTheScreen();
+    });
+
+    test.each([
+      [
+        'a dispute',
+        { creatorScore: 4, opponentScore: 2, disputedAt: hoursFromNow(-1) },
+        'Disputed',
+        /Score 4 - 2, Disputed$/,
+      ],
+      [
+        'a no-show',
+        { noShow: { reportedBy: CREATOR.id, absentId: OPPONENT.id, reportedAt: hoursFromNow(-1) } },
+        'No-show',
+        /, No-show$/,
+      ],
+    ])(
+      'a compact card of %s says so instead of waiting for approval',
+      async (_case, fields, mark, summary) => {
+        const match = makeMatchRecord({
+          opponent: OPPONENT,
+          status: MatchStatus.Final,
+          time: hoursFromNow(-3),
+          ...fields,
+        });
+        await renderCart({ match, filter: MatchesListFilter.Previous }, CREATOR.id);
+        expect(screen.getByText(mark, { includeHiddenElements: true })).toBeOnTheScreen();
+        expect(screen.queryByText('Pending Approval', { includeHiddenElements: true })).not.toBeOnTheScreen();
+        expect(screen.queryByRole('button', { name: 'Add Result' })).not.toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: summary })).toBeOnTheScreen();
+      },
+    );
+  });
 });

@@ -24,6 +24,7 @@ import {
   type CartAction,
 } from './matchCartLogic';
 import { MatchDataInfoBox } from './MatchDataInfoBox';
+import { ENDING_LABELS, endingOf, reliabilityLine } from './matchEnding';
 import { resultTurn } from './resultTurn';
 
 export type MatchCartProps = {
@@ -121,6 +122,9 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
           style={styles.fullBody}
         >
           <MatchPlayerTitleBox player={record.creator} size={FULL_PICTURE} />
+          {reliabilityLine(record.creator) ? (
+            <Text style={styles.reliability}>{reliabilityLine(record.creator)}</Text>
+          ) : null}
           <MatchDataInfoBox match={model} showTime style={styles.details} />
         </Pressable>
         {record.resultConfirmedAt ? null : (
@@ -148,7 +152,7 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
   }
 
   const centre = compactCentre(model);
-  const turn = userId === undefined ? null : resultTurn(model, userId);
+  const turn = userId === undefined || endingOf(model) ? null : resultTurn(model, userId);
   const turnLines = turn ? [turn.entered, turn.asked, ...(turn.confirms ? [turn.confirms] : [])] : [];
   // The press area reads the whole card, the turn's lines included.
   const compactSummary = turnLines.length > 0 ? `${summary}. ${turnLines.join('. ')}` : summary;
@@ -163,6 +167,8 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
           <View style={styles.centre}>
             {centre === 'score' ? (
               <Score model={model} />
+            ) : centre === 'noShow' ? (
+              <Text style={styles.ended}>{ENDING_LABELS.noShow}</Text>
             ) : centre === 'moment' ? (
               filter === MatchesListFilter.Today ? (
                 <Text style={styles.bold}>{shortTime12(record.time)}</Text>
@@ -231,7 +237,11 @@ function Score({ model }: { model: Match }) {
         </Text>
       </Text>
       <Text style={styles.time}>{`Best of ${model.bestOf}`}</Text>
-      {model.resultConfirmedAt ? null : <Text style={styles.pending}>Pending Approval</Text>}
+      {endingOf(model) === 'disputed' ? (
+        <Text style={styles.ended}>{ENDING_LABELS.disputed}</Text>
+      ) : model.resultConfirmedAt ? null : (
+        <Text style={styles.pending}>Pending Approval</Text>
+      )}
     </>
   );
 }
@@ -282,6 +292,8 @@ const styles = StyleSheet.create({
   turn: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.md, marginTop: -SPACING.xs },
   turnText: { color: COLORS.white, fontSize: FONT_SIZES.small, textAlign: 'center' },
   turnNote: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption, textAlign: 'center', marginTop: 2 },
+  ended: { color: COLORS.red, fontSize: FONT_SIZES.small, fontWeight: 'bold', marginTop: SPACING.xs },
+  reliability: { color: COLORS.gray_text, fontSize: FONT_SIZES.small, marginTop: SPACING.sm },
   pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginTop: SPACING.xs, textAlign: 'center' },
   smallButton: {
     backgroundColor: COLORS.primary,

@@ -2,6 +2,7 @@ import { type Identifier, type Match, MatchStatus, type MatchData, sameIdentifie
 import { getTableCostLabel, MatchesListFilter } from '../../models/referenceLists';
 import { shortDateTime, shortTime12 } from '../../util/time';
 import { playerName } from '../playerName';
+import { ENDING_LABELS, endingOf, reliabilityLine } from './matchEnding';
 
 /** How the signed-in player stands towards a match. */
 export type ViewerRole = 'creator' | 'opponent' | 'other';
@@ -36,9 +37,10 @@ export function cartAction(match: Match, role: ViewerRole): CartAction {
 }
 
 /** What the middle of a compact card shows. */
-export type CartCentre = 'score' | 'addResult' | 'moment';
+export type CartCentre = 'score' | 'addResult' | 'moment' | 'noShow';
 
 export function compactCentre(match: Match): CartCentre {
+  if (endingOf(match) === 'noShow') return 'noShow';
   if (match.hasScore()) return 'score';
   if (hasOpponent(match) && match.isPassed()) return 'addResult';
   return 'moment';
@@ -55,7 +57,12 @@ export const scoreOf = (score: number | null | undefined) => Number(score ?? 0);
 /** The stage of a match in words, for screen readers. */
 export function stateText(match: Match): string {
   if (match.canceledAt) return 'Canceled';
+  const ending = endingOf(match);
+  if (ending === 'noShow') return ENDING_LABELS.noShow;
   if (match.hasScore()) {
+    if (ending === 'disputed') {
+      return `Score ${scoreOf(match.creatorScore)} - ${scoreOf(match.opponentScore)}, ${ENDING_LABELS.disputed}`;
+    }
     const score = `Score ${scoreOf(match.creatorScore)} - ${scoreOf(match.opponentScore)}`;
     return match.resultConfirmedAt ? `${score}, final` : `${score}, Pending Approval`;
   }
@@ -93,6 +100,7 @@ export function fullCartSummary(match: Match): string {
   const parts = [
     creator,
     match.creator ? `Rank: ${match.creator.rank ?? '-'}` : '',
+    reliabilityLine(match.creator) ?? '',
     `Time: ${shortTime12(match.time)}`,
     `Club: ${match.location ?? ''}`,
     `Best of: ${framesText(match.bestOf)}`,

@@ -166,3 +166,12 @@ test('"Suggest new terms" opens the chat with the creator', async () => {
   await userEvent.press(screen.getByRole('button', { name: 'Suggest new terms' }));
   expect(await screen.findByText(/^route:ChatScreen \{"player":\{"id":"creator-1"/)).toBeOnTheScreen();
 });
+
+test.each([
+  ['a figure', 92, 'Plays 92 % of accepted matches'],
+  ['none yet (fewer than five counted matches)', null, null],
+])("the creator's reliability line with %s", async (_case, reliability, line) => {
+  await showProposal(makeMatch({ creator: { ...CREATOR, reliability } }));
+  if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+  else expect(screen.queryByText(/of accepted matches/)).not.toBeOnTheScreen();
+});

@@ -11,6 +11,7 @@ import { ConfirmationModal } from '../../components/ConfirmationModal';
 import { useBusyFlag } from '../../components/form/useBusyFlag';
 import { Header } from '../../components/Header';
 import { MatchDataInfoBox } from '../../components/match/MatchDataInfoBox';
+import { reliabilityLine } from '../../components/match/matchEnding';
 import { ProfileInfoBox } from '../../components/ProfileInfoBox';
 import { ProfileTitleBox } from '../../components/ProfileTitleBox';
 import { COLORS, FONT_SIZES, GLOBAL_STYLES, SPACING } from '../../components/theme';
@@ -86,6 +87,9 @@ export default function MatchProposalScreen({
       <Header title="Match Proposal" back />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <ProfileTitleBox player={match.creator} size={PICTURE_SIZE} vertical full />
+        {reliabilityLine(match.creator) ? (
+          <Text style={styles.reliability}>{reliabilityLine(match.creator)}</Text>
+        ) : null}
         <View style={styles.facts}>
           <ProfileInfoBox highestbreak={fact(facts.highestbreak)} yearsplaying={fact(facts.yearsplaying)} />
         </View>
@@ -121,6 +125,7 @@ export default function MatchProposalScreen({
 const styles = StyleSheet.create({
   page: { width: '100%' },
   content: { alignItems: 'center', paddingBottom: SPACING.lg },
+  reliability: { color: COLORS.gray_text, fontSize: FONT_SIZES.small, marginTop: SPACING.sm },
   facts: {
     width: '100%',
     alignItems: 'center',
