@@ -86,6 +86,8 @@ export function startDemoServer({ port, dataDir, webDir, logFile }) {
       // The roads act as dozens of players signing up and in from one address, which the per-address limits
       // are sized against; the limits have tests of their own in the server's suite.
       RATE_LIMITS: process.env.RATE_LIMITS ?? 'off',
+      // A road cannot wait half an hour for the no-show window of a match it has just played.
+      NO_SHOW_AFTER_MINUTES: process.env.NO_SHOW_AFTER_MINUTES ?? '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -54,6 +54,8 @@ export type Config = {
   jobIntervalSeconds: number;
   /** A result that the other player neither confirms nor corrects within this time is confirmed by the server. */
   resultConfirmHours: number;
+  /** How long after the match time a player may report that the other did not come. */
+  noShowAfterMinutes: number;
   /** The bearer token that `GET metrics` asks for; empty serves no metrics at all. */
   metricsToken: string;
 };
@@ -236,6 +238,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     jobIntervalSeconds: int(env, 'JOB_INTERVAL_SECONDS', 60),
     resultConfirmHours: int(env, 'RESULT_CONFIRM_HOURS', 48, 1),
+    noShowAfterMinutes: int(env, 'NO_SHOW_AFTER_MINUTES', 30, 0),
     metricsToken: text(env, 'METRICS_TOKEN'),
     ...overrides,
   };

@@ -32,8 +32,6 @@ import type { HistoryQuery, ListQuery, NewMatchBody, ResultBody } from './schema
 const MATCH_NOT_FOUND = 'Match not found';
 const HOUR_MS = 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
-/** A player may report that the other did not come once this long has passed since the match time. */
-export const NO_SHOW_AFTER_MINUTES = 30;
 /** Entries without agreement after which a match is disputed. */
 export const DISPUTE_AFTER_ENTRIES = 3;
 export const RESULT_CHANGED =
@@ -47,7 +45,7 @@ function later(at: string | null, ms: number): string | null {
 
 /**
  * Answer records, with the deadlines that go by the settings: when a waiting score confirms itself (the
- * life-cycle job's rule), the window in which a no-show may be reported (from half an hour after the match time
+ * life-cycle job's rule), the window in which a no-show may be reported (from `noShowAfterMinutes` after the match time
  * to the result deadline, `resultConfirmHours` after it), and until when a reported player may answer.
  */
 async function matchRecords(
@@ -74,7 +72,7 @@ async function matchRecords(
       ...record,
       resultConfirmsAt: isWaiting ? later(record.resultSubmittedAt, wait) : null,
       noShow: record.noShow && { ...record.noShow, answerUntil: later(record.noShow.reportedAt, wait) },
-      noShowReportFrom: mayReport ? later(record.time, NO_SHOW_AFTER_MINUTES * MINUTE_MS) : null,
+      noShowReportFrom: mayReport ? later(record.time, app.config.noShowAfterMinutes * MINUTE_MS) : null,
       noShowReportUntil: mayReport ? later(record.time, wait) : null,
     };
   });
@@ -494,8 +492,9 @@ export async function reportNoShow(app: FastifyInstance, userId: string, id: str
     if (row.canceled_at) throw conflict('This match has been canceled');
     if (!row.opponent_id) throw conflict('Nobody has accepted this match yet');
     const time = Date.parse(row.time);
-    if (now.getTime() < time + NO_SHOW_AFTER_MINUTES * MINUTE_MS) {
-      throw conflict(`A no-show can be reported from ${NO_SHOW_AFTER_MINUTES} minutes after the match time`);
+    const after = app.config.noShowAfterMinutes;
+    if (now.getTime() < time + after * MINUTE_MS) {
+      throw conflict(`A no-show can be reported from ${after} minutes after the match time`);
     }
     if (row.no_show_at) {
       throw conflict(
