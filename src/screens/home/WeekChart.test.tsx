@@ -97,9 +97,10 @@ test.each([326, 1200])('the bars reach across the whole card, %s wide', async (w
   expect(slots).toHaveLength(7);
   const bars = barWidths(view.toJSON() as never);
   expect(bars).toHaveLength(7);
-  // Each stand-in is centred on its bar, so from the first bar's centre to the last one's the bars span the
-  // card between its edges, less one bar.
-  expect(slots[0]! * 6).toBeCloseTo(width - AXIS_LABEL_WIDTH - 2 * EDGE_SPACING - bars[0]!, 5);
+  // Each stand-in is centred on its bar: from the first bar's centre to the last one's the bars span the card
+  // between its edges (an edge more on the right, for the last label), less one bar.
+  expect(slots.every((slot) => slot === slots[0])).toBe(true);
+  expect(slots[0]! * 6).toBeCloseTo(width - AXIS_LABEL_WIDTH - 3 * EDGE_SPACING - bars[0]!, 5);
   // On a phone, about a twelfth of the window between bars, as before.
   if (width === 326) expect(slots[0]! - bars[0]!).toBeGreaterThan(390 / 12 - 2);
 });

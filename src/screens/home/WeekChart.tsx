@@ -48,13 +48,17 @@ export default function WeekChart({
   goalHours = null,
 }: WeekChartProps) {
   const [width, setWidth] = useState(0);
-  // The bars spread from one edge of the card to the other: on a phone a gap of about a twelfth of the window,
-  // as before, and on a wide window the bars still reach across the whole card.
+  // The bars spread from one side of the card to the other: on a phone a gap of about a twelfth of the window,
+  // as before, and on a wide window the bars still reach across the whole card. The library draws the bars an
+  // edge's width in from where their spacing puts them, so the last bar and its turned label keep that much more
+  // room on the right.
   const plotWidth = Math.max(width - AXIS_LABEL_WIDTH, 0);
-  const gaps = Math.max(bars.length - 1, 1);
-  const reach = Math.max(plotWidth - 2 * EDGE_SPACING, 0);
-  const barWidth = Math.min(MAX_BAR_WIDTH, Math.max(BAR_WIDTH, Math.round(reach / bars.length / 6)));
-  const spacing = Math.max((reach - bars.length * barWidth) / gaps, 1);
+  const reach = Math.max(plotWidth - 3 * EDGE_SPACING, 0);
+  const barWidth = Math.min(
+    MAX_BAR_WIDTH,
+    Math.max(BAR_WIDTH, Math.round(reach / Math.max(bars.length, 1) / 6)),
+  );
+  const spacing = Math.max((reach - bars.length * barWidth) / Math.max(bars.length - 1, 1), 1);
   const hasGoal = goalHours !== null && goalHours > 0;
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
