@@ -363,4 +363,28 @@ describe('without a network', () => {
     expect(screen.getAllByText('on the bus')).toHaveLength(1);
     expect(screen.getAllByText('nearly there')).toHaveLength(1);
   });
+
+  test('a send that got no answer is sent again under its id, and shows once when the server turns out to hold it', async () => {
+    await openChat([makeMessage('hi')]);
+    // The connection drops before the answer; the second try is answered only later.
+    context.sends.push({ isDropped: true }, 'hold');
+    await type('did it go?');
+    await pressSend();
+    await settle(() => sends().length === 2);
+    const [first, second] = sends().map((request) => (request.body as { clientId: string }).clientId);
+    expect(second).toBe(first);
+    expect(screen.getByLabelText('You: did it go?, not sent yet')).toBeOnTheScreen();
+
+    // The first try had been stored: the next poll names it by its client id.
+    const stored = { ...makeMessage('did it go?', 'me'), clientId: first };
+    context.conversation.push({ body: [makeMessage('hi'), stored] });
+    await advance(5000, () => polls().length === 2);
+    await settle(() => screen.queryByText('Not sent yet') === null);
+    expect(screen.getAllByText('did it go?')).toHaveLength(1);
+
+    // The repeat's answer is the stored message; still once.
+    context.held[0]!.answer({ status: 200, body: stored });
+    await settle();
+    expect(screen.getAllByText('did it go?')).toHaveLength(1);
+  });
 });

@@ -162,7 +162,11 @@ export function useConversation(receiver: ChatReceiver) {
         !(message.id !== undefined && ids.has(message.id)) &&
         !(loaded !== undefined && loaded.loadNumber > message.lastLoadBefore),
     );
-    const unsent = waiting.filter((message) => message.receiverId === receiverId);
+    // One whose send got no answer may be stored already: the server's list names it by its client id.
+    const stored = new Set(fromServer.map((message) => idText(message.clientId)));
+    const unsent = waiting.filter(
+      (message) => message.receiverId === receiverId && !stored.has(message.clientId),
+    );
     return [
       ...serverMessages,
       ...unseen.map((message) => ({
