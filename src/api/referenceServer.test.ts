@@ -38,8 +38,11 @@ import {
   GetPracticeHistoryList,
   GetPracticeHistoryListByPracticeId,
   GetPracticeList,
+  GetPracticeGoal,
+  GetPracticeProgress,
   GetPracticeTopHistory,
   GetPracticeWeeklyHistory,
+  SetPracticeGoal,
 } from './practices';
 import { GetRankingChanges, GetRankingList } from './ranking';
 
@@ -760,6 +763,37 @@ describe('practice', () => {
     expect((await DeletePracticeHistory(entry.id!)).status).toBeLessThan(300);
     expect((await GetPracticeHistoryListByPracticeId(routine.id)).data).toEqual([]);
     expect((await GetPracticeHistoryCount(routine.id)).data).toBe(0);
+  });
+
+  test('the weekly goal goes by the zone sent with it, and a routine’s progress carries the best so far', async () => {
+    const player = await newPlayer('Goalie', newCity());
+    actAs(player);
+    expect((await GetPracticeGoal()).data).toEqual(
+      expect.objectContaining({ minutes: null, tz: 'UTC', seconds: 0, isMet: false, streak: 0 }),
+    );
+    const routine = await firstRoutine();
+    await CreatePracticeHistory({ practiceId: routine.id, duration: 20 * 60, score: 9 });
+    await CreatePracticeHistory({ practiceId: routine.id, duration: 30, score: 4 });
+
+    const set = (await SetPracticeGoal(15, 'Asia/Tehran')).data;
+    expect(set).toEqual(
+      expect.objectContaining({
+        minutes: 15,
+        tz: 'Asia/Tehran',
+        seconds: 20 * 60 + 30,
+        isMet: true,
+        streak: 1,
+      }),
+    );
+    expect((await failureOf(SetPracticeGoal(15, 'Nowhere/Atlantis'))).status).toBe(400);
+
+    const progress = (await GetPracticeProgress(routine.id)).data;
+    expect(progress.total).toBe(2);
+    expect(progress.points.map((p) => [p.score, p.best])).toEqual([
+      [9, 9],
+      [4, 9],
+    ]);
+    expect((await GetPracticeProgress(routine.id, true)).data.points).toHaveLength(2);
   });
 
   test('the body-less "finished" notice goes through the client', async () => {
