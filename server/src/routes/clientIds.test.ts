@@ -151,3 +151,55 @@ describe('a practice session with an id of the app', () => {
     }
   });
 });
+
+describe('a practice session kept while offline names its start', () => {
+  const practiceId = routineId(
+    SEED_ROUTINES.find((r) => r.categoryId === CATEGORY.potting && r.difficulty === 1)!.key,
+  );
+  const HOUR = 60 * 60 * 1000;
+  const latestSession = async (p: Player) =>
+    ((await p.client.get('api/practices/history?pagesize=1&page=1')).body as { createdAt: string }[])[0]!;
+  const record = (p: Player, body: Record<string, unknown>) =>
+    p.client.post('api/practices', { practiceId, score: 1, ...body });
+
+  test('it is placed at its start plus its seconds, and a repeat finds it there', async () => {
+    const me = await makePlayer(server.baseUrl, { firstname: 'gil', cityId: 'Q-CLIENT-IDS' });
+    const startedAt = new Date(Date.now() - 3 * HOUR).toISOString();
+    const body = { duration: 30 * 60, clientId: 'kept-1', startedAt };
+    assert.equal((await record(me, body)).status, 201);
+    const placed = new Date(Date.parse(startedAt) + 30 * 60 * 1000).toISOString();
+    assert.equal((await latestSession(me)).createdAt, placed);
+    assert.equal((await record(me, body)).status, 200);
+  });
+
+  for (const [name, startedAt] of [
+    ['in the future', new Date(Date.now() + HOUR).toISOString()],
+    ['more than a week back', new Date(Date.now() - 8 * 24 * HOUR).toISOString()],
+  ] as const) {
+    test(`one whose start lies ${name} is placed when it is recorded`, async () => {
+      const me = await makePlayer(server.baseUrl, { firstname: 'hal', cityId: 'Q-CLIENT-IDS' });
+      const before = Date.now();
+      assert.equal((await record(me, { duration: 60, startedAt })).status, 201);
+      assert.ok(Date.parse((await latestSession(me)).createdAt) >= before - 1000);
+    });
+  }
+
+  test('one that would overlap a session recorded meanwhile is recorded as it arrives', async () => {
+    const me = await makePlayer(server.baseUrl, { firstname: 'ida', cityId: 'Q-CLIENT-IDS' });
+    // Another device recorded a session an hour ago; the kept one started three hours ago.
+    assert.equal((await record(me, { duration: 60 })).status, 201);
+    await practisedEarlier(server.app.db, me.id, HOUR);
+    const before = Date.now();
+    const startedAt = new Date(Date.now() - 3 * HOUR).toISOString();
+    const res = await record(me, { duration: 30 * 60, clientId: 'kept-late', startedAt });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.ok(Date.parse((await latestSession(me)).createdAt) >= before - 1000);
+  });
+
+  test('a start that is no time is refused', async () => {
+    const me = await makePlayer(server.baseUrl, { firstname: 'jo', cityId: 'Q-CLIENT-IDS' });
+    const res = await record(me, { duration: 60, startedAt: 'yesterday' });
+    assert.equal(res.status, 400);
+    assert.ok(res.body.errors.startedAt);
+  });
+});

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { STATUS, notFound } from '../../errors.js';
+import { HttpError, STATUS, notFound } from '../../errors.js';
 import {
   GoalBody,
   GoalSchema,
@@ -34,6 +34,7 @@ import {
   weeklyGoal,
   weeklyHistory,
 } from './service.js';
+import { sessionEnd } from './sessionTime.js';
 
 const etags = new WeakMap<Buffer, string>();
 function etagOf(png: Buffer): string {
@@ -144,7 +145,20 @@ export default async function practicesRoutes(app: FastifyInstance): Promise<voi
       },
     },
     async (request, reply) => {
-      const { isRepeat, ...entry } = await recordSession(app.db, request.userId, request.body, app.clock());
+      const now = app.clock();
+      const placed = sessionEnd(request.body.startedAt, request.body.duration, now);
+      const record = (at: Date) => recordSession(app.db, request.userId, request.body, at);
+      let answer: Awaited<ReturnType<typeof record>>;
+      try {
+        answer = await record(placed ?? now);
+      } catch (error) {
+        // At its own time it may overlap a session recorded meanwhile (from another device); recorded as it
+        // arrives, it only has more time behind it.
+        if (placed === undefined || !(error instanceof HttpError) || error.status !== STATUS.BAD_REQUEST)
+          throw error;
+        answer = await record(now);
+      }
+      const { isRepeat, ...entry } = answer;
       return reply.code(isRepeat ? STATUS.OK : STATUS.CREATED).send(entry);
     },
   );

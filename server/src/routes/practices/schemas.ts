@@ -95,6 +95,17 @@ export const NewSessionBody = Type.Object({
       errorMessage: 'must be text of 1 to 64 characters',
     }),
   ),
+  startedAt: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 40,
+      description:
+        'When the session started (ISO date and time), for one kept on the device while offline: it is placed at ' +
+        'this start plus its seconds, if that lies within the last 7 days; otherwise, and without it, when it is ' +
+        'recorded.',
+      errorMessage: 'must be an ISO date and time',
+    }),
+  ),
 });
 export type NewSessionBody = Static<typeof NewSessionBody>;
 
