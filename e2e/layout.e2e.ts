@@ -65,6 +65,10 @@ for (const size of SIZES) {
       await signIn(page, DEMO_ACCOUNT);
       await visible(page.getByText('Available Matches')).waitFor({ timeout: 20_000 });
 
+      // The inbox's unread badge, standing out of the icon's corner, keeps clear of the window's top edge.
+      const badge = await boxOf(page.getByLabel(/^\d+ unread messages?$/), 'the unread badge');
+      assert.ok(badge.y >= 4, `the unread badge starts ${badge.y} px below the window's top`);
+
       // The result screen's title lies inside the window.
       await openAddress(page, PLAYED_WITHOUT_RESULT);
       const title = await boxOf(page.getByRole('heading', { name: 'Submit The Result' }), 'the result title');

@@ -66,6 +66,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: SPACING.lg,
+    // Room above for the unread badge, which stands out of the inbox icon's top corner.
+    paddingTop: SPACING.sm,
     paddingBottom: SPACING.lg,
     marginBottom: SPACING.sm,
     borderBottomWidth: 1,
