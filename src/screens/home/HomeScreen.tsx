@@ -1,3 +1,4 @@
+import { memo, useDeferredValue } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,9 +11,18 @@ import { PracticeBlock } from './PracticeBlock';
 import { ResultsBox } from './ResultsBox';
 import { useDashboard } from './useDashboard';
 
+// Each block draws again only when its own answer changes.
+const Practice = memo(PracticeBlock);
+const Results = memo(ResultsBox);
+const Upcoming = memo(UpcomingMatches);
+const Available = memo(AvailableMatches);
+
 /** The signed-in player's dashboard: practice, results and rank, upcoming and available matches. */
 export default function HomeScreen() {
   const dashboard = useDashboard();
+  // The answers land one by one while the page starts. Drawn from the deferred copy, a block's new answer is
+  // rendered in slices that React interrupts for input and painting, instead of in one long task per answer.
+  const shown = useDeferredValue(dashboard);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -30,14 +40,14 @@ export default function HomeScreen() {
         {dashboard.isRefreshing ? (
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Refreshing" />
         ) : null}
-        <PracticeBlock answer={dashboard.weekly.answer} isLoading={dashboard.weekly.isLoading} />
-        <ResultsBox history={dashboard.history} />
-        <UpcomingMatches matches={dashboard.upcoming} />
+        <Practice answer={shown.weekly.answer} isLoading={shown.weekly.isLoading} />
+        <Results history={shown.history} />
+        <Upcoming matches={shown.upcoming} />
         {dashboard.isRefreshing ? null : (
-          <AvailableMatches
-            matches={dashboard.available.matches}
-            isLoading={dashboard.available.isLoading}
-            remaining={dashboard.remaining}
+          <Available
+            matches={shown.available.matches}
+            isLoading={shown.available.isLoading}
+            remaining={shown.remaining}
           />
         )}
         <View style={styles.bottom} />
