@@ -72,15 +72,21 @@ export function GetPracticeHistoryCount(id: string): Promise<AxiosResponse<numbe
 }
 
 /**
- * Sends exactly the routine, the seconds practised and the score, whatever else the record holds, and the
- * session's own `clientId` when given: sent again under it, a session is recorded once.
+ * Sends exactly the routine, the seconds practised and the score, whatever else the record holds; with the
+ * session's own `clientId` (sent again under it, a session is recorded once) and, for one kept while offline, its
+ * `startedAt`, which places it at its own time.
  */
 export function CreatePracticeHistory(
   session: NewPracticeSession | PracticeHistoryData,
-  clientId?: string,
+  kept: { clientId?: string; startedAt?: string } = {},
 ): Promise<AxiosResponse<PracticeSessionResult>> {
   const body = { practiceId: session.practiceId, duration: session.duration, score: session.score };
-  return apiClient.post<PracticeSessionResult>('api/practices', clientId ? { ...body, clientId } : body);
+  const { clientId, startedAt } = kept;
+  return apiClient.post<PracticeSessionResult>('api/practices', {
+    ...body,
+    ...(clientId ? { clientId } : {}),
+    ...(startedAt ? { startedAt } : {}),
+  });
 }
 
 /** Sends exactly the entry's identifier and its new score. */

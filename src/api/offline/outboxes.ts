@@ -73,7 +73,8 @@ export const chatOutbox = makeOutbox<WaitingMessage, AxiosResponse<unknown>>({
 export const practiceOutbox = makeOutbox<WaitingSession, AxiosResponse<PracticeSessionResult>>({
   storage: AsyncStorage,
   key: PRACTICE_OUTBOX_KEY,
-  send: (session) => CreatePracticeHistory(session, session.clientId),
+  send: (session) =>
+    CreatePracticeHistory(session, { clientId: session.clientId, startedAt: session.startedAt }),
   isWorthRetrying,
   onSent: (session) => {
     Toast.show({ type: 'success', text1: sessionRecordedText(session.title) });

@@ -275,10 +275,12 @@ describe('the session screen', () => {
       ctx.server.use({ 'POST api/practices': { status: 201, body: RESULT } });
       await act(() => practiceOutbox.flush());
       await settle(() => ctx.toasts().length === 2);
-      // Every try, the one that got no answer included, is the same session under the same id.
-      expect(new Set(records().map((r) => JSON.stringify(r.body)))).toEqual(
-        new Set([JSON.stringify({ practiceId: 'line-up', duration: 45, score: 9 })]),
-      );
+      // Every try, the one that got no answer included, is the same session under the same id; the kept tries
+      // name its start, so the server places it at its own time.
+      const [direct, ...fromOutbox] = records().map((r) => r.body);
+      expect(direct).toEqual({ practiceId: 'line-up', duration: 45, score: 9 });
+      expect(fromOutbox.length).toBeGreaterThan(0);
+      for (const body of fromOutbox) expect(body).toEqual({ ...direct, startedAt: kept!.startedAt });
       expect(new Set(recordIds())).toEqual(new Set([kept!.clientId]));
       expect(ctx.toasts()[1]).toEqual(['success', sessionRecordedText('Line Up')]);
       expect(practiceOutbox.items()).toEqual([]);

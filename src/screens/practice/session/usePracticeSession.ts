@@ -156,7 +156,7 @@ export function usePracticeSession(routine: Practice, duration: number, navigati
       score: scoreFromText(scoreText),
     };
     try {
-      const response = await CreatePracticeHistory(session, clientId);
+      const response = await CreatePracticeHistory(session, { clientId });
       if (isOverRef.current) return;
       keepsTypedScore.current = false;
       endSession();
