@@ -169,13 +169,18 @@ road('a practice session finished offline is recorded once after the network ret
   // Back at the categories: the result is the server's to tell.
   await categoryCard(a.page, 'Potting').filter({ visible: true }).waitFor({ timeout: 15_000 });
   assert.deepEqual(await recordedSessions(me.session), []);
+  // A while offline, so that the session's own time and the moment it reaches the server differ.
+  await a.page.waitForTimeout(5000);
 
+  const back = Date.now();
   await setNetwork(a.context, true);
   await a.page.getByText(`Your ${title} session is recorded.`).first().waitFor({ timeout: 45_000 });
   const recorded = await recordedSessions(me.session);
   assert.equal(recorded.length, 1);
   assert.equal(recorded[0]!.score, 4);
   assert.ok(recorded[0]!.duration >= 3, `the seconds practised: ${recorded[0]!.duration}`);
+  // Placed at its own time, when it was finished, not when the network came back.
+  assert.ok(Date.parse(recorded[0]!.createdAt) < back - 4000, `recorded at ${recorded[0]!.createdAt}`);
 
   // A reload finds nothing left to send: still one session.
   await a.page.reload();

@@ -75,7 +75,7 @@ export async function conversationTexts(session: ApiSession, otherId: string): P
 
 /** The practice sessions the player has recorded, latest first. */
 export function recordedSessions(session: ApiSession) {
-  return call<{ id: string; duration: number; score: number | null }[]>(
+  return call<{ id: string; duration: number; score: number | null; createdAt: string }[]>(
     session,
     'GET',
     'api/practices/history?pagesize=100&page=1',
