@@ -14,6 +14,7 @@ import * as m011 from './011_chat_reads.js';
 import * as m012 from './012_match_endings.js';
 import * as m013 from './013_practice_goals.js';
 import * as m014 from './014_client_ids.js';
+import * as m016 from './016_match_no_result.js';
 
 /** Every migration, in order. Listed by hand so a bundled or moved server never depends on reading a folder. */
 export const migrations: Record<string, Migration> = {
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '012_match_endings': m012,
   '013_practice_goals': m013,
   '014_client_ids': m014,
+  '016_match_no_result': m016,
 };
