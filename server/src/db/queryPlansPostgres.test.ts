@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { type CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { unansweredMatches } from '../repositories/lifecycle.js';
 import { MatchesListFilter, listMatches } from '../repositories/matches.js';
 import { conversationPage, latestPerConversation } from '../repositories/messages.js';
 import { placeSince, rankingPage } from '../repositories/standings.js';
@@ -138,6 +139,11 @@ describe('query plans on PostgreSQL', { skip: TEST_POSTGRES_URL ? false : 'a Pos
       /messages_pair_id/,
     ],
     ['the inbox', () => (db) => latestPerConversation(db, player.id, 20, 0), /conversations_user_last/],
+    [
+      'the matches the life-cycle job ends without a result',
+      () => (db) => unansweredMatches(db, new Date(Date.now() - 48 * 3600 * 1000).toISOString(), 200),
+      /matches_result_missing/,
+    ],
   ];
 
   for (const [name, read, index] of cases) {

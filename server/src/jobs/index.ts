@@ -38,7 +38,11 @@ export function installJobs(app: FastifyInstance, clock: Clock = () => new Date(
     const seconds = () => (performance.now() - started) / 1000;
     try {
       const report = await pass;
-      const rows = { closed: report.closed.length, confirmed: report.confirmed.length };
+      const rows = {
+        closed: report.closed.length,
+        confirmed: report.confirmed.length,
+        ended: report.ended.length,
+      };
       app.metrics.jobRun('match_lifecycle', seconds(), 'ok', rows);
       return report;
     } catch (err) {
@@ -55,9 +59,13 @@ export function installJobs(app: FastifyInstance, clock: Clock = () => new Date(
       if (running) return;
       runOnce().then(
         (report) => {
-          if (report.closed.length > 0 || report.confirmed.length > 0) {
+          if (report.closed.length > 0 || report.confirmed.length > 0 || report.ended.length > 0) {
             app.log.info(
-              { closed: report.closed.length, confirmed: report.confirmed.length },
+              {
+                closed: report.closed.length,
+                confirmed: report.confirmed.length,
+                ended: report.ended.length,
+              },
               'match life-cycle pass',
             );
           }

@@ -15,8 +15,10 @@ import {
   makePlayer,
   playedMatch,
   recordingPush,
+  setMatchTime,
   type Player,
 } from '../test/matches.js';
+import { assertReliabilityConsistent } from '../test/reliability.js';
 
 const push = recordingPush();
 let server: TestServer;
@@ -170,11 +172,157 @@ describe('confirming results nobody answered', () => {
   });
 });
 
+describe('ending matches that nobody entered a result for', () => {
+  const figures = async (p: Player) =>
+    server.app.db
+      .selectFrom('users')
+      .select(['reliability_counted as counted', 'reliability_played as played'])
+      .where('id', '=', p.id)
+      .executeTakeFirstOrThrow();
+  const put = (p: Player, id: string, what: 'result' | 'noshow', body?: object) =>
+    p.client.put(`api/matches/${id}/${what}`, body);
+
+  /** What happens to an accepted match before the pass; the match time is then moved to `hoursAgo`. */
+  type Before = 'nothing' | 'entry waiting' | 'no-show reported' | 'disputed' | 'cancelled';
+  async function prepare(home: Player, away: Player, before: Before): Promise<string> {
+    if (before === 'cancelled') {
+      const id = await createMatch(home, { time: inHours(10) });
+      await accept(away, id);
+      assert.equal((await home.client.put(`api/matches/${id}/cancel`)).status, 200);
+      return id;
+    }
+    const id = await playedMatch(server.app, home, away);
+    const steps: [Player, 'result' | 'noshow', object?][] = {
+      nothing: [],
+      'entry waiting': [[home, 'result', { creatorScore: 4, opponentScore: 1 }]],
+      'no-show reported': [[home, 'noshow']],
+      disputed: [
+        [home, 'result', { creatorScore: 4, opponentScore: 1 }],
+        [away, 'result', { creatorScore: 1, opponentScore: 4 }],
+        [home, 'result', { creatorScore: 4, opponentScore: 2 }],
+      ],
+    }[before] as [Player, 'result' | 'noshow', object?][];
+    for (const [p, what, body] of steps) {
+      // The no-show window opens half an hour after the match time.
+      const res = await runAtClock(what === 'noshow' ? 1 : 0, () => put(p, id, what, body));
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+    return id;
+  }
+  async function runAtClock<T>(hoursAhead: number, fn: () => Promise<T>): Promise<T> {
+    ahead = hoursAhead * HOUR;
+    try {
+      return await fn();
+    } finally {
+      ahead = 0;
+    }
+  }
+
+  const cases: [name: string, before: Before, hoursAgo: number, clockAhead: number, ends: boolean][] = [
+    ['nothing entered, before the result deadline', 'nothing', 47, 0.9, false],
+    ['nothing entered, once the result deadline has passed', 'nothing', 47, 1.1, true],
+    ['an entry waiting: the automatic confirmation handles it', 'entry waiting', 49, 0, false],
+    ['a no-show reported', 'no-show reported', 49, 0, false],
+    ['disputed', 'disputed', 49, 0, false],
+    ['cancelled', 'cancelled', 49, 0, false],
+  ];
+  for (const [name, before, hoursAgo, clockAhead, ends] of cases) {
+    test(`${name}: ${ends ? 'ended' : 'untouched'}`, async () => {
+      const [home, away] = await pair();
+      const id = await prepare(home, away, before);
+      await setMatchTime(server.app, id, inHours(-hoursAgo));
+      if (before === 'cancelled') {
+        // Still cancelled well ahead of the (moved) time, as it was.
+        await server.app.db
+          .updateTable('matches')
+          .set({ canceled_at: inHours(-hoursAgo - 10) })
+          .where('id', '=', id)
+          .execute();
+      }
+      const figuresBefore = [await figures(home), await figures(away)];
+      const rowBefore = await matchRow(id);
+
+      const report = await runAt(clockAhead);
+      assert.equal(report.ended.includes(id), ends);
+      assert.ok(!report.confirmed.includes(id), 'nothing waited 48 hours since its entry');
+      if (!ends) {
+        assert.deepEqual(await matchRow(id), rowBefore);
+        assert.deepEqual([await figures(home), await figures(away)], figuresBefore);
+        return;
+      }
+      const row = await matchRow(id);
+      assert.notEqual(row.no_show_at, null);
+      assert.equal(row.no_show_reported_by, null);
+      assert.deepEqual([row.result_confirmed_at, row.winner_id, row.creator_score], [null, null, null]);
+      assert.deepEqual(await figures(home), { counted: 1, played: 0 });
+      assert.deepEqual(await figures(away), { counted: 1, played: 0 });
+      assert.deepEqual([(await profile(home)).points, (await profile(away)).points], [0, 0]);
+      await assertReliabilityConsistent(server.app.db, name);
+    });
+  }
+
+  test('an ended match shows as a no-show of both, sits in Previous, tells both and takes no result', async () => {
+    const [home, away] = await pair();
+    const id = await playedMatch(server.app, home, away);
+    await setMatchTime(server.app, id, inHours(-49));
+    const before = push.sent.length;
+    assert.ok((await runAt(0)).ended.includes(id));
+
+    for (const p of [home, away]) {
+      const shown = (await p.client.get(`api/matches/${id}`)).body;
+      assert.equal(shown.status, 7);
+      assert.deepEqual(shown.noShow, {
+        reportedBy: null,
+        absentId: null,
+        bothAbsent: true,
+        reportedAt: shown.noShow.reportedAt,
+        answerUntil: null,
+      });
+      assert.deepEqual([shown.noShowReportFrom, shown.noShowReportUntil], [null, null]);
+      const previous = (await p.client.get('api/matches', { filter: 3, pagesize: 20, page: 1 })).body as {
+        id: string;
+      }[];
+      assert.ok(previous.some((m) => m.id === id));
+    }
+
+    await eventually(() => push.sent.length >= before + 2, 'two notices');
+    const notices = push.sent.slice(before).filter((s) => s.notice.data?.matchId === id);
+    assert.deepEqual(notices.map((s) => s.to.userId).sort(), [home.id, away.id].sort());
+    for (const { notice } of notices) {
+      assert.equal(notice.title, 'Match ended without a result');
+      assert.match(notice.body, /Neither player entered a result or reported a no-show .* within 48 hours/);
+      assert.equal(notice.data?.type, 'match_no_result');
+    }
+
+    for (const p of [home, away]) {
+      const late = await put(p, id, 'result', { creatorScore: 4, opponentScore: 0 });
+      assert.equal(late.status, 409);
+      assert.match(late.body.detail, /ended without a result/);
+      const report = await put(p, id, 'noshow');
+      assert.equal(report.status, 409);
+      assert.match(report.body.detail, /ended without a result/);
+    }
+    assert.ok(!(await runAt(5)).ended.includes(id), 'ended once');
+    assert.deepEqual(await figures(home), { counted: 1, played: 0 }, 'counted once');
+    await assertReliabilityConsistent(server.app.db, 'a match ended without a result');
+  });
+
+  test('a score entered first wins over the pass', async () => {
+    const [home, away] = await pair();
+    const id = await playedMatch(server.app, home, away);
+    await setMatchTime(server.app, id, inHours(-49));
+    assert.equal((await put(away, id, 'result', { creatorScore: 1, opponentScore: 4 })).status, 200);
+    assert.ok(!(await runAt(0)).ended.includes(id));
+    assert.equal((await matchRow(id)).no_show_at, null);
+  });
+});
+
 const runner = path.join(path.dirname(fileURLToPath(import.meta.url)), '../test/jobRunner.ts');
 
 type RunnerOutput = {
   closed: string[];
   confirmed: string[];
+  ended: string[];
   notices: { to: string; type: string; matchId: string }[];
 };
 
@@ -213,82 +361,119 @@ function startRunner(config: object, clock: Date, passes: number) {
 }
 
 describe('two processes running the jobs on one database', () => {
-  test('each proposal is closed and each result confirmed exactly once', { timeout: 60_000 }, async () => {
-    const cityId = 'Q-LIFECYCLE-TWO';
-    const players = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => makePlayer(server.baseUrl, { cityId, firstname: `P${i}` })),
-    );
-    // Enough rows that the two passes overlap and contend for the same matches.
-    const open = (
-      await Promise.all(
-        players.map(async (p) => [
-          await createMatch(p, { time: inHours(1) }),
-          await createMatch(p, { time: inHours(1.5) }),
-          await createMatch(p, { time: inHours(1.75) }),
-        ]),
-      )
-    ).flat();
-    const results: { id: string; home: Player; away: Player }[] = [];
-    await Promise.all(
-      Array.from({ length: players.length / 2 }, async (_, pairIndex) => {
-        const [home, away] = [players[2 * pairIndex]!, players[2 * pairIndex + 1]!];
-        for (let i = 0; i < 8; i += 1) {
-          const id = await playedMatch(server.app, home, away);
-          const [creatorScore, opponentScore] = i % 2 === 0 ? [4, i % 4] : [i % 4, 4];
-          await home.client.put(`api/matches/${id}/result`, { creatorScore, opponentScore });
-          await ageResult(id, 49);
-          results.push({ id, home, away });
-        }
-      }),
-    );
-
-    const clock = new Date(Date.now() + 2 * HOUR);
-    const runners = [startRunner(server.app.config, clock, 3), startRunner(server.app.config, clock, 3)];
-    try {
-      await Promise.all(runners.map((r) => r.ready));
-      runners.forEach((r) => r.go());
-      const outputs = await Promise.all(runners.map((r) => r.done));
-
-      const closed = outputs.flatMap((o) => o.closed);
-      assert.deepEqual([...closed].sort(), [...open].sort(), 'every proposal closed by exactly one process');
-      const confirmed = outputs.flatMap((o) => o.confirmed);
-      assert.deepEqual(
-        [...confirmed].sort(),
-        results.map((r) => r.id).sort(),
-        'every result confirmed by exactly one process',
+  test(
+    'each proposal is closed, each result confirmed and each unanswered match ended exactly once',
+    { timeout: 60_000 },
+    async () => {
+      const cityId = 'Q-LIFECYCLE-TWO';
+      const players = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => makePlayer(server.baseUrl, { cityId, firstname: `P${i}` })),
       );
-      const notices = outputs.flatMap((o) => o.notices);
-      assert.equal(notices.length, results.length * 2);
-      const expected = new Map(players.map((p) => [p.id, { points: 0, played: 0, won: 0 }]));
-      for (const { id, home, away } of results) {
-        const mine = notices.filter((n) => n.matchId === id).map((n) => n.to);
-        assert.deepEqual(mine.sort(), [home.id, away.id].sort());
-        const row = await matchRow(id);
-        const events = await server.app.db
-          .selectFrom('point_events')
-          .select('amount')
-          .where('reason', '=', `match ${id}`)
-          .execute();
+      // Enough rows that the two passes overlap and contend for the same matches.
+      const open = (
+        await Promise.all(
+          players.map(async (p) => [
+            await createMatch(p, { time: inHours(1) }),
+            await createMatch(p, { time: inHours(1.5) }),
+            await createMatch(p, { time: inHours(1.75) }),
+          ]),
+        )
+      ).flat();
+      const results: { id: string; home: Player; away: Player }[] = [];
+      await Promise.all(
+        Array.from({ length: players.length / 2 }, async (_, pairIndex) => {
+          const [home, away] = [players[2 * pairIndex]!, players[2 * pairIndex + 1]!];
+          for (let i = 0; i < 8; i += 1) {
+            const id = await playedMatch(server.app, home, away);
+            const [creatorScore, opponentScore] = i % 2 === 0 ? [4, i % 4] : [i % 4, 4];
+            await home.client.put(`api/matches/${id}/result`, { creatorScore, opponentScore });
+            await ageResult(id, 49);
+            results.push({ id, home, away });
+          }
+        }),
+      );
+
+      const unanswered: { id: string; home: Player; away: Player }[] = [];
+      await Promise.all(
+        Array.from({ length: players.length / 2 }, async (_, pairIndex) => {
+          const [home, away] = [players[2 * pairIndex + 1]!, players[2 * pairIndex]!];
+          for (let i = 0; i < 4; i += 1) {
+            const id = await playedMatch(server.app, home, away);
+            await setMatchTime(server.app, id, inHours(-49));
+            unanswered.push({ id, home, away });
+          }
+        }),
+      );
+
+      const clock = new Date(Date.now() + 2 * HOUR);
+      const runners = [startRunner(server.app.config, clock, 3), startRunner(server.app.config, clock, 3)];
+      try {
+        await Promise.all(runners.map((r) => r.ready));
+        runners.forEach((r) => r.go());
+        const outputs = await Promise.all(runners.map((r) => r.done));
+
+        const closed = outputs.flatMap((o) => o.closed);
         assert.deepEqual(
-          events.map((e) => e.amount),
-          [row.winner_point],
-          'points awarded once',
+          [...closed].sort(),
+          [...open].sort(),
+          'every proposal closed by exactly one process',
         );
-        const winner = expected.get(row.winner_id!)!;
-        winner.points += row.winner_point!;
-        winner.won += 1;
-        for (const p of [home, away]) expected.get(p.id)!.played += 1;
-      }
-      for (const p of players) {
-        const shown = await profile(p);
-        const want = expected.get(p.id)!;
+        const confirmed = outputs.flatMap((o) => o.confirmed);
         assert.deepEqual(
-          [shown.points, shown.matchPlayed, shown.winningRate],
-          [want.points, want.played, want.won],
+          [...confirmed].sort(),
+          results.map((r) => r.id).sort(),
+          'every result confirmed by exactly one process',
         );
+        const ended = outputs.flatMap((o) => o.ended);
+        assert.equal(new Set(ended).size, ended.length, 'no match ended twice');
+        for (const { id, home, away } of unanswered) {
+          assert.ok(ended.includes(id), 'every unanswered match ended');
+          const told = outputs
+            .flatMap((o) => o.notices)
+            .filter((n) => n.matchId === id)
+            .map((n) => [n.to, n.type]);
+          assert.deepEqual(
+            told.sort(),
+            [
+              [home.id, 'match_no_result'],
+              [away.id, 'match_no_result'],
+            ].sort(),
+          );
+        }
+        await assertReliabilityConsistent(server.app.db, 'two processes ending matches');
+        const notices = outputs.flatMap((o) => o.notices).filter((n) => n.type === 'result_auto_confirmed');
+        assert.equal(notices.length, results.length * 2);
+        const expected = new Map(players.map((p) => [p.id, { points: 0, played: 0, won: 0 }]));
+        for (const { id, home, away } of results) {
+          const mine = notices.filter((n) => n.matchId === id).map((n) => n.to);
+          assert.deepEqual(mine.sort(), [home.id, away.id].sort());
+          const row = await matchRow(id);
+          const events = await server.app.db
+            .selectFrom('point_events')
+            .select('amount')
+            .where('reason', '=', `match ${id}`)
+            .execute();
+          assert.deepEqual(
+            events.map((e) => e.amount),
+            [row.winner_point],
+            'points awarded once',
+          );
+          const winner = expected.get(row.winner_id!)!;
+          winner.points += row.winner_point!;
+          winner.won += 1;
+          for (const p of [home, away]) expected.get(p.id)!.played += 1;
+        }
+        for (const p of players) {
+          const shown = await profile(p);
+          const want = expected.get(p.id)!;
+          assert.deepEqual(
+            [shown.points, shown.matchPlayed, shown.winningRate],
+            [want.points, want.played, want.won],
+          );
+        }
+      } finally {
+        runners.forEach((r) => r.kill());
       }
-    } finally {
-      runners.forEach((r) => r.kill());
-    }
-  });
+    },
+  );
 });

@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import { transaction } from '../db/index.js';
-import { claimWaitingResult, closeExpiredOpen, overdueResults } from '../repositories/lifecycle.js';
+import {
+  claimUnanswered,
+  claimWaitingResult,
+  closeExpiredOpen,
+  overdueResults,
+  unansweredMatches,
+} from '../repositories/lifecycle.js';
 import { matchKeys, type MatchRow } from '../repositories/matches.js';
+import { countReliability } from '../repositories/reliability.js';
 import { sendNotice } from '../services/notices.js';
 import { confirmResult } from '../services/ranking.js';
 
@@ -10,7 +17,7 @@ import { confirmResult } from '../services/ranking.js';
 export const BATCH_SIZE = 200;
 const HOUR_MS = 60 * 60 * 1000;
 
-export type LifecycleReport = { closed: string[]; confirmed: string[] };
+export type LifecycleReport = { closed: string[]; confirmed: string[]; ended: string[] };
 
 /**
  * Closes the open proposals whose time has passed without an opponent, so they are no longer offered; one
@@ -70,8 +77,47 @@ export async function confirmOverdueResults(app: FastifyInstance, now: Date): Pr
   return confirmed.map((row) => row.id);
 }
 
+/**
+ * Ends the accepted matches whose result deadline (`resultConfirmHours` after the match time, the last moment a
+ * no-show can be reported) has passed with no score entered and no no-show reported: as far as the app knows
+ * neither player came, so it is a no-show of both, without points and counted as not played for each, and both
+ * are told. Each match is claimed in a transaction of its own, so two processes never end one twice and a score
+ * or a report that reaches the row first wins. A waiting entry is left to the automatic confirmation.
+ */
+export async function endUnansweredMatches(app: FastifyInstance, now: Date): Promise<string[]> {
+  const before = new Date(now.getTime() - app.config.resultConfirmHours * HOUR_MS).toISOString();
+  const at = now.toISOString();
+  const due = await unansweredMatches(app.db, before, BATCH_SIZE);
+  const ended: MatchRow[] = [];
+  for (const row of due) {
+    try {
+      const done = await transaction(app.db, matchKeys(row.id), async (trx) => {
+        if (!(await claimUnanswered(trx, row.id, before, at))) return false;
+        await countReliability(trx, [row.creator_id, row.opponent_id!], { counted: 1, played: 0 });
+        return true;
+      });
+      if (done) ended.push(row);
+    } catch (err) {
+      // As with confirmations: the next pass tries it again.
+      app.log.error({ err, matchId: row.id }, 'ending a match without a result failed');
+    }
+  }
+  for (const row of ended) {
+    const place = row.location || 'the club';
+    for (const userId of [row.creator_id, row.opponent_id!]) {
+      sendNotice(app, userId, {
+        title: 'Match ended without a result',
+        body: `Neither player entered a result or reported a no-show for your match at ${place} within ${app.config.resultConfirmHours} hours: it counts as a no-show of both, with no points for either side.`,
+        data: { type: 'match_no_result', matchId: row.id },
+      });
+    }
+  }
+  return ended.map((row) => row.id);
+}
+
 export async function runMatchLifecycle(app: FastifyInstance, now: Date): Promise<LifecycleReport> {
   const closed = await closeExpiredMatches(app, now);
   const confirmed = await confirmOverdueResults(app, now);
-  return { closed, confirmed };
+  const ended = await endUnansweredMatches(app, now);
+  return { closed, confirmed, ended };
 }

@@ -67,3 +67,42 @@ export async function claimWaitingResult(trx: Db, row: MatchRow): Promise<boolea
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
+
+/**
+ * Accepted matches whose time is before `before` with no score entered and no no-show reported, earliest first:
+ * their result deadline has passed with nothing from either player.
+ */
+export async function unansweredMatches(db: Db, before: string, limit: number): Promise<MatchRow[]> {
+  return db
+    .selectFrom('matches')
+    .selectAll()
+    .where('opponent_id', 'is not', null)
+    .where('canceled_at', 'is', null)
+    .where('creator_score', 'is', null)
+    .where('no_show_at', 'is', null)
+    .where('time', '<', before)
+    .orderBy('time')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Ends an unanswered match as a no-show of both players inside the caller's transaction: a conditional UPDATE
+ * that stamps `no_show_at` with no reporter, so whichever process (or a player entering a score or reporting a
+ * no-show at the same moment) gets to the row first decides, and this answers false to the others.
+ */
+export async function claimUnanswered(trx: Db, id: string, before: string, at: string): Promise<boolean> {
+  const result = await trx
+    .updateTable('matches')
+    .set({ no_show_at: at, no_show_reported_by: null })
+    .where('id', '=', id)
+    .where('opponent_id', 'is not', null)
+    .where('canceled_at', 'is', null)
+    .where('creator_score', 'is', null)
+    .where('opponent_score', 'is', null)
+    .where('no_show_at', 'is', null)
+    .where('result_confirmed_at', 'is', null)
+    .where('time', '<', before)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}

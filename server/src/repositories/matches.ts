@@ -54,9 +54,13 @@ export type ScoreEntry = {
 };
 
 export type NoShowRecord = {
-  reportedBy: string;
-  /** The player reported as absent. */
-  absentId: string;
+  /** Null when nobody reported it: the match reached its result deadline with nothing from either player. */
+  reportedBy: string | null;
+  /** The player reported as absent; null when both count as absent. */
+  absentId: string | null;
+  /** Neither player entered a result or reported a no-show in time: the server ended it as a no-show of both. */
+  bothAbsent: boolean;
+  /** When it was reported, or when the server ended the match. */
   reportedAt: string;
   /** Until when the absent player may answer with a result instead. */
   answerUntil: string | null;
@@ -681,20 +685,32 @@ export async function toMatchRecords(
       resultEntries: row.result_entries,
       priorScore: priorEntry(row),
       disputedAt: row.disputed_at,
-      noShow:
-        row.no_show_at && row.no_show_reported_by && row.opponent_id
-          ? {
-              reportedBy: row.no_show_reported_by,
-              absentId: row.no_show_reported_by === row.creator_id ? row.opponent_id : row.creator_id,
-              reportedAt: row.no_show_at,
-              answerUntil: null,
-            }
-          : null,
+      noShow: noShowOf(row),
       noShowReportFrom: null,
       noShowReportUntil: null,
       canceledBy: row.canceled_by,
     };
   });
+}
+
+function noShowOf(row: MatchRow): NoShowRecord | null {
+  if (!row.no_show_at || !row.opponent_id) return null;
+  if (!row.no_show_reported_by) {
+    return {
+      reportedBy: null,
+      absentId: null,
+      bothAbsent: true,
+      reportedAt: row.no_show_at,
+      answerUntil: null,
+    };
+  }
+  return {
+    reportedBy: row.no_show_reported_by,
+    absentId: row.no_show_reported_by === row.creator_id ? row.opponent_id : row.creator_id,
+    bothAbsent: false,
+    reportedAt: row.no_show_at,
+    answerUntil: null,
+  };
 }
 
 /** The entry the shown score answered: always the other player's, so its author is the one who did not enter this. */

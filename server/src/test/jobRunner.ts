@@ -28,10 +28,12 @@ for await (const line of input) {
 }
 const closed: string[] = [];
 const confirmed: string[] = [];
+const ended: string[] = [];
 for (let i = 0; i < Number(passesText ?? 1); i += 1) {
   const report = await app.jobs.runOnce();
   closed.push(...report.closed);
   confirmed.push(...report.confirmed);
+  ended.push(...report.ended);
 }
 await noticesSettled(app);
 const notices = push.sent.map((s) => ({
@@ -39,5 +41,5 @@ const notices = push.sent.map((s) => ({
   type: s.notice.data?.type,
   matchId: s.notice.data?.matchId,
 }));
-console.log(JSON.stringify({ closed, confirmed, notices }));
+console.log(JSON.stringify({ closed, confirmed, ended, notices }));
 await app.close();

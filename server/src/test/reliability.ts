@@ -23,6 +23,10 @@ async function fromScratch(db: Db) {
       add(m.opponent_id, 1);
     } else if (m.no_show_at && m.no_show_reported_by) {
       add(m.no_show_reported_by === m.creator_id ? m.opponent_id : m.creator_id, 0);
+    } else if (m.no_show_at) {
+      // Ended at its deadline with nothing from either player: neither came.
+      add(m.creator_id, 0);
+      add(m.opponent_id, 0);
     }
   }
   return [...figures.values()];

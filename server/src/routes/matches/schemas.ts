@@ -48,14 +48,27 @@ const ScoreEntrySchema = Type.Object(
 
 const NoShowSchema = Type.Object(
   {
-    reportedBy: Type.String(),
-    absentId: Type.String({ description: 'The player reported as not having come' }),
-    reportedAt: Type.String(),
+    reportedBy: Nullable(
+      Type.String({
+        description: 'The reporting player; null when the match ended with nothing from either',
+      }),
+    ),
+    absentId: Nullable(
+      Type.String({ description: 'The player reported as not having come; null when both count as absent' }),
+    ),
+    bothAbsent: Type.Boolean({
+      description:
+        'Neither player entered a result or reported a no-show by the result deadline: the server ended the match as a no-show of both, counted as not played for each',
+    }),
+    reportedAt: Type.String({ description: 'When it was reported, or when the server ended the match' }),
     answerUntil: Nullable(
       Type.String({ description: 'Until when the absent player may answer with a result instead' }),
     ),
   },
-  { description: 'A report that one player did not come: the match ended without points for either side' },
+  {
+    description:
+      'A report that one player did not come, or a match that reached its result deadline with nothing from either player: the match ended without points for either side',
+  },
 );
 
 export const MatchSchema = Type.Object({

@@ -34,6 +34,8 @@ const HOUR_MS = 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
 /** Entries without agreement after which a match is disputed. */
 export const DISPUTE_AFTER_ENTRIES = 3;
+const NO_RESULT_ENDED =
+  'This match ended without a result: neither player entered one or reported a no-show in time';
 export const RESULT_CHANGED =
   'The other player has changed the score since you opened it; look at the score now stored and submit again';
 
@@ -71,7 +73,11 @@ async function matchRecords(
     return {
       ...record,
       resultConfirmsAt: isWaiting ? later(record.resultSubmittedAt, wait) : null,
-      noShow: record.noShow && { ...record.noShow, answerUntil: later(record.noShow.reportedAt, wait) },
+      // Nobody may answer a no-show of both: there is no reporter to answer.
+      noShow: record.noShow && {
+        ...record.noShow,
+        answerUntil: record.noShow.bothAbsent ? null : later(record.noShow.reportedAt, wait),
+      },
       noShowReportFrom: mayReport ? later(record.time, app.config.noShowAfterMinutes * MINUTE_MS) : null,
       noShowReportUntil: mayReport ? later(record.time, wait) : null,
     };
@@ -329,6 +335,7 @@ export async function submitResult(
       );
 
     if (row.no_show_at) {
+      if (row.no_show_reported_by === null) throw conflict(NO_RESULT_ENDED);
       if (row.no_show_reported_by === userId) {
         throw conflict('You reported that the other player did not come; this match ends without a result');
       }
@@ -497,6 +504,7 @@ export async function reportNoShow(app: FastifyInstance, userId: string, id: str
       throw conflict(`A no-show can be reported from ${after} minutes after the match time`);
     }
     if (row.no_show_at) {
+      if (row.no_show_reported_by === null) throw conflict(NO_RESULT_ENDED);
       throw conflict(
         row.no_show_reported_by === userId
           ? 'You have already reported this no-show'
