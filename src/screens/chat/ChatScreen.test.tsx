@@ -335,8 +335,11 @@ describe('without a network', () => {
   });
   afterEach(async () => {
     stopOutboxes();
-    onlineManager.setOnline(true);
-    await clearOutboxes();
+    // The conversation is still on the screen here, and it redraws when its queue empties.
+    await act(async () => {
+      onlineManager.setOnline(true);
+      await clearOutboxes();
+    });
   });
 
   test('messages written offline show as not sent yet and go once each, in order, when the network is back', async () => {
