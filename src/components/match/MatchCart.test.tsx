@@ -8,7 +8,14 @@ import { useAccountTestServer } from '../../screens/account/testing';
 import { setProfile } from '../../state';
 import { renderScreen } from '../../test/render';
 import { shortDateTime, shortTime12 } from '../../util/time';
-import { CANCEL_QUESTION, CANCELED_TEXT, MatchCart, type MatchCartProps } from './MatchCart';
+import { NEEDS_CONNECTION_TEXT } from '../../screens/matches/failureMessage';
+import {
+  CANCEL_FAILED_TEXT,
+  CANCEL_QUESTION,
+  CANCELED_TEXT,
+  MatchCart,
+  type MatchCartProps,
+} from './MatchCart';
 import { CREATOR, hoursFromNow, makeMatchRecord, makeProfile, OPPONENT } from './testing';
 
 describe('MatchCart', () => {
@@ -268,6 +275,22 @@ describe('MatchCart', () => {
       expect(screen.getByText(CANCEL_QUESTION)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Yes' })).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+      expect(callback).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      ['no answer comes', { isDropped: true }, NEEDS_CONNECTION_TEXT],
+      ['the server fails without a reason', { status: 500, body: {} }, CANCEL_FAILED_TEXT],
+    ])('a cancel that fails because %s says why and keeps the card', async (_case, answer, text) => {
+      context.server.use({ 'PUT api/matches/:id/cancel': answer });
+      const callback = jest.fn();
+      await renderCart({ match: makeMatchRecord(), full: true, callback }, CREATOR.id);
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+      await waitFor(() => expect(context.toasts()).toHaveLength(1));
+      expect(context.toasts()[0]).toEqual(['error', text]);
+      expect(screen.getByText(CANCEL_QUESTION)).toBeOnTheScreen();
+      expect(screen.queryByText('Canceled', { includeHiddenElements: true })).not.toBeOnTheScreen();
       expect(callback).not.toHaveBeenCalled();
     });
 

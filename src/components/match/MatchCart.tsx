@@ -6,7 +6,7 @@ import { CancelMatch, handleRequestError } from '../../api';
 import { Match, type MatchData } from '../../models/Match';
 import { MatchesListFilter } from '../../models/referenceLists';
 import { useNavigateByName } from '../../navigation/navigateByName';
-import { refusalDetail } from '../../screens/matches/failureMessage';
+import { isWithoutAnswer, NEEDS_CONNECTION_TEXT, refusalDetail } from '../../screens/matches/failureMessage';
 import { selectProfile, useAppSelector } from '../../state';
 import { shortDateTime, shortTime12 } from '../../util/time';
 import { useBusyFlag } from '../form/useBusyFlag';
@@ -95,7 +95,10 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
     } catch (failure) {
       handleRequestError(failure);
       busy.end();
-      Toast.show({ type: 'error', text1: refusalDetail(failure) ?? CANCEL_FAILED_TEXT });
+      // No answer at all is no refusal: the player should hear that it needs a connection, not to try again blindly.
+      const text =
+        refusalDetail(failure) ?? (isWithoutAnswer(failure) ? NEEDS_CONNECTION_TEXT : CANCEL_FAILED_TEXT);
+      Toast.show({ type: 'error', text1: text });
     }
   };
 
