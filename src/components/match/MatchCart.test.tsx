@@ -5,10 +5,10 @@ import type { MatchData } from '../../models/Match';
 import { MatchStatus } from '../../models/Match';
 import { MatchesListFilter } from '../../models/referenceLists';
 import { useAccountTestServer } from '../../screens/account/testing';
+import { NEEDS_CONNECTION_TEXT } from '../../screens/matches/failureMessage';
 import { setProfile } from '../../state';
 import { renderScreen } from '../../test/render';
 import { shortDateTime, shortTime12 } from '../../util/time';
-import { NEEDS_CONNECTION_TEXT } from '../../screens/matches/failureMessage';
 import {
   CANCEL_FAILED_TEXT,
   CANCEL_QUESTION,
