@@ -23,10 +23,15 @@ export type ScoreEntry = {
   reason?: string | null;
 };
 
-/** A report that one player did not come: the match ended without points. */
+/**
+ * A report that one player did not come, or a match that reached its result deadline with nothing from either
+ * player (`bothAbsent`, with no reporter and no one absent player): the match ended without points.
+ */
 export type NoShowReport = {
-  reportedBy: string;
-  absentId: string;
+  reportedBy: string | null;
+  absentId: string | null;
+  bothAbsent?: boolean;
+  /** When it was reported, or when the server ended the match. */
   reportedAt: string;
   /** Until when the absent player may answer with a result instead. */
   answerUntil?: string | null;

@@ -331,6 +331,20 @@ describe('MatchCart', () => {
         'No-show',
         /, No-show$/,
       ],
+      [
+        'a match nobody entered a result for',
+        {
+          noShow: {
+            reportedBy: null,
+            absentId: null,
+            bothAbsent: true,
+            reportedAt: hoursFromNow(-1),
+            answerUntil: null,
+          },
+        },
+        'Neither player entered a result',
+        /, No-show, Neither player entered a result$/,
+      ],
     ])(
       'a compact card of %s says so instead of waiting for approval',
       async (_case, fields, mark, summary) => {

@@ -24,7 +24,7 @@ import {
   type CartAction,
 } from './matchCartLogic';
 import { MatchDataInfoBox } from './MatchDataInfoBox';
-import { ENDING_LABELS, endingOf, reliabilityLine } from './matchEnding';
+import { ENDING_LABELS, endingOf, isBothAbsent, NO_RESULT_LINE, reliabilityLine } from './matchEnding';
 import { resultTurn } from './resultTurn';
 
 export type MatchCartProps = {
@@ -171,7 +171,10 @@ export function MatchCart({ match, full = false, filter, callback }: MatchCartPr
             {centre === 'score' ? (
               <Score model={model} />
             ) : centre === 'noShow' ? (
-              <Text style={styles.ended}>{ENDING_LABELS.noShow}</Text>
+              <>
+                <Text style={styles.ended}>{ENDING_LABELS.noShow}</Text>
+                {isBothAbsent(model) ? <Text style={styles.endedWhy}>{NO_RESULT_LINE}</Text> : null}
+              </>
             ) : centre === 'moment' ? (
               filter === MatchesListFilter.Today ? (
                 <Text style={styles.bold}>{shortTime12(record.time)}</Text>
@@ -296,6 +299,12 @@ const styles = StyleSheet.create({
   turnText: { color: COLORS.white, fontSize: FONT_SIZES.small, textAlign: 'center' },
   turnNote: { color: COLORS.gray_text, fontSize: FONT_SIZES.caption, textAlign: 'center', marginTop: 2 },
   ended: { color: COLORS.red, fontSize: FONT_SIZES.small, fontWeight: 'bold', marginTop: SPACING.xs },
+  endedWhy: {
+    color: COLORS.gray_text,
+    fontSize: FONT_SIZES.small,
+    marginTop: SPACING.xs,
+    textAlign: 'center',
+  },
   reliability: { color: COLORS.gray_text, fontSize: FONT_SIZES.small, marginTop: SPACING.sm },
   pending: { color: COLORS.blue, fontSize: FONT_SIZES.small, marginTop: SPACING.xs, textAlign: 'center' },
   smallButton: {

@@ -2,7 +2,7 @@ import { type Identifier, type Match, MatchStatus, type MatchData, sameIdentifie
 import { getTableCostLabel, MatchesListFilter } from '../../models/referenceLists';
 import { shortDateTime, shortTime12 } from '../../util/time';
 import { playerName } from '../playerName';
-import { ENDING_LABELS, endingOf, reliabilityLine } from './matchEnding';
+import { ENDING_LABELS, endingOf, isBothAbsent, NO_RESULT_LINE, reliabilityLine } from './matchEnding';
 
 /** How the signed-in player stands towards a match. */
 export type ViewerRole = 'creator' | 'opponent' | 'other';
@@ -58,7 +58,9 @@ export const scoreOf = (score: number | null | undefined) => Number(score ?? 0);
 export function stateText(match: Match): string {
   if (match.canceledAt) return 'Canceled';
   const ending = endingOf(match);
-  if (ending === 'noShow') return ENDING_LABELS.noShow;
+  if (ending === 'noShow') {
+    return isBothAbsent(match) ? `${ENDING_LABELS.noShow}, ${NO_RESULT_LINE}` : ENDING_LABELS.noShow;
+  }
   if (match.hasScore()) {
     if (ending === 'disputed') {
       return `Score ${scoreOf(match.creatorScore)} - ${scoreOf(match.opponentScore)}, ${ENDING_LABELS.disputed}`;

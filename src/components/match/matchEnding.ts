@@ -7,6 +7,15 @@ export type MatchEnding = 'disputed' | 'noShow';
 
 export const ENDING_LABELS: Record<MatchEnding, string> = { disputed: 'Disputed', noShow: 'No-show' };
 
+/** What a match that nobody entered a result for by its deadline says about why it ended. */
+export const NO_RESULT_LINE = 'Neither player entered a result';
+
+/** The server ended the match at its result deadline with nothing from either player: neither came. */
+export function isBothAbsent(match: Match): boolean {
+  const report = match.noShow;
+  return Boolean(report && (report.bothAbsent || !report.reportedBy));
+}
+
 /** A settled dispute is a confirmed result like any other. */
 export function endingOf(match: Match): MatchEnding | null {
   if (match.resultConfirmedAt || match.canceledAt) return null;
@@ -62,6 +71,9 @@ export function endingReasons(match: Match, viewerId: Identifier, now = Date.now
       lines.push(`To settle it, enter the score ${whoIs(match, theirs.enteredBy, viewerId)} entered.`);
     }
     return lines;
+  }
+  if (ending === 'noShow' && isBothAbsent(match)) {
+    return [`${NO_RESULT_LINE} or reported a no-show in time: no points for either side.`];
   }
   if (ending === 'noShow' && match.noShow) {
     const { reportedBy, absentId, answerUntil } = match.noShow;

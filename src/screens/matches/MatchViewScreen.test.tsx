@@ -401,6 +401,31 @@ describe('matches that end in a dispute or a no-show', () => {
     expect(buttonLabels()).toEqual(buttons);
   });
 
+  test.each([
+    ['the creator', CREATOR.id],
+    ['the opponent', OPPONENT.id],
+  ])(
+    'a match nobody entered a result for, seen by %s, says why and takes no result',
+    async (_who, viewer) => {
+      const ended = makeMatch({
+        opponent: OPPONENT,
+        time: hoursFromNow(-50),
+        status: MatchStatus.Final,
+        noShow: { reportedBy: null, absentId: null, bothAbsent: true, reportedAt: past, answerUntil: null },
+      });
+      await showView(ended, viewer);
+      expect(screen.getAllByText('No-show').length).toBeGreaterThan(0);
+      expect(screen.queryByText('VS')).not.toBeOnTheScreen();
+      expect(
+        screen.getByText(
+          'Neither player entered a result or reported a no-show in time: no points for either side.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(/reported that/)).not.toBeOnTheScreen();
+      expect(buttonLabels()).toEqual(['Chat']);
+    },
+  );
+
   const windowed = (from: number, until: number) =>
     makeMatch({
       opponent: OPPONENT,
