@@ -19,6 +19,7 @@ import {
   type Player,
 } from '../test/matches.js';
 import { assertReliabilityConsistent } from '../test/reliability.js';
+import { QUIET_AFTER_HOURS } from './matchLifecycle.js';
 
 const push = recordingPush();
 let server: TestServer;
@@ -305,6 +306,26 @@ describe('ending matches that nobody entered a result for', () => {
     assert.ok(!(await runAt(5)).ended.includes(id), 'ended once');
     assert.deepEqual(await figures(home), { counted: 1, played: 0 }, 'counted once');
     await assertReliabilityConsistent(server.app.db, 'a match ended without a result');
+  });
+
+  test('a match long past its deadline ends as well, without telling its players', async () => {
+    const [home, away] = await pair();
+    const id = await playedMatch(server.app, home, away);
+    await setMatchTime(server.app, id, inHours(-(48 + QUIET_AFTER_HOURS + 1)));
+    const recent = await playedMatch(server.app, home, away);
+    await setMatchTime(server.app, recent, inHours(-49));
+    const before = push.sent.length;
+    const report = await runAt(0);
+    assert.ok(report.ended.includes(id) && report.ended.includes(recent));
+    await eventually(
+      () => push.sent.slice(before).filter((s) => s.notice.data?.matchId === recent).length === 2,
+      'the recent match tells both',
+    );
+    assert.deepEqual(
+      push.sent.slice(before).filter((s) => s.notice.data?.matchId === id),
+      [],
+    );
+    assert.deepEqual(await figures(home), { counted: 2, played: 0 });
   });
 
   test('a score entered first wins over the pass', async () => {

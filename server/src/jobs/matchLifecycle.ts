@@ -16,6 +16,8 @@ import { confirmResult } from '../services/ranking.js';
 /** Rows one pass takes at most of each kind; what is left waits for the next pass. */
 export const BATCH_SIZE = 200;
 const HOUR_MS = 60 * 60 * 1000;
+/** How long past its deadline a match may end and still tell its players. */
+export const QUIET_AFTER_HOURS = 24;
 
 export type LifecycleReport = { closed: string[]; confirmed: string[]; ended: string[] };
 
@@ -102,7 +104,10 @@ export async function endUnansweredMatches(app: FastifyInstance, now: Date): Pro
       app.log.error({ err, matchId: row.id }, 'ending a match without a result failed');
     }
   }
-  for (const row of ended) {
+  // A match whose time ran out long before this pass (a server that was down, or matches older than this job)
+  // ends quietly: a notice about a match played weeks ago would only puzzle its players.
+  const noticeAfter = new Date(now.getTime() - (app.config.resultConfirmHours + QUIET_AFTER_HOURS) * HOUR_MS);
+  for (const row of ended.filter((match) => new Date(match.time) >= noticeAfter)) {
     const place = row.location || 'the club';
     for (const userId of [row.creator_id, row.opponent_id!]) {
       sendNotice(app, userId, {
