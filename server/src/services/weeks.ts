@@ -1,4 +1,4 @@
-import { dayWindow } from '../routes/matches/day.js';
+import { dayWindow, ianaOffsetAt } from '../routes/matches/day.js';
 
 /**
  * Calendar weeks, Monday 00:00 to the next Monday, on the wall clock of an IANA zone. A week is not always seven
@@ -37,31 +37,8 @@ export function weekStartIn(now: Date, zone: string): Date {
   const monday = date - sinceMonday * DAY_MS;
   // Noon of that Monday as the wall clock of now is set: offsets move by at most two hours within a week, so
   // this instant lies inside the local Monday whose first moment is wanted.
-  const probe = monday + 12 * HOUR_MS - offsetMs(now.getTime(), zone);
+  const probe = monday + 12 * HOUR_MS - ianaOffsetAt(zone, now.getTime()) * 60_000;
   return dayWindow(new Date(probe), { kind: 'iana', name: zone }).start;
-}
-
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** How far the zone's wall clock is ahead of UTC at `instant`, in milliseconds. */
-function offsetMs(instant: number, zone: string): number {
-  let format = clockFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    clockFormats.set(zone, format);
-  }
-  const parts = format.formatToParts(new Date(instant));
-  const field = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const wall = Date.UTC(field('year'), field('month') - 1, field('day'), field('hour'), field('minute'));
-  return wall - Math.floor(instant / 60_000) * 60_000;
 }
 
 /** The start of the week before the one starting at `start`. */

@@ -45,7 +45,7 @@ export function canonicalZone(name: string): string | null {
 }
 
 /** Offset of an IANA zone from UTC at one instant, in minutes east of UTC. */
-function ianaOffsetAt(zone: string, instant: number): number {
+export function ianaOffsetAt(zone: string, instant: number): number {
   const parts = formatterFor(zone).formatToParts(new Date(instant));
   const field = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   const wallClock = Date.UTC(
