@@ -38,6 +38,8 @@ export async function serveCity(options: {
   config?: Partial<Config>;
   city: (db: Db) => Promise<SeededCity | undefined>;
   keepDataDir?: boolean;
+  /** The server's clock, for the checks of recorded practice; the wall clock unless given. */
+  clock?: () => Date;
 }): Promise<void> {
   // Only the children load the app.
   const { buildApp } = await import('../src/app.js');
@@ -57,7 +59,7 @@ export async function serveCity(options: {
       ...options.config,
     },
   );
-  const app = await buildApp(config, { logger: false });
+  const app = await buildApp(config, { logger: false, clock: options.clock });
   const started = performance.now();
   const city = await options.city(app.db);
   const seedSeconds = (performance.now() - started) / 1000;

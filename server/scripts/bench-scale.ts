@@ -24,6 +24,7 @@ import {
   CASES,
   CONNECTIONS,
   LIST_OF_40,
+  type Request,
   type Result,
   SECONDS,
   type Target,
@@ -54,10 +55,42 @@ const self = fileURLToPath(import.meta.url);
 
 // ---- child mode: one server on the given database, seeding the city first when asked ----
 
+/**
+ * Sessions that earn points need the time they took to have passed since the player's previous one. So that a
+ * few hundred players can record them many times a second, the servers' clock runs `CLOCK_SPEED` times faster
+ * once the parent says so (SIGUSR2), from the moment it wrote in the file it names, and jumps an hour ahead
+ * then, past the sessions recorded before. Every process reads the same moment, so their clocks agree.
+ */
+const CLOCK_SPEED = 3_000;
+const CLOCK_JUMP_MS = 3_600_000;
+
+function benchClock(file: string): () => Date {
+  let fastFrom: number | null = null;
+  process.on('SIGUSR2', () => {
+    fastFrom = Number(fs.readFileSync(file, 'utf8'));
+  });
+  return () => {
+    const now = Date.now();
+    if (fastFrom === null || now < fastFrom) return new Date(now);
+    return new Date(fastFrom + CLOCK_JUMP_MS + (now - fastFrom) * CLOCK_SPEED);
+  };
+}
+
+const clockFile = path.join(os.tmpdir(), `brellow-bench-clock-${process.env.BENCH_CLOCK_ID ?? process.pid}`);
+
+/** Sets the clocks of `targets` running fast from a moment just ahead, and waits until it has come. */
+async function speedUpClocks(targets: Target[]): Promise<void> {
+  const from = Date.now() + 300;
+  fs.writeFileSync(clockFile, String(from));
+  for (const t of targets) t.child.kill('SIGUSR2');
+  await new Promise((resolve) => setTimeout(resolve, from - Date.now() + 50));
+}
+
 async function serve(kind: Size, databaseUrl: string, seed: boolean): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brellow-bench-'));
   await serveCity({
     dataDir,
+    clock: benchClock(clockFile),
     config: {
       avatarDir: path.join(dataDir, 'avatars'),
       databaseUrl,
@@ -72,7 +105,7 @@ async function serve(kind: Size, databaseUrl: string, seed: boolean): Promise<vo
 
 function startChild(kind: Size, databaseUrl: string, seed: boolean): Promise<Target> {
   return startServer(kind, self, ['--serve', kind, databaseUrl, seed ? 'seed' : 'serve'], {
-    env: { BENCH_JWT_SECRET: SECRET },
+    env: { BENCH_JWT_SECRET: SECRET, BENCH_CLOCK_ID: String(process.pid) },
   });
 }
 
@@ -193,9 +226,47 @@ async function main(): Promise<void> {
       }
       console.log(`${p.size.padEnd(6)} ${cells.join('   ')}`);
     }
+
+    // Many players of one city: without points each takes only their own key; with points each also moves places
+    // under the city's key, so those take turns across every process.
+    if (chosen('POST practice record')) {
+      console.log(
+        '\nPOST practice record on PostgreSQL (req/s, p99 ms): players of one city, sessions of no points or of 1 point (moving places)',
+      );
+    }
+    for (const p of pairs.filter(() => chosen('POST practice record'))) {
+      const targets = [p.postgres, ...(scaled.get(p) ?? [])];
+      const ports = targets.map((t) => t.port);
+      const city = p.postgres.city!;
+      const writers: Record<string, string>[] = [];
+      for (let i = 0; i < city.cityEmails.length; i += 16) {
+        const batch = city.cityEmails.slice(i, i + 16);
+        writers.push(...(await Promise.all(batch.map((email) => signIn(p.postgres.port, email)))));
+      }
+      // In turn over the players, so that each one's next session comes as late as it can.
+      let turn = 0;
+      const byTurn = (duration: number) => (): Request => ({
+        ...practiceRecord(writers[turn++ % writers.length]!, city),
+        body: JSON.stringify({ practiceId: city.practiceId, duration, score: 42 }),
+      });
+      const cells: string[] = [];
+      for (const used of [ports.slice(0, 1), ports]) {
+        cells.push(
+          `${used.length} process${used.length === 1 ? ' ' : 'es'}: no points ${fmt(await load(used, byTurn(0)))}`,
+        );
+      }
+      await speedUpClocks(targets);
+      for (const used of [ports.slice(0, 1), ports]) {
+        cells.push(
+          `${used.length} process${used.length === 1 ? ' ' : 'es'}: points ${fmt(await load(used, byTurn(900)))}`,
+        );
+      }
+      console.log(`${p.size.padEnd(6)} ${writers.length} players   ${cells.join('   ')}`);
+    }
   } finally {
     await stopServers();
     await postgres?.stop();
+    fs.rmSync(clockFile, { force: true });
   }
 }
 

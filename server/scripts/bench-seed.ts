@@ -39,9 +39,13 @@ export type SeededCity = {
   practiceId: string;
   /** One player in each of as many other cities, each alone there: writers whose places never meet. */
   otherCityEmails: string[];
+  /** Players of the viewer's own city (the viewer left out), to write side by side in one city. */
+  cityEmails: string[];
 };
 
 const OTHER_CITIES = 8;
+/** At most this many of the city's players write in the benchmark's one-city case (each signs in first). */
+const CITY_WRITERS = 400;
 
 type Table = keyof Database;
 
@@ -304,5 +308,9 @@ export async function seedCity(db: Db, size: CitySize): Promise<SeededCity> {
     matchId,
     practiceId: routines[0]!,
     otherCityEmails,
+    cityEmails: Array.from(
+      { length: Math.min(size.players - 1, CITY_WRITERS) },
+      (_, i) => `player${i + 1}@bench.test`,
+    ),
   };
 }
