@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 
-import { type Db, readCacheOf } from '../db/index.js';
+import { type Db, isPostgres, readCacheOf } from '../db/index.js';
 import type { MatchesTable } from '../db/schema-matches.js';
 import type { Database } from '../db/schema.js';
 import { countReliability, reliabilityPercent } from './reliability.js';
@@ -402,6 +402,66 @@ async function pageOf(db: Db, query: MatchQuery): Promise<MatchRow[]> {
   );
 }
 
+/** A page of rows whose players were read with them: `toMatchRecords` reads them no more. */
+export type MatchPage = MatchRow[] & { players?: Map<string, PlayerRecord> };
+
+/**
+ * On PostgreSQL, where each statement is a round trip: the page of open proposals, their rows and their
+ * creators' rows in one statement (an open proposal has no opponent), the creator's columns under a prefix.
+ */
+async function openProposalsWithPlayers(
+  db: Db,
+  cityKey: string,
+  viewerId: string,
+  at: string,
+  limit: number,
+  offset: number,
+): Promise<MatchPage> {
+  const rows = (await db
+    .with('page', (w) =>
+      w
+        .selectFrom('matches')
+        .innerJoin('users as creator', 'creator.id', 'matches.creator_id')
+        .select(['matches.id', 'matches.time', 'matches.created_at'])
+        .where('matches.canceled_at', 'is', null)
+        .where('matches.city_key', '=', cityKey)
+        .where('matches.opponent_id', 'is', null)
+        .where('matches.closed_at', 'is', null)
+        .where('matches.creator_id', '!=', viewerId)
+        .where('creator.deleted_at', 'is', null)
+        .where('matches.time', '>', at)
+        .orderBy('matches.time', 'asc')
+        .orderBy('matches.created_at', 'asc')
+        .limit(limit)
+        .offset(offset),
+    )
+    .selectFrom('page')
+    .innerJoin('matches', 'matches.id', 'page.id')
+    .innerJoin('users as c', 'c.id', 'matches.creator_id')
+    .selectAll('matches')
+    .select(playerColumns.map((col) => sql.ref(`c.${col}`).as(`${CREATOR_PREFIX}${col}`)))
+    .orderBy('page.time', 'asc')
+    .orderBy('page.created_at', 'asc')
+    .execute()) as unknown as Record<string, unknown>[];
+  const players = new Map<string, PlayerRecord>();
+  const page: MatchPage = rows.map((row) => {
+    const match: Record<string, unknown> = {};
+    const creator: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(row)) {
+      if (key.startsWith(CREATOR_PREFIX)) creator[key.slice(CREATOR_PREFIX.length)] = value;
+      else match[key] = value;
+    }
+    if (!players.has(creator.id as string))
+      players.set(creator.id as string, toPlayerRecord(creator as PlayerRow));
+    return match as MatchRow;
+  });
+  page.players = players;
+  return page;
+}
+
+/** Names no column of matches begins with. */
+const CREATOR_PREFIX = 'creator__';
+
 /** One page of matches for a list filter, in the order the lists show them. */
 export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
   const nowIso = q.now.toISOString();
@@ -437,6 +497,7 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
           .offset(q.offset)
           .execute()
           .then((rows) => ({ ids: rows.map((r) => r.id), firstTime: rows[0]?.time ?? null }));
+      if (isPostgres(db)) return openProposalsWithPlayers(db, cityKey, q.userId, nowIso, q.limit, q.offset);
       const reads = q.offset === 0 ? readCacheOf(db) : undefined;
       // A first page holds until a write, or until its earliest match's time comes: before then every match it
       // lists is still to come, and none that it leaves out can have come in ahead of it.
@@ -652,10 +713,12 @@ export async function toMatchRecords(
   viewerId: string | null,
   now: Date,
 ): Promise<MatchRecord[]> {
-  const players = await loadPlayers(
-    db,
-    rows.flatMap((r) => (r.opponent_id ? [r.creator_id, r.opponent_id] : [r.creator_id])),
-  );
+  const players =
+    (rows as MatchPage).players ??
+    (await loadPlayers(
+      db,
+      rows.flatMap((r) => (r.opponent_id ? [r.creator_id, r.opponent_id] : [r.creator_id])),
+    ));
   return rows.map((row) => {
     const creator = players.get(row.creator_id);
     if (!creator) throw new Error(`match ${row.id} has no creator row`);
