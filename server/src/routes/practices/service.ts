@@ -235,22 +235,13 @@ export async function recordSession(
 
     const id = randomUUID();
     const now = nowIso(at);
-    // What needs no place is written before the city's lock, which writers of the whole city wait for.
+    // What needs no place is written and read before the city's lock, which writers of the whole city wait for:
+    // a session that earns points is stored without its place, which is set once the places have moved.
     await repo.addToWeek(trx, userId, now, body.duration, zone);
-    // From here the city's places stay locked, so the places before and after differ by this session's points.
-    const places = await awardPoints(trx, userId, points, `practice:${id}`);
-    const rankAfter = places
-      ? places.after
-      : rankUnmoved !== undefined
-        ? rankUnmoved
-        : await rankOf(trx, userId);
-    const rankBefore = places ? places.before : rankAfter;
-    const rankChange = rankBefore !== null && rankAfter !== null ? rankBefore - rankAfter : 0;
     const score = body.score ?? null;
     // The first score of a routine is its record; a score of 0 sets none.
     const newRecord =
       score !== null && score > 0 && (previousBest === null || score > previousBest) ? score : null;
-
     await repo.insertHistory(trx, {
       id,
       user_id: userId,
@@ -258,8 +249,8 @@ export async function recordSession(
       duration: body.duration,
       score,
       points,
-      rank: rankAfter,
-      rank_change: rankChange,
+      rank: points === 0 ? (rankUnmoved ?? null) : null,
+      rank_change: 0,
       first: first ? 1 : 0,
       new_record: newRecord,
       prev_highest_record: previousBest ?? 0,
@@ -269,7 +260,12 @@ export async function recordSession(
     });
     const entry = await repo.historyEntry(trx, userId, id);
     if (!entry) throw new Error('recorded practice session not found');
-    return { ...entry, duration: minutes };
+    // From here the city's places stay locked, so the places before and after differ by this session's points.
+    const places = await awardPoints(trx, userId, points, `practice:${id}`);
+    if (!places) return { ...entry, duration: minutes };
+    const rankChange = places.before !== null && places.after !== null ? places.before - places.after : 0;
+    await repo.setHistoryPlace(trx, id, places.after, rankChange);
+    return { ...entry, rank: places.after, rankChange, duration: minutes };
   });
 }
 
