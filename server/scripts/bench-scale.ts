@@ -5,7 +5,8 @@
  * Each server runs in a child process; with several processes the load's connections are spread over them, as a
  * load balancer would.
  * Last, practice records on PostgreSQL, all by one player or spread over players of different cities, on one and
- * on all the processes: a city's places change in turn, different cities' side by side.
+ * on all the processes; then by a few hundred players of one city, sessions that earn nothing (each player's own
+ * key only) and sessions that earn a point (which move places under the city's key, in turn across processes).
  *
  *   npm run bench   (bench.ts, then this; BENCH_SECONDS=5 BENCH_CONNECTIONS=32 BENCH_PROCESSES=4 BENCH_CITIES=small,large)
  *
