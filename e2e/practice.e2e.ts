@@ -31,7 +31,15 @@ import {
   waitForSessionScreen,
   zoomPictureAndBack,
 } from './practiceSteps';
-import { expectAnimationDraws, expectSameAfterReload, goToLogIn, signIn } from './steps';
+import { registerAccount, waitForShell } from './recoverySteps';
+import {
+  expectAnimationDraws,
+  expectSameAfterReload,
+  goToLogIn,
+  NEW_PLAYER_PASSWORD,
+  signIn,
+  uniqueEmail,
+} from './steps';
 
 after(closeBrowser);
 
@@ -102,8 +110,13 @@ road(
 road(
   'a short session stopped early is recorded: the result shows the points and the history the session',
   async ({ page, leaveQuestions }) => {
+    // A player of its own: a session recorded for the demo player would change the figures that the reload
+    // roads, running beside this one, compare before and after a reload.
+    const account = { email: uniqueEmail('session'), password: NEW_PLAYER_PASSWORD };
+    await registerAccount(account, { first: 'Early', last: 'Stopper' });
     await goToLogIn(page);
-    await signIn(page, DEMO_ACCOUNT);
+    await signIn(page, account);
+    await waitForShell(page);
 
     await openPracticeTab(page);
     await openCategory(page, 'Potting');
@@ -119,7 +132,7 @@ road(
     await chooseDuration(page, 1);
     await expectSessionRunning(page);
 
-    // A score of this run's own, so that its entry stands out from those that other runs add to the demo account.
+    // A score of this run's own, so that the history's entry is known to be this session's.
     const score = 100 + Math.floor(Math.random() * 900);
     await stopAndRecord(page, score);
     const result = await resultShown(page);

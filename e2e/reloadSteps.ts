@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -71,18 +72,25 @@ export type ScreenCheck = {
 
 /**
  * Reloads the page and checks that the same address, and the same screen with the same text, come back. Gives the
- * text shown.
+ * text shown. The demo player's data is shared with the roads that run beside this one, which may record a session
+ * or a match between the two readings: a text that differs is read again and compared over a second reload, so
+ * one change by another road passes while a screen that loses anything at a reload fails both times.
  */
 export async function reloadAndCompare(page: Page, screen: ScreenCheck): Promise<string[]> {
   await screen.ready(page);
-  const before = await shownText(page);
   const address = page.url();
-  await page.reload();
-  await page.waitForSelector('#root *', { timeout: 30_000 });
-  await screen.ready(page);
-  assert.equal(page.url(), address, `${screen.name}: the address after a reload`);
-  assert.deepEqual(await shownText(page), before, `${screen.name}: the text after a reload`);
-  return before;
+  for (let attempt = 1; ; attempt += 1) {
+    const before = await shownText(page);
+    await page.reload();
+    await page.waitForSelector('#root *', { timeout: 30_000 });
+    await screen.ready(page);
+    assert.equal(page.url(), address, `${screen.name}: the address after a reload`);
+    const after = await shownText(page);
+    if (attempt === 2 || isDeepStrictEqual(after, before)) {
+      assert.deepEqual(after, before, `${screen.name}: the text after a reload`);
+      return before;
+    }
+  }
 }
 
 /** Opens the page's address in a new tab of the same browser profile, as a copied link; checks the same text. */
