@@ -52,7 +52,10 @@ export type PracticeHistoryTable = {
   client_id: ColumnType<string | null, string | null | undefined, never>;
 };
 
-/** Seconds a player practised in the week starting `week_start` (Monday 00:00 UTC, ISO), kept per session. */
+/**
+ * Seconds a player practised in the week starting `week_start`, kept per session: Monday 00:00 in the player's
+ * week zone (`practice_goals.time_zone`, UTC without one), as an ISO time.
+ */
 export type PracticeWeeksTable = {
   user_id: string;
   week_start: string;
