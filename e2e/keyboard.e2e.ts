@@ -23,7 +23,7 @@ road(
   'a player works the app with the keyboard alone: a match accepted, a message sent, a practice run and stopped',
   async ({ page }) => {
     // Another player of the city proposes a match of this run only; the road accepts it.
-    const club = await proposeMatchByApi(PROPOSER);
+    const { club, day } = await proposeMatchByApi(PROPOSER);
     const visible = <T extends { filter: (options: { visible: boolean }) => T }>(locator: T) =>
       locator.filter({ visible: true });
 
@@ -40,7 +40,7 @@ road(
     assert.match(
       cardName,
       new RegExp(
-        `^${PROPOSER_NAME}, Rank: \\S+, Time: \\d+:\\d\\d [AP]M, Club: .+, Today, Searching for an opponent$`,
+        `^${PROPOSER_NAME}, Rank: \\S+, Time: \\d+:\\d\\d [AP]M, Club: .+, ${day}, Searching for an opponent$`,
       ),
     );
     await page.keyboard.press('Enter');

@@ -128,17 +128,22 @@ async function call<T>(token: string | null, method: string, path: string, body?
 
 /**
  * Proposes a match as `account` through the server, an hour and a half from now at a club named for this run only, so a road
- * finds its own card and touches no other road's match. Gives the club's name.
+ * finds its own card and touches no other road's match. Gives the club's name and the day its card names: "Today",
+ * or "Tomorrow" late in the evening (on this machine's calendar, which the browser shares).
  */
-export async function proposeMatchByApi(account: Account): Promise<string> {
+export async function proposeMatchByApi(
+  account: Account,
+): Promise<{ club: string; day: 'Today' | 'Tomorrow' }> {
   const { accessToken } = await call<{ accessToken: string }>(null, 'POST', 'login', account);
   const club = `Keys ${Date.now().toString(36)}`;
+  const time = new Date(Date.now() + 90 * 60_000);
+  const day = time.toDateString() === new Date().toDateString() ? 'Today' : 'Tomorrow';
   await call(accessToken, 'POST', 'api/matches', {
     date: null,
-    time: new Date(Date.now() + 90 * 60_000).toISOString(),
+    time: time.toISOString(),
     location: club,
     tablecost: 1,
     bestof: 5,
   });
-  return club;
+  return { club, day };
 }
