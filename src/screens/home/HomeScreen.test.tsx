@@ -23,6 +23,9 @@ let server: TestHttpServer;
 beforeAll(async () => {
   server = await startTestHttpServer();
   apiClient.defaults.baseURL = `${server.url}/`;
+  // The chart and its library are required when the practice block first draws; on a cold cache that compiles
+  // them, which takes longer than a test waits for the block. Done here, outside any wait.
+  require('./WeekChart');
 });
 afterAll(() => server.close());
 

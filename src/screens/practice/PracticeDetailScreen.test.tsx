@@ -6,6 +6,12 @@ import type { PracticeData } from '../../models/Practice';
 import PracticeDetailScreen from './PracticeDetailScreen';
 import { makePractice, paramsShown, renderPracticeStack, servePracticeCalls } from './testing';
 
+// The progress chart and its library are required when the detail first draws it; on a cold cache that compiles
+// them, which takes longer than a test waits. Done here, outside any wait.
+beforeAll(() => {
+  require('./progress/ProgressChart');
+});
+
 const ctx = servePracticeCalls({ 'GET api/practices/:id/count': { body: 3 } });
 
 const renderDetail = (item: PracticeData = makePractice()) =>

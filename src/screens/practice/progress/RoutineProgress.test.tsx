@@ -3,6 +3,12 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import PracticeDetailScreen from '../PracticeDetailScreen';
 import { fixCalendarAt, makePractice, renderPracticeStack, servePracticeCalls } from '../testing';
 
+// The progress chart and its library are required when the detail first draws it; on a cold cache that compiles
+// them, which takes longer than a test waits. Done here, outside any wait.
+beforeAll(() => {
+  require('./ProgressChart');
+});
+
 const point = (day: number, score: number, best: number) => ({
   id: `h${day}`,
   createdAt: `2026-12-${String(day).padStart(2, '0')}T18:00:00.000Z`,
