@@ -102,14 +102,23 @@ for (const size of SIZES) {
       });
       assert.ok(room !== null && room >= 8, `the rank's value and the star are ${room} px apart`);
 
-      // The ranking's points keep clear of where the list's scroll bar goes.
+      // The ranking's points keep clear of where the list's scroll bar goes, at the window's edge, and its
+      // columns keep the screen's margin on both sides.
       await openAddress(page, '/ranking');
-      const list = await boxOf(page.getByTestId('ranking-list'), 'the ranking list');
+      const windowWidth = page.viewportSize()!.width;
       const heading = await boxOf(page.getByText('Points', { exact: true }), 'the Points heading');
       assert.ok(
-        heading.x + heading.width <= list.x + list.width - SCROLL_BAR,
-        `the Points column ends ${list.x + list.width - heading.x - heading.width} px before the list's edge`,
+        heading.x + heading.width <= windowWidth - SCROLL_BAR,
+        `the Points column ends ${windowWidth - heading.x - heading.width} px before the window's edge`,
       );
+      const rankHeading = await boxOf(page.getByText('Rank', { exact: true }), 'the Rank heading');
+      const firstPlace = await boxOf(page.getByText('1', { exact: true }), 'the first place');
+      for (const [what, box] of [
+        ['the Rank heading', rankHeading],
+        ['the first place', firstPlace],
+      ] as const) {
+        assert.ok(box.x >= 16, `${what} starts ${box.x} px from the window's left edge`);
+      }
 
       // A long routine title: one line, clear of the back arrow; its history keeps " History" whole.
       await openAddress(page, '/practices');

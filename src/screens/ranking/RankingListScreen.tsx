@@ -70,31 +70,35 @@ export default function RankingListScreen() {
     );
   } else {
     body = (
-      <FlatList
-        testID="ranking-list"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={entries}
-        keyExtractor={(entry, index) => `${entry.id}-${index}`}
-        role="list"
-        accessibilityLabel="Ranking of your city"
-        // Keyboard users can scroll the list too; its rows themselves take no presses.
-        focusable
-        ListHeaderComponent={
-          <View
-            style={styles.heading}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Text style={styles.headingText}>Rank</Text>
-            <Text style={styles.headingText}>Points</Text>
-          </View>
-        }
-        renderItem={({ item, index }) => <RankingRow entry={item} place={index + 1} />}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={COLORS.primary} />
-        }
-      />
+      // The margin sits on a view around the list: on the web the refresh control wraps the scroll view and
+      // gives it the list's style as well, which would pull it out twice.
+      <View style={styles.list}>
+        <FlatList
+          testID="ranking-list"
+          style={styles.scroller}
+          contentContainerStyle={styles.listContent}
+          data={entries}
+          keyExtractor={(entry, index) => `${entry.id}-${index}`}
+          role="list"
+          accessibilityLabel="Ranking of your city"
+          // Keyboard users can scroll the list too; its rows themselves take no presses.
+          focusable
+          ListHeaderComponent={
+            <View
+              style={styles.heading}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Text style={styles.headingText}>Rank</Text>
+              <Text style={styles.headingText}>Points</Text>
+            </View>
+          }
+          renderItem={({ item, index }) => <RankingRow entry={item} place={index + 1} />}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={COLORS.primary} />
+          }
+        />
+      </View>
     );
   }
 
@@ -115,7 +119,8 @@ const styles = StyleSheet.create({
   empty: { color: COLORS.white, fontSize: FONT_SIZES.title, fontWeight: '700', marginTop: SPACING.md },
   // The list reaches the window's edges, so that a browser's scroll bar lies in the screen's margin and not over
   // the points; its rows keep the margin inside.
-  list: { alignSelf: 'stretch', marginHorizontal: -SCREEN_MARGIN },
+  list: { flex: 1, alignSelf: 'stretch', marginHorizontal: -SCREEN_MARGIN },
+  scroller: { flex: 1 },
   listContent: { paddingHorizontal: SCREEN_MARGIN },
   refresh: { width: '100%' },
   heading: {
