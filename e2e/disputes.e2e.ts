@@ -18,17 +18,9 @@ import {
   type ApiSession,
 } from './matchSteps';
 import { waitForShell } from './recoverySteps';
-import { goToLogIn, openApp, press, signIn, typeInto } from './steps';
+import { goToLogIn, openApp, press, signIn, typeInto, visibleButton, visibleText } from './steps';
 
 after(closeBrowser);
-
-const visibleText = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 /** Opens the match view of `id` from its address, as a link to it would. */
 async function openMatch(page: Page, id: string) {

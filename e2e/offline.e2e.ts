@@ -34,8 +34,8 @@ import {
   openPracticeTab,
   waitForSessionScreen,
 } from './practiceSteps';
-import { registerAccount, waitForShell } from './recoverySteps';
-import { goToLogIn, logOut, signIn, typeInto, uniqueEmail, NEW_PLAYER_PASSWORD } from './steps';
+import { signInNewPlayer, waitForShell } from './recoverySteps';
+import { goToLogIn, logOut, signIn, typeInto } from './steps';
 
 after(closeBrowser);
 
@@ -43,11 +43,7 @@ const SCREENSHOTS = process.env.E2E_SCREENSHOT_DIR;
 
 /** A new player with names, signed in on `page`; gives the account and its server session. */
 async function newPlayer(page: Parameters<typeof signIn>[0], first: string) {
-  const account = { email: uniqueEmail(first.toLowerCase()), password: NEW_PLAYER_PASSWORD };
-  await registerAccount(account, { first, last: 'Offline' });
-  await goToLogIn(page);
-  await signIn(page, account);
-  await waitForShell(page);
+  const account = await signInNewPlayer(page, first.toLowerCase(), { first, last: 'Offline' });
   return { account, session: await apiSession(account), name: `${first} Offline` };
 }
 

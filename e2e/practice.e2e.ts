@@ -31,15 +31,8 @@ import {
   waitForSessionScreen,
   zoomPictureAndBack,
 } from './practiceSteps';
-import { registerAccount, waitForShell } from './recoverySteps';
-import {
-  expectAnimationDraws,
-  expectSameAfterReload,
-  goToLogIn,
-  NEW_PLAYER_PASSWORD,
-  signIn,
-  uniqueEmail,
-} from './steps';
+import { signInNewPlayer } from './recoverySteps';
+import { expectAnimationDraws, expectSameAfterReload, goToLogIn, signIn } from './steps';
 
 after(closeBrowser);
 
@@ -112,11 +105,7 @@ road(
   async ({ page, leaveQuestions }) => {
     // A player of its own: a session recorded for the demo player would change the figures that the reload
     // roads, running beside this one, compare before and after a reload.
-    const account = { email: uniqueEmail('session'), password: NEW_PLAYER_PASSWORD };
-    await registerAccount(account, { first: 'Early', last: 'Stopper' });
-    await goToLogIn(page);
-    await signIn(page, account);
-    await waitForShell(page);
+    await signInNewPlayer(page, 'session', { first: 'Early', last: 'Stopper' });
 
     await openPracticeTab(page);
     await openCategory(page, 'Potting');

@@ -16,19 +16,14 @@ import {
   openLatestRoutine,
   openPracticeTab,
 } from './practiceSteps';
-import { registerAccount, waitForShell } from './recoverySteps';
-import { goToLogIn, NEW_PLAYER_PASSWORD, signIn, uniqueEmail } from './steps';
+import { signInNewPlayer } from './recoverySteps';
 
 after(closeBrowser);
 
 road(
   'a session counted on the tally opens its score dialog on the count, and the routine’s chart shows the new point',
   async ({ page }) => {
-    const account = { email: uniqueEmail('tally'), password: NEW_PLAYER_PASSWORD };
-    await registerAccount(account, { first: 'Tally', last: 'Counter' });
-    await goToLogIn(page);
-    await signIn(page, account);
-    await waitForShell(page);
+    await signInNewPlayer(page, 'tally', { first: 'Tally', last: 'Counter' });
 
     await openPracticeTab(page);
     await openCategory(page, 'Potting');

@@ -3,7 +3,16 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { APP_URL, checkA11y } from './harness';
-import { expectSameAfterReload, press, typeInto, type Account } from './steps';
+import {
+  expectSameAfterReload,
+  goToLogIn,
+  NEW_PLAYER_PASSWORD,
+  press,
+  signIn,
+  typeInto,
+  uniqueEmail,
+  type Account,
+} from './steps';
 
 // Steps of the recovery roads: accounts made through the API, codes read from the mail the server writes to its
 // log (there is no mail server in the demo), and the forms of a forgotten and of a changed password.
@@ -63,6 +72,20 @@ export async function registerAccount(account: Account, names?: { first: string;
   if (!names) return;
   const { accessToken } = await post('login', { email, password });
   await post('api/account/info', { firstname: names.first, lastname: names.last }, accessToken);
+}
+
+/** A new player with names, made through the server and signed in on `page` by typing; gives the account. */
+export async function signInNewPlayer(
+  page: Page,
+  prefix: string,
+  names: { first: string; last: string },
+): Promise<Account> {
+  const account = { email: uniqueEmail(prefix), password: NEW_PLAYER_PASSWORD };
+  await registerAccount(account, names);
+  await goToLogIn(page);
+  await signIn(page, account);
+  await waitForShell(page);
+  return account;
 }
 
 /** Waits for the signed-in shell: its tab bar. */

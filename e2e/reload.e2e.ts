@@ -32,23 +32,15 @@ import {
   typeInto,
   type ScreenCheck,
 } from './reloadSteps';
-import { goToLogIn } from './steps';
+import { goToLogIn, visibleButton, visibleText } from './steps';
 
 after(closeBrowser);
-
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 const categories: ScreenCheck = {
   name: 'practice categories',
   ready: async (page) => {
-    await visible(page, 'Break Building').waitFor({ timeout: 20_000 });
-    await visible(page, 'Show More').waitFor({ timeout: 15_000 });
+    await visibleText(page, 'Break Building').waitFor({ timeout: 20_000 });
+    await visibleText(page, 'Show More').waitFor({ timeout: 15_000 });
   },
 };
 
@@ -123,12 +115,12 @@ test('each practice screen comes back the same after a reload, and back from it 
   await page.goto(new URL(detailPath, page.url()).toString());
   await expectRoutineDetail(page, title);
   await chooseDuration(page, 1);
-  await visible(page, 'Remaining').waitFor({ timeout: 15_000 });
+  await visibleText(page, 'Remaining').waitFor({ timeout: 15_000 });
   assert.equal(pathOf(page), `${detailPath}/session?duration=60`);
   await page.reload();
   await expectRoutineDetail(page, title);
   assert.equal(pathOf(page), detailPath);
-  assert.equal(await visible(page, 'Remaining').isVisible(), false, 'no session runs after the reload');
+  assert.equal(await visibleText(page, 'Remaining').isVisible(), false, 'no session runs after the reload');
 
   // A session recorded: its result, reloaded and opened from a copied link, shows the same figures.
   await chooseDuration(page, 1);
@@ -156,14 +148,14 @@ test('each practice screen comes back the same after a reload, and back from it 
   const guide: ScreenCheck = {
     name: 'pointing system',
     ready: async (p) => {
-      await visible(p, 'Pointing system').waitFor({ timeout: 15_000 });
+      await visibleText(p, 'Pointing system').waitFor({ timeout: 15_000 });
     },
   };
   await reloadAndCompare(page, guide);
   assert.equal(pathOf(page), '/practices/pointing-system');
 
   await openPracticeTab(page);
-  await visible(page, 'Show More').click();
+  await visibleText(page, 'Show More').click();
   const history: ScreenCheck = {
     name: 'practice history',
     ready: async (p) => {
@@ -184,7 +176,7 @@ test('each practice screen comes back the same after a reload, and back from it 
   const routineHistory: ScreenCheck = {
     name: 'routine history',
     ready: async (p) => {
-      await visible(p, `${title} History`).waitFor({ timeout: 15_000 });
+      await visibleText(p, `${title} History`).waitFor({ timeout: 15_000 });
       await history.ready(p);
     },
   };
@@ -250,7 +242,7 @@ test('each match screen comes back the same after a reload, and a copied link to
   const view: ScreenCheck = {
     name: 'match view',
     ready: async (p) => {
-      await visible(p, played).waitFor({ timeout: 20_000 });
+      await visibleText(p, played).waitFor({ timeout: 20_000 });
       await visibleButton(p, 'Submit Result').waitFor();
     },
   };
@@ -264,7 +256,7 @@ test('each match screen comes back the same after a reload, and a copied link to
     name: 'chat',
     ready: async (p) => {
       await p.getByPlaceholder('Message').filter({ visible: true }).waitFor({ timeout: 20_000 });
-      await visible(p, /^(Start messaging|Today)$/).waitFor({ timeout: 15_000 });
+      await visibleText(p, /^(Start messaging|Today)$/).waitFor({ timeout: 15_000 });
     },
   });
   assert.match(pathOf(page), /^\/matches\/chat\?match=/);
@@ -276,8 +268,8 @@ test('each match screen comes back the same after a reload, and a copied link to
   await reloadAndCompare(page, {
     name: 'match result',
     ready: async (p) => {
-      await visible(p, 'Submit The Result').waitFor({ timeout: 20_000 });
-      await visible(p, 'Best of 5 frame').waitFor({ timeout: 15_000 });
+      await visibleText(p, 'Submit The Result').waitFor({ timeout: 20_000 });
+      await visibleText(p, 'Best of 5 frame').waitFor({ timeout: 15_000 });
     },
   });
   assert.equal(pathOf(page), `/matches/match/${playedMatch.id}/result`);
@@ -290,8 +282,8 @@ test('each match screen comes back the same after a reload, and a copied link to
   await reloadAndCompare(page, {
     name: 'match proposal',
     ready: async (p) => {
-      await visible(p, 'Match Proposal').waitFor({ timeout: 20_000 });
-      await visible(p, offered).waitFor();
+      await visibleText(p, 'Match Proposal').waitFor({ timeout: 20_000 });
+      await visibleText(p, offered).waitFor();
     },
   });
   assert.equal(pathOf(page), `/home/proposal/${offeredMatch.id}`);
@@ -300,7 +292,7 @@ test('each match screen comes back the same after a reload, and a copied link to
   await reloadAndCompare(page, {
     name: 'game on',
     ready: async (p) => {
-      await visible(p, 'GAME ON!').waitFor({ timeout: 20_000 });
+      await visibleText(p, 'GAME ON!').waitFor({ timeout: 20_000 });
       await p.waitForFunction(() => [...document.images].every((image) => image.complete));
     },
   });

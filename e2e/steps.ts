@@ -28,6 +28,17 @@ function describeElement(node: Element | null): string {
   return name ? `${node.tagName} "${name}"` : node.tagName;
 }
 
+/** The first text (the whole text when given as a string) shown on the page; hidden copies of stacked screens are passed over. */
+export const visibleText = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+/** The first button of exactly this name shown on the page. */
+export const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
 /**
  * Puts text into a field as a person does: the mouse moves to the field and clicks it (a finger taps it in a
  * touch road), the field must then hold the focus, and the text is typed on the keyboard. The field's value must
