@@ -63,7 +63,9 @@ road(
     await setNetwork(a.context, false);
     await a.page.reload();
     await offlineLine(a.page).first().waitFor({ timeout: 30_000 });
-    assert.deepEqual(await rankingRows(a.page), rows);
+    // The list draws its rows in batches: the rows read online are the first ones drawn offline, and more may
+    // have been drawn by the time it is read.
+    assert.deepEqual((await rankingRows(a.page)).slice(0, rows.length), rows);
     await checkA11y(a.page, 'Ranking offline');
     if (SCREENSHOTS) await a.page.screenshot({ path: `${SCREENSHOTS}/offline-390.png` });
 
