@@ -26,7 +26,9 @@ async function renderShell() {
 }
 
 test('the line shows only while offline, with the time of the latest answer, over the screens', async () => {
-  const earlier = Date.now() - 60 * 60 * 1000;
+  // An hour ago, but never before midnight, so that the line says "Today" at any time of day.
+  const midnight = new Date().setHours(0, 0, 0, 0);
+  const earlier = Math.max(Date.now() - 60 * 60 * 1000, midnight);
   client.setQueryData(['ranking'], [], { updatedAt: earlier - 5000 });
   client.setQueryData(['inbox'], [], { updatedAt: earlier });
   await renderShell();
