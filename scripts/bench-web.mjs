@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { Launcher } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
@@ -213,8 +214,9 @@ async function measureFocus(page, address) {
 const LIGHTHOUSE_RUNS = 3;
 
 /**
- * A Chromium for Lighthouse, which drives it through a debugging port: the same binary and flags as the browser
- * tests, in a profile of its own that Playwright also joins (over the same port) to sign in.
+ * A Chromium for Lighthouse, which drives it through a debugging port: the browser tests' binary, with the flags
+ * Lighthouse's own launcher starts Chrome with (without them a page opened for a later run is not rendered until
+ * its scripts have run), in a profile of its own that Playwright also joins (over the same port) to sign in.
  */
 async function launchDebuggable() {
   const port = await freePort();
@@ -224,7 +226,7 @@ async function launchDebuggable() {
     chromiumPath(),
     // Without the sandbox, as Playwright starts the browser tests' Chromium (the machines run as root).
     [
-      ...FLAGS,
+      ...new Set([...Launcher.defaultFlags(), ...FLAGS]),
       '--no-sandbox',
       '--headless=new',
       `--remote-debugging-port=${port}`,

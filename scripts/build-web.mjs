@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { writeFirstPage } from './firstPage.mjs';
 import { linkOfflineParts, writeServiceWorker } from './webOffline.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -18,6 +19,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 linkOfflineParts(outDir);
+await writeFirstPage(outDir);
 const worker = await writeServiceWorker(outDir);
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 

@@ -143,7 +143,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   installAuth(app);
   installTextGuard(app);
   await installRateLimits(app);
-  await installWebHeaders(app, config.webApiOrigins);
+  await installWebHeaders(app, config.webApiOrigins, config.webDir);
 
   fs.mkdirSync(avatarsDir(config), { recursive: true });
   await app.register(fastifyStatic, {

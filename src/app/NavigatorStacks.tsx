@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import SignUpScreen from '../screens/account/SignUpScreen';
 import OnBoardingScreen from '../screens/onboarding/OnBoardingScreen';
 import { selectIsAuthenticated, selectOnboardingSeen, useAppSelector } from '../state';
 import { wipeKeptData } from '../state/keptKeys';
+import { firstScreenDrawn } from './pageShell';
 import { usePersistor } from './persistorContext';
 import {
   ChangePasswordScreen,
@@ -130,6 +131,8 @@ export function NavigatorStacksDetails() {
 export default function NavigatorStacks() {
   // Read once: after a reload, the screens beneath the one the address names.
   const [keptHistory] = useState(keptState.read);
+  // In the commit that draws the first screen, before it is painted: the page's copy of it never shows beside it.
+  useLayoutEffect(firstScreenDrawn, []);
   return (
     <SafeAreaProvider style={{ backgroundColor: '#000' }}>
       <NavigationContainer

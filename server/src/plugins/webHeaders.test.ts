@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -11,6 +12,8 @@ import { API_POLICY, IMMUTABLE, pagePolicy } from './webHeaders.js';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(20_000))});`;
+const INLINE = "document.documentElement.classList.add('checked')";
+const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
 let webDir: string;
 let server: TestServer;
 
@@ -18,7 +21,8 @@ let server: TestServer;
 function writeWebBuild(dir: string) {
   const files: Record<string, string | Buffer> = {
     'index.html':
-      '<!DOCTYPE html><html><head><style id="r">body{margin:0}</style></head><body><div id="root"></div><script src="/_expo/static/js/web/index-abc.js" defer></script></body></html>',
+      `<!DOCTYPE html><html><head><style id="r">body{margin:0}</style><script>${INLINE}</script></head><body>` +
+      '<div id="root"></div><script src="/_expo/static/js/web/index-abc.js" defer></script></body></html>',
     '_expo/static/js/web/index-abc.js': SCRIPT,
     [`assets/src/assets/images/red.${HASH}.png`]: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'manifest.json': '{}',
@@ -73,14 +77,31 @@ describe('headers of the served web app', () => {
       assert.equal(res.status, 200);
       assertCommon(res);
       const policy = res.headers['content-security-policy'] ?? '';
-      assert.equal(policy, pagePolicy(['https://api.example.test']));
+      assert.equal(policy, pagePolicy(['https://api.example.test'], [sha256(INLINE).slice(1, -1)]));
       assert.match(policy, /frame-ancestors 'none'/);
-      assert.match(policy, /script-src 'self'(;|$)/, 'no inline or evaluated scripts');
+      assert.ok(
+        policy.split('; ').includes(`script-src 'self' ${sha256(INLINE)}`),
+        "only the page's own inline script, by its hash; nothing evaluated",
+      );
       assert.match(policy, /connect-src 'self' https:\/\/api\.example\.test/);
       assert.equal(res.headers['x-frame-options'], 'DENY');
       assert.equal(res.headers['cache-control'], 'no-cache');
     });
   }
+
+  test("a page built anew under the running server is answered with its own script's hash", async () => {
+    const index = path.join(webDir, 'index.html');
+    const built = fs.readFileSync(index, 'utf8');
+    const other = "document.documentElement.classList.add('checked-again')";
+    try {
+      fs.writeFileSync(index, built.replace(INLINE, other));
+      const policy = String((await get('/', PAGE)).headers['content-security-policy']);
+      assert.ok(policy.includes(sha256(other)), policy);
+      assert.ok(!policy.includes(sha256(INLINE)), 'the old page is no longer allowed');
+    } finally {
+      fs.writeFileSync(index, built);
+    }
+  });
 
   for (const accept of [undefined, '*/*']) {
     test(`the page at the root answers a client that accepts compression (accept ${accept ?? 'unset'})`, async () => {

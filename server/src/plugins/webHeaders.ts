@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -7,17 +9,18 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isHashedFile } from './precompress.js';
 
 /**
- * The policy of the web app's page. Scripts come only from the build's own files (none inline, nothing evaluated,
- * no WebAssembly). Styles must allow inline ones:
+ * The policy of the web app's page. Scripts come only from the build's own files, and inline ones only where the
+ * page built with them names them by hash (`scriptHashes`: the small check of what the visitor has stored, which
+ * must run before the first paint); nothing evaluated, no WebAssembly. Styles must allow inline ones:
  * the page carries the style reset inline and react-native-web writes its styles into style elements as it
  * renders. Calls and pictures go to this server, or to the origins named by WEB_API_ORIGINS when the build
  * was made for an API elsewhere. Workers that libraries start from generated code are blob: URLs.
  */
-export function pagePolicy(apiOrigins: readonly string[]): string {
+export function pagePolicy(apiOrigins: readonly string[], scriptHashes: readonly string[] = []): string {
   const extra = apiOrigins.length > 0 ? ` ${apiOrigins.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
@@ -28,6 +31,37 @@ export function pagePolicy(apiOrigins: readonly string[]): string {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The CSP hashes (`sha256-…`) of the inline scripts of a page: those written as `<script>` with no attribute. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (match) => `sha256-${crypto.createHash('sha256').update(match[1]!, 'utf8').digest('base64')}`,
+  );
+}
+
+/**
+ * The page's policy for the build in `webDir` as it is now: a new build may be written under a running server,
+ * so its page is read again whenever it changed.
+ */
+function pagePolicyOf(webDir: string, apiOrigins: readonly string[]): () => string {
+  let seen: { mtimeMs: number; size: number; policy: string } | null = null;
+  const page = path.join(webDir, 'index.html');
+  return () => {
+    try {
+      const { mtimeMs, size } = fs.statSync(page);
+      if (seen?.mtimeMs !== mtimeMs || seen.size !== size) {
+        seen = {
+          mtimeMs,
+          size,
+          policy: pagePolicy(apiOrigins, inlineScriptHashes(fs.readFileSync(page, 'utf8'))),
+        };
+      }
+      return seen.policy;
+    } catch {
+      return pagePolicy(apiOrigins);
+    }
+  };
 }
 
 /** API answers are data, never a document: nothing in them may load or run, and nobody may frame them. */
@@ -56,7 +90,11 @@ export function webCacheHeaders(webDir: string) {
  * policy on HTML and a closed one on JSON), and compressed answers. Register before any route: compression
  * attaches itself to routes as they are added.
  */
-export async function installWebHeaders(app: FastifyInstance, apiOrigins: readonly string[]): Promise<void> {
+export async function installWebHeaders(
+  app: FastifyInstance,
+  apiOrigins: readonly string[],
+  webDir: string,
+): Promise<void> {
   await app.register(compress, {
     global: true,
     threshold: 1024,
@@ -73,13 +111,13 @@ export async function installWebHeaders(app: FastifyInstance, apiOrigins: readon
     },
   });
 
-  const page = pagePolicy(apiOrigins);
+  const page = pagePolicyOf(webDir, apiOrigins);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('content-security-policy', page);
+      reply.header('content-security-policy', page());
       reply.header('x-frame-options', 'DENY');
     } else if (type.startsWith('application/json')) {
       reply.header('content-security-policy', API_POLICY);

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import { APP_URL, checkA11y, closeBrowser, DEMO_ACCOUNT, road } from './harness';
+import { waitForShell } from './recoverySteps';
+import { goToLogIn, pressText, signIn } from './steps';
+
+after(closeBrowser);
+
+const HEADING = 'Master Your Snooker Skills.';
+const COPY = '#first-page';
+
+/** Holds the app's scripts back until `release` is called: what shows meanwhile is the page alone. */
+async function holdScripts(page: Page) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/_expo/static/js/**', (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return {
+    requested: () => held.length,
+    release: async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+      await page.unroute('**/_expo/static/js/**');
+    },
+  };
+}
+
+const copyState = (page: Page) =>
+  page.evaluate((selector) => {
+    const copy = document.querySelector(selector);
+    return copy ? getComputedStyle(copy).display : 'gone';
+  }, COPY);
+
+road(
+  'a first visit shows the first page before the scripts have come, and the app takes over',
+  async ({ page }) => {
+    const scripts = await holdScripts(page);
+    await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
+    const heading = page.getByText(HEADING, { exact: true });
+    await heading.waitFor({ timeout: 15_000 });
+    assert.equal(await copyState(page), 'flex', 'the copy shows');
+    const box = await page.locator(`${COPY} button`).boundingBox();
+    assert.ok(box, 'the button is drawn');
+    assert.ok(
+      box.width > 300 && box.y + box.height <= 844,
+      `across the window, in view: ${JSON.stringify(box)}`,
+    );
+    // The copy does not act: nothing in it takes the focus.
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.closest('#first-page') ?? null), null);
+    // The scripts are asked for only once the copy has been painted.
+    for (let waited = 0; scripts.requested() === 0; waited += 50) {
+      assert.ok(waited < 5_000, 'the scripts are asked for after the first paint');
+      await page.waitForTimeout(50);
+    }
+    await scripts.release();
+    await page.waitForFunction((selector) => !document.querySelector(selector), COPY, { timeout: 30_000 });
+    assert.equal(await page.getByText(HEADING, { exact: true }).count(), 1, 'one first page, the app’s');
+    await checkA11y(page, 'Onboarding, drawn by the app');
+    await pressText(page, 'Next');
+    await page.getByText('Get Started', { exact: true }).waitFor();
+    // With the app drawn, the service worker is registered.
+    await page.waitForFunction(async () => Boolean(await navigator.serviceWorker.getRegistration()), null, {
+      timeout: 15_000,
+    });
+  },
+);
+
+road(
+  'a signed-in player never sees the first page, nor does an address that names a screen',
+  async ({ page }) => {
+    // How the copy stood once the page was read, before any of the app's scripts ran (they come after).
+    await page.addInitScript((selector) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const copy = document.querySelector(selector);
+        document.documentElement.dataset.copyAtStart = copy ? getComputedStyle(copy).display : 'gone';
+      });
+    }, COPY);
+    await goToLogIn(page);
+    await signIn(page, DEMO_ACCOUNT);
+    await waitForShell(page);
+    for (const path of ['/', '/sign-up']) {
+      await page.goto(`${APP_URL}${path}`);
+      await waitForShell(page);
+      const atStart = await page.evaluate(() => document.documentElement.dataset.copyAtStart);
+      assert.equal(atStart, 'none', `the copy is hidden at ${path} from the start`);
+      assert.equal(await copyState(page), 'gone');
+    }
+  },
+);
