@@ -138,6 +138,8 @@ async function rankShown(page) {
 
 async function signInThroughForm(page, address) {
   await page.goto(address);
+  // The page's own copy of the first page goes once the app has drawn it.
+  await page.waitForFunction(() => !document.getElementById('first-page'), null, { timeout: 60_000 });
   const next = page.getByText('Next', { exact: true });
   const logIn = page.getByRole('button', { name: 'Log In' });
   await Promise.race([next.waitFor({ timeout: 60_000 }), logIn.waitFor({ timeout: 60_000 })]);
