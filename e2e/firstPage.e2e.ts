@@ -72,7 +72,7 @@ road(
 );
 
 road(
-  'a signed-in player never sees the first page, nor does an address that names a screen',
+  'only a first visit sees the copy: not after the onboarding, not signed in, not at an address naming a screen',
   async ({ page }) => {
     // How the copy stood once the page was read, before any of the app's scripts ran (they come after).
     await page.addInitScript((selector) => {
@@ -81,14 +81,19 @@ road(
         document.documentElement.dataset.copyAtStart = copy ? getComputedStyle(copy).display : 'gone';
       });
     }, COPY);
+    const atStart = () => page.evaluate(() => document.documentElement.dataset.copyAtStart);
     await goToLogIn(page);
+    // Onboarding seen, not signed in: the app opens on the log-in screen.
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 20_000 });
+    assert.equal(await atStart(), 'none', 'hidden once the onboarding was seen');
+    assert.equal(await copyState(page), 'gone');
     await signIn(page, DEMO_ACCOUNT);
     await waitForShell(page);
     for (const path of ['/', '/sign-up']) {
       await page.goto(`${APP_URL}${path}`);
       await waitForShell(page);
-      const atStart = await page.evaluate(() => document.documentElement.dataset.copyAtStart);
-      assert.equal(atStart, 'none', `the copy is hidden at ${path} from the start`);
+      assert.equal(await atStart(), 'none', `hidden when signed in, at ${path}`);
       assert.equal(await copyState(page), 'gone');
     }
   },

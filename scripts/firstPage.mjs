@@ -60,7 +60,9 @@ function serveBuild(outDir) {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const file = normalize(join(outDir, pathname));
     const found =
-      file.startsWith(outDir) && existsSync(file) && statSync(file).isFile() ? file : join(outDir, 'index.html');
+      file.startsWith(outDir) && existsSync(file) && statSync(file).isFile()
+        ? file
+        : join(outDir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(found)] ?? 'application/octet-stream' });
     createReadStream(found).pipe(response);
   });
@@ -108,39 +110,50 @@ export async function writeFirstPage(outDir) {
       args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
     });
   } catch (error) {
-    console.log(`first page not drawn into the page (no Chromium to draw it: ${String(error).split('\n')[0]})`);
+    console.log(
+      `first page not drawn into the page (no Chromium to draw it: ${String(error).split('\n')[0]})`,
+    );
     return false;
   }
   const server = await serveBuild(outDir);
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-    const tab = await context.newPage();
-    const errors = [];
-    tab.on('pageerror', (error) => errors.push(String(error)));
-    await tab.goto(`http://127.0.0.1:${server.address().port}/`);
-    await tab.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
-    await tab.evaluate(() => document.fonts.ready);
-    if (errors.length > 0) throw new Error(`the first page failed while drawn: ${errors.join('; ')}`);
-    const { html, css } = await tab.evaluate(readDrawnPage);
-    const shellHtml = windowSizedToUnits(html);
-    const head =
-      `<style id="${STYLE_ID}">#${SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}` +
-      `.no-first-page #${SHELL_ID}{display:none}\n${css}</style><script>${GATE_SCRIPT}</script>`;
-    const shell = `<div id="${SHELL_ID}" inert>${shellHtml}</div>`;
-    const scripts = /<script src="(\/_expo\/[^"]+)" defer><\/script>/g;
-    const sources = [...page.matchAll(scripts)].map((match) => match[1]);
-    writeFileSync(
-      indexPath,
-      page
-        .replace('</head>', `${head}</head>`)
-        .replace('<div id="root">', `${shell}<div id="root">`)
-        .replace(scripts, '')
-        .replace('</body>', `<script>${loaderScript(sources)}</script></body>`),
-    );
+    await drawInto(browser, server, page, indexPath);
     return true;
+  } catch (error) {
+    // The page still works without the copy; the browser tests notice a build that has none.
+    console.log(`first page not drawn into the page: ${String(error).split('\n')[0]}`);
+    return false;
   } finally {
     await browser.close();
     server.closeAllConnections();
     server.close();
   }
+}
+
+/** Draws the first page in `browser` from `server` and writes it into the page at `indexPath`. */
+async function drawInto(browser, server, page, indexPath) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const tab = await context.newPage();
+  const errors = [];
+  tab.on('pageerror', (error) => errors.push(String(error)));
+  await tab.goto(`http://127.0.0.1:${server.address().port}/`);
+  await tab.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
+  await tab.evaluate(() => document.fonts.ready);
+  if (errors.length > 0) throw new Error(`the first page failed while drawn: ${errors.join('; ')}`);
+  const { html, css } = await tab.evaluate(readDrawnPage);
+  const shellHtml = windowSizedToUnits(html);
+  const head =
+    `<style id="${STYLE_ID}">#${SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}` +
+    `.no-first-page #${SHELL_ID}{display:none}\n${css}</style><script>${GATE_SCRIPT}</script>`;
+  const shell = `<div id="${SHELL_ID}" inert>${shellHtml}</div>`;
+  const scripts = /<script src="(\/_expo\/[^"]+)" defer><\/script>/g;
+  const sources = [...page.matchAll(scripts)].map((match) => match[1]);
+  writeFileSync(
+    indexPath,
+    page
+      .replace('</head>', `${head}</head>`)
+      .replace('<div id="root">', `${shell}<div id="root">`)
+      .replace(scripts, '')
+      .replace('</body>', `<script>${loaderScript(sources)}</script></body>`),
+  );
 }
