@@ -144,7 +144,9 @@ async function drawInto(browser, server, page, indexPath) {
   const shellHtml = windowSizedToUnits(html);
   const head =
     `<style id="${STYLE_ID}">#${SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}` +
-    `.no-first-page #${SHELL_ID}{display:none}\n${css}</style><script>${GATE_SCRIPT}</script>`;
+    `.no-first-page #${SHELL_ID}{display:none}\n${css}</style><script>${GATE_SCRIPT}</script>` +
+    // Without scripts the copy would offer a button that does nothing: the page's own notice shows instead.
+    `<noscript><style>#${SHELL_ID}{display:none}</style></noscript>`;
   const shell = `<div id="${SHELL_ID}" inert>${shellHtml}</div>`;
   const scripts = /<script src="(\/_expo\/[^"]+)" defer><\/script>/g;
   const sources = [...page.matchAll(scripts)].map((match) => match[1]);
