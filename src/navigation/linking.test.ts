@@ -1,4 +1,6 @@
-import { pathFromState, stateFromPath, toRestoredState } from './linking';
+import { getStateFromPath } from '@react-navigation/native';
+
+import { pathFromState, SCREEN_ADDRESSES, stateFromPath, toAddressState, toRestoredState } from './linking';
 
 // The address of every screen, from the state the app is in when it shows the screen (records passed whole, as
 // screens pass them), and the state that address opens again: the screen named with only ids and plain values,
@@ -301,3 +303,10 @@ test.each(CASES)(
     expect(focused(kept as State).params).toEqual(focused(restored).params);
   },
 );
+
+test.each(['', '/'])('the bare address (%j) opens what the library reads from it', (path) => {
+  const read = getStateFromPath(path, { screens: SCREEN_ADDRESSES } as Parameters<
+    typeof getStateFromPath
+  >[1]);
+  expect(stateFromPath(path)).toEqual(toAddressState(read!));
+});

@@ -226,8 +226,22 @@ export function pathFromState(state: Parameters<typeof defaultPathFromState>[0])
   return defaultPathFromState(toAddressState(state), options).replace(/\/\?/, '?');
 }
 
+/**
+ * What the bare address opens (the home), as the library answers it: the library prepares its reading of every
+ * address the first time it reads one, a long task at every start, and most starts are at the bare address.
+ */
+const bareAddressState = () => ({
+  routes: [
+    {
+      name: 'TabScreen',
+      state: { routes: [{ name: 'MainScreen', state: { routes: [{ name: 'HomeScreen' }] } }] },
+    },
+  ],
+});
+
 /** The navigation state an address opens, with the first screen of each stack beneath the one it names. */
 export function stateFromPath(path: string): ReturnType<typeof defaultStateFromPath> {
+  if (path === '' || path === '/') return bareAddressState();
   const state = defaultStateFromPath(path, options);
   return state ? toAddressState(state) : undefined;
 }
