@@ -18,7 +18,7 @@ import {
   setMatchTime,
   type Player,
 } from '../test/matches.js';
-import { assertReliabilityConsistent } from '../test/reliability.js';
+import { assertReliabilityConsistent, keptReliability } from '../test/reliability.js';
 import { QUIET_AFTER_HOURS } from './matchLifecycle.js';
 
 const push = recordingPush();
@@ -174,12 +174,7 @@ describe('confirming results nobody answered', () => {
 });
 
 describe('ending matches that nobody entered a result for', () => {
-  const figures = async (p: Player) =>
-    server.app.db
-      .selectFrom('users')
-      .select(['reliability_counted as counted', 'reliability_played as played'])
-      .where('id', '=', p.id)
-      .executeTakeFirstOrThrow();
+  const figures = (p: Player) => keptReliability(server.app.db, p.id);
   const put = (p: Player, id: string, what: 'result' | 'noshow', body?: object) =>
     p.client.put(`api/matches/${id}/${what}`, body);
 

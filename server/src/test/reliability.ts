@@ -32,6 +32,15 @@ async function fromScratch(db: Db) {
   return [...figures.values()];
 }
 
+/** One player's kept reliability counts. */
+export function keptReliability(db: Db, userId: string): Promise<{ counted: number; played: number }> {
+  return db
+    .selectFrom('users')
+    .select(['reliability_counted as counted', 'reliability_played as played'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+}
+
 export async function assertReliabilityConsistent(db: Db, when: string): Promise<void> {
   const kept = await db
     .selectFrom('users')

@@ -14,7 +14,7 @@ import {
   setMatchTime,
   type Player,
 } from '../../test/matches.js';
-import { assertReliabilityConsistent } from '../../test/reliability.js';
+import { assertReliabilityConsistent, keptReliability } from '../../test/reliability.js';
 
 const push = recordingPush();
 let server: TestServer;
@@ -53,12 +53,7 @@ async function at<T>(hoursAhead: number, fn: () => Promise<T>): Promise<T> {
 const match = async (p: Player, id: string): Promise<AnyBody> =>
   (await p.client.get(`api/matches/${id}`)).body;
 const profile = async (p: Player) => (await p.client.get('api/account/profile')).body;
-const figures = async (p: Player) =>
-  server.app.db
-    .selectFrom('users')
-    .select(['reliability_counted as counted', 'reliability_played as played'])
-    .where('id', '=', p.id)
-    .executeTakeFirstOrThrow();
+const figures = (p: Player) => keptReliability(server.app.db, p.id);
 const noticesOf = (id: string, type: string) =>
   push.sent
     .filter((s) => s.notice.data?.matchId === id && s.notice.data?.type === type)
