@@ -40,6 +40,13 @@ road(
   'a first visit shows the first page before the scripts have come, and the app takes over',
   async ({ page }) => {
     const scripts = await holdScripts(page);
+    // Whether the app's own first page was in the document when the copy went: never a blank page between.
+    await page.addInitScript((heading) => {
+      window.addEventListener('app-drawn', () => {
+        const own = [...document.querySelectorAll('#root *')].some((el) => el.textContent === heading);
+        document.documentElement.dataset.drawnWithCopyGone = String(own);
+      });
+    }, HEADING);
     await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
     const heading = page.getByText(HEADING, { exact: true });
     await heading.waitFor({ timeout: 15_000 });
@@ -61,6 +68,11 @@ road(
     await scripts.release();
     await page.waitForFunction((selector) => !document.querySelector(selector), COPY, { timeout: 30_000 });
     assert.equal(await page.getByText(HEADING, { exact: true }).count(), 1, 'one first page, the app’s');
+    assert.equal(
+      await page.evaluate(() => document.documentElement.dataset.drawnWithCopyGone),
+      'true',
+      'the app had drawn its first page when the copy went',
+    );
     await checkA11y(page, 'Onboarding, drawn by the app');
     await pressText(page, 'Next');
     await page.getByText('Get Started', { exact: true }).waitFor();

@@ -24,6 +24,7 @@ import {
   TabScreen,
   VerificationCodeScreen,
 } from './rootScreens';
+import { startMetrics } from './startMetrics';
 import { AppToast } from './toastConfig';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -131,10 +132,11 @@ export function NavigatorStacksDetails() {
 export default function NavigatorStacks() {
   // Read once: after a reload, the screens beneath the one the address names.
   const [keptHistory] = useState(keptState.read);
+  const [metrics] = useState(startMetrics);
   // In the commit that draws the first screen, before it is painted: the page's copy of it never shows beside it.
   useLayoutEffect(firstScreenDrawn, []);
   return (
-    <SafeAreaProvider style={{ backgroundColor: '#000' }}>
+    <SafeAreaProvider style={{ backgroundColor: '#000' }} initialMetrics={metrics}>
       <NavigationContainer
         theme={DarkTheme}
         linking={linking}
