@@ -1,0 +1,132 @@
+import { type Kysely, sql } from 'kysely';
+
+import { isPostgres } from '../dialect.js';
+
+/**
+ * On PostgreSQL, a change of a player's points and the move of places it causes as one function, so that a writer
+ * holds its city's lock for one statement (sent with its COMMIT) instead of a round trip per step: writers of one
+ * city take turns on that lock across every process, so the time it is held bounds the city's writes.
+ *
+ * `brellow_add_points(player, amount, at, session)` does what repositories/standings.ts does step by step on
+ * SQLite (its comments say why each step is as it is): takes the lock of the player's city (again, should the
+ * city change before it is held), reads the standing with the number of players the points pass, moves those
+ * players by one place, keeps the day starts of everyone moved, and sets the player's points, `ranked_at` and
+ * place. A player without a city, or deleted, only gets the points; one not yet placed joins the city's places.
+ * Given a practice session's id, the session is given the place after and the places moved. It answers the place
+ * before and after (null where there was none) and the city it locked, or no row for an unknown player (whose
+ * points stay as they are).
+ *
+ * The lock is the one `lockKeys(trx, ['city:' || city])` takes: the same key space (0x42524c57) and hash.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>): Promise<void> {
+  if (!isPostgres(db)) return;
+  await sql`create or replace function brellow_add_points(
+      p_user text, p_amount integer, p_at text, p_session text default null)
+    returns table (rank_before integer, rank_after integer, city text)
+    language plpgsql as $fn$
+    declare
+      v_city text;
+      v_standing record;
+      v_points integer;
+      v_passed integer;
+      v_rank integer;
+      v_from integer;
+      v_to integer;
+      v_shift integer;
+      v_day text := substr(p_at, 1, 10);
+    begin
+      loop
+        select u.city_key into v_city from users u where u.id = p_user;
+        if not found then
+          return;
+        end if;
+        if v_city is not null then
+          perform pg_advisory_xact_lock(1112689751, hashtext('city:' || v_city));
+        end if;
+        -- Read once the lock is held; a profile change may have moved the player meanwhile.
+        select u.points, u.ranked_at, u.rank, u.city_key, u.deleted_at into v_standing
+          from users u where u.id = p_user;
+        if not found then
+          return;
+        end if;
+        exit when v_standing.city_key is not distinct from v_city;
+      end loop;
+      v_points := v_standing.points + p_amount;
+
+      if v_city is null or v_standing.deleted_at is not null then
+        update users set points = points + p_amount, ranked_at = p_at where id = p_user;
+        rank_before := null;
+        rank_after := null;
+      elsif v_standing.rank is null then
+        select count(*) + 1 into v_rank from users o
+          where o.city_key = v_city and o.deleted_at is null and o.id <> p_user and o.rank is not null
+            and o.points >= v_points
+            and (o.points > v_points or (o.points = v_points
+              and (o.ranked_at < p_at or (o.ranked_at = p_at and o.id < p_user))));
+        v_from := v_rank;
+        v_to := 2147483647;
+        v_shift := 1;
+        rank_before := null;
+        rank_after := v_rank;
+      else
+        -- Only players between the old and the new points can be passed.
+        if p_amount > 0 then
+          select count(*) into v_passed from users o
+            where o.city_key = v_city and o.deleted_at is null and o.id <> p_user
+              and o.points >= v_standing.points and o.points <= v_points and o.rank < v_standing.rank
+              and not (o.points > v_points or (o.points = v_points
+                and (o.ranked_at < p_at or (o.ranked_at = p_at and o.id < p_user))));
+          v_rank := v_standing.rank - v_passed;
+          v_from := v_rank;
+          v_to := v_standing.rank - 1;
+          v_shift := 1;
+        else
+          select count(*) into v_passed from users o
+            where o.city_key = v_city and o.deleted_at is null and o.id <> p_user
+              and o.points >= v_points and o.points <= v_standing.points and o.rank > v_standing.rank
+              and (o.points > v_points or (o.points = v_points
+                and (o.ranked_at < p_at or (o.ranked_at = p_at and o.id < p_user))));
+          v_rank := v_standing.rank + v_passed;
+          v_from := v_standing.rank + 1;
+          v_to := v_rank;
+          v_shift := -1;
+        end if;
+        rank_before := v_standing.rank;
+        rank_after := v_rank;
+        if v_passed = 0 then
+          update users set points = points + p_amount, ranked_at = p_at where id = p_user;
+          v_shift := 0;
+        end if;
+      end if;
+
+      if v_shift <> 0 and v_city is not null and v_standing.deleted_at is null then
+        -- The day starts are read before anyone moves: the places held until now.
+        insert into rank_days (user_id, day, rank)
+          select o.id, v_day, o.rank from users o
+          where (o.city_key = v_city and o.deleted_at is null and o.id <> p_user
+              and o.rank >= v_from and o.rank <= v_to)
+            or o.id = p_user
+          on conflict do nothing;
+        update users set rank = rank + v_shift
+          where city_key = v_city and deleted_at is null and id <> p_user and rank >= v_from and rank <= v_to;
+        update users set points = points + p_amount, ranked_at = p_at, rank = v_rank where id = p_user;
+      end if;
+
+      if p_session is not null then
+        update practice_history set rank = rank_after,
+            rank_change = case when rank_before is null or rank_after is null then 0
+              else rank_before - rank_after end
+          where id = p_session;
+      end if;
+      city := v_city;
+      return next;
+    end
+    $fn$`.execute(db);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function down(db: Kysely<any>): Promise<void> {
+  if (!isPostgres(db)) return;
+  await sql`drop function if exists brellow_add_points(text, integer, text, text)`.execute(db);
+}
