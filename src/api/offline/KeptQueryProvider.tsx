@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 
 import { connection } from '../../platform/network';
@@ -53,7 +53,8 @@ export function KeptQueryProvider({
         console.log('Reading the kept answers failed', error);
       }
       if (!isLive) return;
-      setRestored(true);
+      // In a transition: React draws the signed-in screens in slices, so the page answers input meanwhile.
+      startTransition(() => setRestored(true));
       stopSaving = client.getQueryCache().subscribe((event) => {
         if (event.type !== 'updated' || event.action.type !== 'success') return;
         if (timer === undefined) timer = setTimeout(() => ((timer = undefined), save()), SAVE_AFTER_MS);
