@@ -2,16 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
+import { type Dialect, Kysely, Migrator, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { HttpError } from '../errors.js';
 import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
+import { type PgReadCache, createPgReadCache } from './pgReadCache.js';
 import { type ReadCache, createReadCache } from './readCache.js';
 import type { Database } from './schema.js';
 
 export { isPostgres } from './dialect.js';
+export { inReadScope } from './pgReadCache.js';
 
 export type Db = Kysely<Database>;
 
@@ -47,11 +49,15 @@ export function openDatabase(settings: string | DatabaseSettings): Db {
   return db;
 }
 
-const readCaches = new WeakMap<Db, ReadCache>();
+/** What both databases' caches keep besides rows: values made from reads. */
+export type KeptValues = Pick<ReadCache, 'remember'>;
+
+const readCaches = new WeakMap<Db, KeptValues>();
+const pgReadCaches = new WeakMap<Db, PgReadCache>();
 
 /**
- * What `make` answers from reads of `tables`: on the embedded database kept under `key` until one of them is
- * written (see the read cache), elsewhere made afresh each time.
+ * What `make` answers from reads of `tables`, kept under `key` until one of them is written (see the read caches
+ * of either database; on PostgreSQL only while serving a request, and never when making it wrote anything).
  */
 export async function keptAnswer<T>(
   db: Db,
@@ -64,10 +70,10 @@ export async function keptAnswer<T>(
 }
 
 /**
- * The cache of repeated reads of `db` itself: on the embedded database, and not for a handle inside a
- * transaction (which must read what it wrote). Undefined where there is none.
+ * The cache of repeated reads of `db` itself, not for a handle inside a transaction (which must read what it
+ * wrote). Undefined where there is none.
  */
-export function readCacheOf(db: Db): ReadCache | undefined {
+export function readCacheOf(db: Db): KeptValues | undefined {
   return readCaches.get(db);
 }
 
@@ -89,8 +95,19 @@ function openPostgres(connectionString: string, max: number): Db {
   // An idle connection that the server drops (a restart, a fail-over) must not take the process down.
   pool.on('error', () => undefined);
   pool.on('connect', preparedStatements);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: timedPool(pool) }) });
+  const reads = createPgReadCache();
+  const postgres = new PostgresDialect({ pool: timedPool(pool) });
+  // Each query takes a connection from the pool only once it must reach the database: a kept answer needs none.
+  const dialect: Dialect = {
+    createAdapter: () => postgres.createAdapter(),
+    createDriver: () => reads.driver(postgres.createDriver()),
+    createQueryCompiler: () => postgres.createQueryCompiler(),
+    createIntrospector: (db) => postgres.createIntrospector(db),
+  };
+  const db = new Kysely<Database>({ dialect });
   pools.set(db, pool);
+  readCaches.set(db, reads);
+  pgReadCaches.set(db, reads);
   return db;
 }
 
@@ -216,6 +233,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
   // A new index has no statistics yet; PostgreSQL keeps those of the rest by itself.
   if (!isPostgres(db) || (results?.length ?? 0) > 0) await keepStatistics(db);
+  await pgReadCaches.get(db)?.start(db);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
+import { type Db, inReadScope } from '../db/index.js';
 import { unauthorized } from '../errors.js';
 import type { MailSender } from '../services/mail.js';
 import type { PushSender } from '../services/push.js';
@@ -42,6 +42,10 @@ function bearerToken(request: FastifyRequest): string | null {
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('userId', '');
   app.decorateRequest('sessionId', '');
+
+  // Each request reads the databases' versions along with its first read (on "/api/" the session check below),
+  // after which its reads may be served from kept answers; see db/pgReadCache.ts.
+  app.addHook('onRequest', (_request, _reply, done) => inReadScope(done));
 
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/')) return;
