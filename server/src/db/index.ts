@@ -155,15 +155,12 @@ function preparedStatements(client: pg.PoolClient): void {
   let preparing = true;
   const query = (...args: unknown[]) => {
     const [text, values] = args;
-    if (
-      !preparing ||
-      args.length !== 2 ||
-      typeof text !== 'string' ||
-      !Array.isArray(values) ||
-      values.length === 0
-    ) {
-      return plain(...args);
+    const twoArgs = args.length === 2 && typeof text === 'string' && Array.isArray(values);
+    if (twoArgs && values.length === 0) {
+      // A text of several statements answers as its first does (a statement sent with its COMMIT, say).
+      return plain(...args).then((result) => (Array.isArray(result) ? result[0] : result));
     }
+    if (!preparing || !twoArgs) return plain(...args);
     let name = names.get(text);
     if (name === undefined) {
       if (names.size >= PREPARED_PER_CONNECTION) return plain(...args);
@@ -343,6 +340,32 @@ function beginWithLocks(keys: readonly string[]) {
   return sql.raw(`begin; select ${locks.join(', ')}`);
 }
 
+/** Transactions that `commitWith` ended already: the helper sends no COMMIT of its own. */
+const committedEarly = new WeakSet<object>();
+
+/** `value` written into a statement's text as a literal (for `commitWith`, whose text takes no parameters). */
+export function literal(value: string | number | null): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error(`not a literal number: ${value}`);
+    return String(value);
+  }
+  return pg.escapeLiteral(value);
+}
+
+/**
+ * Runs `statement` as the last of the transaction `trx`: on PostgreSQL it goes with COMMIT in one round trip,
+ * so the locks the transaction holds are let go as soon as the statement is done; elsewhere it runs and the
+ * transaction commits as usual. Answers its rows. Its text takes no parameters: values go in as `literal`s.
+ * Nothing may be read or written through `trx` after it.
+ */
+export async function commitWith<R>(trx: Db, statement: string): Promise<R[]> {
+  if (!openTransactions.get(trx)) return (await sql.raw<R>(statement).execute(trx)).rows;
+  const { rows } = await sql.raw<R>(`${statement}; commit`).execute(trx);
+  committedEarly.add(trx);
+  return rows;
+}
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
@@ -440,7 +463,7 @@ async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly strin
           await sql`begin immediate`.execute(conn);
         }
         const result = await fn(conn);
-        await sql`commit`.execute(conn);
+        if (!committedEarly.delete(conn)) await sql`commit`.execute(conn);
         return result;
       } catch (error) {
         // SQLite may already have rolled back on its own (e.g. a full disk); the first error is the one to report.
@@ -449,6 +472,7 @@ async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly strin
       }
     } finally {
       openTransactions.delete(conn);
+      committedEarly.delete(conn);
     }
   });
 }
