@@ -337,20 +337,6 @@ export async function insertHistory(db: Db, row: Insertable<PracticeHistoryTable
   await db.insertInto('practice_history').values(row).execute();
 }
 
-/** The place a session was recorded with and the places it moved, once its points have moved them. */
-export async function setHistoryPlace(
-  db: Db,
-  entryId: string,
-  rank: number | null,
-  rankChange: number,
-): Promise<void> {
-  await db
-    .updateTable('practice_history')
-    .set({ rank, rank_change: rankChange })
-    .where('id', '=', entryId)
-    .execute();
-}
-
 /**
  * Records many sessions of one player at once (seed data); sessions already stored are left as they are, and the
  * player's weeks are counted again from what is stored.

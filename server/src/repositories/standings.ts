@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, type RawBuilder, sql } from 'kysely';
 
-import { type Db, heldKeys, isPostgres, keyLock, lockKeys } from '../db/index.js';
+import { type Db, commitWith, heldKeys, isPostgres, keyLock, literal, lockKeys } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 
 /**
@@ -78,6 +78,23 @@ export async function rankOf(db: Db, userId: string): Promise<number | null> {
     .where('id', '=', userId)
     .executeTakeFirst();
   return row && !row.deleted_at ? (row.rank ?? null) : null;
+}
+
+/**
+ * The player's place (null when deleted or without one) and city, read outside any lock: what a session that
+ * earns nothing is recorded with, and where one that earns points will most likely move places.
+ */
+export async function placeAndCity(
+  db: Db,
+  userId: string,
+): Promise<{ rank: number | null; cityKey: string | null }> {
+  const row = await db
+    .selectFrom('users')
+    .select(['rank', 'deleted_at', 'city_key'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return { rank: null, cityKey: null };
+  return { rank: row.deleted_at ? null : (row.rank ?? null), cityKey: row.city_key };
 }
 
 /** The player's place in `cityKey`, or null when they are not ranked there. */
@@ -284,15 +301,101 @@ async function standingPassing(
 /** A player's place in their city just before and just after a change of points; null where they had none. */
 export type PlaceChange = { before: number | null; after: number | null };
 
+/** What a change of points also does: the practice session that earned them, and whether it ends the transaction. */
+export type PointsOptions = {
+  /** The session that earned the points: given the place after them and the places moved. */
+  session?: string;
+  /**
+   * The change is the last thing the caller's transaction does: on PostgreSQL it is sent with the COMMIT, so the
+   * city's lock is held for that one round trip; nothing may use the transaction after it.
+   */
+  last?: boolean;
+  /**
+   * With `last`: the player's city as read before the transaction. The writers of one city in this process take
+   * turns on it in memory before they ask for the city's lock. Only a hint: the lock is taken in any case.
+   */
+  city?: string | null;
+};
+
+/**
+ * For each city, the last writer of this process that waits for its turn or holds it (see `PointsOptions.city`).
+ * Then at most one connection per process waits inside PostgreSQL for a city's lock: its waiters there are few,
+ * and the lock goes from one process' writer to the next within the database. Measured on one city, a lock
+ * waited for by 16 or 40 connections changed hands about a third less often than one waited for by 4.
+ */
+const cityTurns = new Map<string, Promise<void>>();
+
+async function inCityTurn<T>(city: string | null | undefined, fn: () => Promise<T>): Promise<T> {
+  if (!city) return fn();
+  const before = cityTurns.get(city);
+  let done = () => undefined as void;
+  const mine = new Promise<void>((settle) => (done = settle));
+  const last = before ? before.then(() => mine) : mine;
+  cityTurns.set(city, last);
+  try {
+    if (before) await before;
+    return await fn();
+  } finally {
+    done();
+    if (cityTurns.get(city) === last) cityTurns.delete(city);
+  }
+}
+
 /**
  * Adds points to a player (inside the caller's transaction) and moves them past the players they overtake; a
  * player not yet placed in their city is placed. Answers the player's place before and after.
  *
- * From the city's lock on, the statements are the fewest that do it, since writers of the city wait for them all:
- * the player's standing with the count of those passed, then (on PostgreSQL) the shift, the kept day starts and
- * the player's own row in one.
+ * Writers of the city wait for every statement made from its lock on. On PostgreSQL the lock, the move and the
+ * session's place are one statement (migration 018's function, which follows the steps below); on SQLite, where
+ * the transaction runs alone, they are the fewest statements that do it: the player's standing with the count of
+ * those passed, then the shift, the kept day starts and the player's own row.
  */
-export async function addPoints(db: Db, userId: string, amount: number, at: string): Promise<PlaceChange> {
+export async function addPoints(
+  db: Db,
+  userId: string,
+  amount: number,
+  at: string,
+  options: PointsOptions = {},
+): Promise<PlaceChange> {
+  if (isPostgres(db)) return addPointsInOne(db, userId, amount, at, options);
+  const places = await movePlaces(db, userId, amount, at);
+  if (options.session !== undefined) {
+    const change = places.before !== null && places.after !== null ? places.before - places.after : 0;
+    await db
+      .updateTable('practice_history')
+      .set({ rank: places.after, rank_change: change })
+      .where('id', '=', options.session)
+      .execute();
+  }
+  return places;
+}
+
+type PointsRow = { rank_before: number | null; rank_after: number | null; city: string | null };
+
+async function addPointsInOne(
+  db: Db,
+  userId: string,
+  amount: number,
+  at: string,
+  options: PointsOptions,
+): Promise<PlaceChange> {
+  let row: PointsRow | undefined;
+  if (options.last) {
+    const args = [userId, amount, at, options.session ?? null].map(literal).join(', ');
+    [row] = await inCityTurn(options.city, () =>
+      commitWith<PointsRow>(db, `select rank_before, rank_after, city from brellow_add_points(${args})`),
+    );
+  } else {
+    const { rows } = await sql<PointsRow>`select rank_before, rank_after, city from brellow_add_points(
+      ${userId}::text, ${amount}::int4, ${at}::text, ${options.session ?? null}::text)`.execute(db);
+    row = rows[0];
+    if (row?.city) heldKeys(db)?.add(cityLock(row.city));
+  }
+  return { before: row?.rank_before ?? null, after: row?.rank_after ?? null };
+}
+
+/** `addPoints` step by step, as SQLite runs it. */
+async function movePlaces(db: Db, userId: string, amount: number, at: string): Promise<PlaceChange> {
   const before = await lockedStanding(db, userId, (d, id) => standingPassing(d, id, amount, at));
   if (!before) return { before: null, after: null };
   const addToPlayer = () =>

@@ -3,6 +3,7 @@ import { nowIso } from '../db/index.js';
 import { setConfirmed } from '../repositories/matches.js';
 import {
   type PlaceChange,
+  type PointsOptions,
   addPoints,
   insertPointEvent,
   lockCity,
@@ -30,20 +31,23 @@ export function cityKeyOf(user: CityKeyed): string | null {
 export type RankingEntry = { id: string; rank: number; points: number };
 
 /**
- * Adds points to a player and records why, inside the caller's transaction; the player's place follows. Answers
- * the place before and after, or null when there were no points to add (and no lock was taken).
+ * Adds points to a player and records why, inside the caller's transaction; the player's place follows (and the
+ * place of the practice session that earned them, when `options` names one). Answers the place before and after,
+ * or null when there were no points to add (and no lock was taken, and nothing written). With `options.last`
+ * the award ends the transaction on PostgreSQL (see `addPoints`).
  */
 export async function awardPoints(
   trx: Db,
   userId: string,
   amount: number,
   reason: string,
+  options: PointsOptions = {},
 ): Promise<PlaceChange | null> {
   if (!Number.isInteger(amount) || amount === 0) return null;
   const at = nowIso();
   // Before the city's lock, which addPoints takes: this row needs none.
   await insertPointEvent(trx, { userId, amount, reason, at });
-  return addPoints(trx, userId, amount, at);
+  return addPoints(trx, userId, amount, at, options);
 }
 
 /** The players of a city in ranking order, places counted from 1 (one page of them, when asked). */

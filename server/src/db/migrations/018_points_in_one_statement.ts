@@ -27,35 +27,42 @@ export async function up(db: Kysely<any>): Promise<void> {
     language plpgsql as $fn$
     declare
       v_city text;
+      v_locked text[] := '{}';
       v_standing record;
       v_points integer;
-      v_passed integer;
       v_rank integer;
       v_from integer;
       v_to integer;
-      v_shift integer;
-      v_day text := substr(p_at, 1, 10);
+      v_shift integer := 0;
     begin
       loop
+        -- One statement reads which city is the player's and takes its lock; the standing is read once it is held.
         select u.city_key into v_city from users u where u.id = p_user;
-        if not found then
-          return;
-        end if;
-        if v_city is not null then
+        if v_city is not null and not v_city = any(v_locked) then
           perform pg_advisory_xact_lock(1112689751, hashtext('city:' || v_city));
+          v_locked := v_locked || v_city;
         end if;
-        -- Read once the lock is held; a profile change may have moved the player meanwhile.
-        select u.points, u.ranked_at, u.rank, u.city_key, u.deleted_at into v_standing
-          from users u where u.id = p_user;
+        -- With the number of players the points pass: only those between the old and the new points can be.
+        select u.points, u.ranked_at, u.rank, u.city_key, u.deleted_at, (select count(*) from users o
+            where o.city_key = u.city_key and o.deleted_at is null and o.id <> u.id and case
+              when p_amount > 0 then o.points >= u.points and o.points <= u.points + p_amount and o.rank < u.rank
+                and not (o.points > u.points + p_amount or (o.points = u.points + p_amount
+                  and (o.ranked_at < p_at or (o.ranked_at = p_at and o.id < p_user))))
+              else o.points >= u.points + p_amount and o.points <= u.points and o.rank > u.rank
+                and (o.points > u.points + p_amount or (o.points = u.points + p_amount
+                  and (o.ranked_at < p_at or (o.ranked_at = p_at and o.id < p_user))))
+              end)::integer as passed
+          into v_standing from users u where u.id = p_user;
         if not found then
           return;
         end if;
-        exit when v_standing.city_key is not distinct from v_city;
+        -- A profile change may have moved the player between the two: then the new city is locked too.
+        exit when v_standing.city_key is null or v_standing.city_key = any(v_locked);
       end loop;
+      v_city := v_standing.city_key;
       v_points := v_standing.points + p_amount;
 
       if v_city is null or v_standing.deleted_at is not null then
-        update users set points = points + p_amount, ranked_at = p_at where id = p_user;
         rank_before := null;
         rank_after := null;
       elsif v_standing.rank is null then
@@ -70,47 +77,39 @@ export async function up(db: Kysely<any>): Promise<void> {
         rank_before := null;
         rank_after := v_rank;
       else
-        -- Only players between the old and the new points can be passed.
-        if p_amount > 0 then
-          select count(*) into v_passed from users o
-            where o.city_key = v_city and o.deleted_at is null and o.id <> p_user
-              and o.points >= v_standing.points and o.points <= v_points and o.rank < v_standing.rank
-              and not (o.points > v_points or (o.points = v_points
-                and (o.ranked_at < p_at or (o.ranked_at = p_at and o.id < p_user))));
-          v_rank := v_standing.rank - v_passed;
-          v_from := v_rank;
+        rank_before := v_standing.rank;
+        if v_standing.passed = 0 then
+          rank_after := v_standing.rank;
+        elsif p_amount > 0 then
+          rank_after := v_standing.rank - v_standing.passed;
+          v_from := rank_after;
           v_to := v_standing.rank - 1;
           v_shift := 1;
         else
-          select count(*) into v_passed from users o
-            where o.city_key = v_city and o.deleted_at is null and o.id <> p_user
-              and o.points >= v_points and o.points <= v_standing.points and o.rank > v_standing.rank
-              and (o.points > v_points or (o.points = v_points
-                and (o.ranked_at < p_at or (o.ranked_at = p_at and o.id < p_user))));
-          v_rank := v_standing.rank + v_passed;
+          rank_after := v_standing.rank + v_standing.passed;
           v_from := v_standing.rank + 1;
-          v_to := v_rank;
+          v_to := rank_after;
           v_shift := -1;
-        end if;
-        rank_before := v_standing.rank;
-        rank_after := v_rank;
-        if v_passed = 0 then
-          update users set points = points + p_amount, ranked_at = p_at where id = p_user;
-          v_shift := 0;
         end if;
       end if;
 
-      if v_shift <> 0 and v_city is not null and v_standing.deleted_at is null then
-        -- The day starts are read before anyone moves: the places held until now.
-        insert into rank_days (user_id, day, rank)
-          select o.id, v_day, o.rank from users o
-          where (o.city_key = v_city and o.deleted_at is null and o.id <> p_user
-              and o.rank >= v_from and o.rank <= v_to)
-            or o.id = p_user
-          on conflict do nothing;
-        update users set rank = rank + v_shift
-          where city_key = v_city and deleted_at is null and id <> p_user and rank >= v_from and rank <= v_to;
-        update users set points = points + p_amount, ranked_at = p_at, rank = v_rank where id = p_user;
+      if v_shift = 0 then
+        update users set points = points + p_amount, ranked_at = p_at where id = p_user;
+      else
+        -- One statement: its parts all read the rows as they were before it, so the day starts kept are the
+        -- places held until now, the player's own included.
+        with kept as (
+          insert into rank_days (user_id, day, rank)
+            select o.id, substr(p_at, 1, 10), o.rank from users o
+            where (o.city_key = v_city and o.deleted_at is null and o.id <> p_user
+                and o.rank >= v_from and o.rank <= v_to)
+              or o.id = p_user
+            on conflict do nothing
+        ), moved as (
+          update users set rank = rank + v_shift
+            where city_key = v_city and deleted_at is null and id <> p_user and rank >= v_from and rank <= v_to
+        )
+        update users set points = points + p_amount, ranked_at = p_at, rank = rank_after where id = p_user;
       end if;
 
       if p_session is not null then

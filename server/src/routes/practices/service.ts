@@ -7,7 +7,8 @@ import { badRequest, forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
 import { sceneOf } from '../../seed/practices.js';
 import { sendNotice } from '../../services/notices.js';
-import { awardPoints, practicePoints, rankOf } from '../../services/ranking.js';
+import { placeAndCity } from '../../repositories/standings.js';
+import { awardPoints, practicePoints } from '../../services/ranking.js';
 import { UTC, weekAfter, weekBefore, weekStartIn } from '../../services/weeks.js';
 import { canonicalZone } from '../matches/day.js';
 import { renderScene } from './picture.js';
@@ -217,11 +218,9 @@ export async function recordSession(
   const minutes = Math.floor(body.duration / 60);
   const points = practicePoints(minutes);
   // Read before the player's lock, which the player's other writes wait for: the zone is a setting, and a session
-  // that earns nothing moves no place, so the place now is the place it is recorded with.
-  const [zone, rankUnmoved] = await Promise.all([
-    repo.weekZoneOf(db, userId),
-    points === 0 ? rankOf(db, userId) : undefined,
-  ]);
+  // that earns nothing moves no place, so the place now is the place it is recorded with; one that earns points
+  // moves the places of the city named here, most likely (the lock decides).
+  const [zone, standing] = await Promise.all([repo.weekZoneOf(db, userId), placeAndCity(db, userId)]);
   return transaction(db, playerKeys(userId), async (trx) => {
     // Under the player's lock, so a repeat sent at once with the first still finds it.
     const earlierId =
@@ -249,7 +248,7 @@ export async function recordSession(
       duration: body.duration,
       score,
       points,
-      rank: points === 0 ? (rankUnmoved ?? null) : null,
+      rank: points === 0 ? standing.rank : null,
       rank_change: 0,
       first: first ? 1 : 0,
       new_record: newRecord,
@@ -260,11 +259,16 @@ export async function recordSession(
     });
     const entry = await repo.historyEntry(trx, userId, id);
     if (!entry) throw new Error('recorded practice session not found');
-    // From here the city's places stay locked, so the places before and after differ by this session's points.
-    const places = await awardPoints(trx, userId, points, `practice:${id}`);
+    // The last step: the city's lock, the move of places and the session's place, on PostgreSQL sent with the
+    // COMMIT, so that the city's other writers wait for this one round trip only. The places before and after
+    // differ by this session's points.
+    const places = await awardPoints(trx, userId, points, `practice:${id}`, {
+      session: id,
+      last: true,
+      city: standing.cityKey,
+    });
     if (!places) return { ...entry, duration: minutes };
     const rankChange = places.before !== null && places.after !== null ? places.before - places.after : 0;
-    await repo.setHistoryPlace(trx, id, places.after, rankChange);
     return { ...entry, rank: places.after, rankChange, duration: minutes };
   });
 }
