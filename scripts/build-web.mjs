@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { writeFirstPage } from './firstPage.mjs';
+import { splitEntry } from './splitEntry.mjs';
 import { linkOfflineParts, writeServiceWorker } from './webOffline.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -18,6 +19,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+const entryParts = splitEntry(outDir);
 linkOfflineParts(outDir);
 await writeFirstPage(outDir);
 const worker = await writeServiceWorker(outDir);
@@ -45,7 +47,7 @@ for (const path of scripts) {
   }
 }
 console.log(
-  `web build: ${seconds} s; ${scripts.length} JavaScript files, ${total} bytes in all; ` +
+  `web build: ${seconds} s; ${scripts.length} JavaScript files (the entry in ${entryParts || 1}), ${total} bytes in all; ` +
     `first page ${first} bytes (${firstGzip} gzipped); service worker precaches ${worker.count} files, ` +
     `${worker.size} bytes`,
 );
