@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { compressorsReusingCopies } from './answerBodies.js';
 import { isHashedFile } from './precompress.js';
 
 /**
@@ -106,6 +107,9 @@ export async function installWebHeaders(
     // (a 30 KiB page of matches to 3.7 KiB; quality 4 gets 3 KiB for three times the work). The web build's
     // large scripts are compressed once, at their best, beforehand (precompress.ts).
     syncThreshold: 256 * 1024,
+    // A body kept for repeated reads, or the same bytes as a recent answer, is compressed once per encoding
+    // (answerBodies.ts): a repeated read then costs about as much compressed as not.
+    zlib: compressorsReusingCopies,
     brotliOptions: {
       params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 16 },
     },

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { STATUS } from '../../errors.js';
+import { sendKeptBody } from '../../plugins/answerBodies.js';
 import {
   HistoryEntrySchema,
   HistoryQuery,
@@ -18,6 +19,7 @@ import {
   cancelMatch,
   createMatch,
   getMatch,
+  keptOpenProposals,
   listForFilter,
   matchHistory,
   reportNoShow,
@@ -28,7 +30,12 @@ export default async function matchesRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: ListQuery }>(
     '/api/matches',
     { schema: { querystring: ListQuery, response: { [STATUS.OK]: Type.Array(MatchSchema) } } },
-    async (request) => listForFilter(app, request.userId, request.query),
+    async (request, reply) => {
+      const kept = await keptOpenProposals(app, request.userId, request.query, (records) =>
+        reply.serialize(records),
+      );
+      return kept ? sendKeptBody(reply, kept) : listForFilter(app, request.userId, request.query);
+    },
   );
 
   app.post<{ Body: NewMatchBody }>(

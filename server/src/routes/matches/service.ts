@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { transaction, type Db } from '../../db/index.js';
+import { readCacheOf, transaction, type Db } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
+import { keptBody, type Serialized } from '../../plugins/answerBodies.js';
 import {
   clearNoShow,
   findMatch,
@@ -178,6 +179,34 @@ export async function listForFilter(
     offset: (query.page - 1) * query.pagesize,
   });
   return matchRecords(app, rows, userId, now);
+}
+
+/**
+ * The answer to the first page of the open proposals (All) as the bytes that go out, made with `serialize`: the
+ * list the home screen and the match list ask for again and again. On the embedded database it is kept for the
+ * viewer until a write to matches or players, or until the time of its earliest match comes, when that match
+ * leaves the list; until then nothing in it changes (every match in it is still to come and waiting for an
+ * opponent). Null where nothing is kept: other lists and pages, and PostgreSQL, whose writes other processes make.
+ */
+export async function keptOpenProposals(
+  app: FastifyInstance,
+  userId: string,
+  query: ListQuery,
+  serialize: (records: MatchRecord[]) => Serialized,
+): Promise<Buffer | null> {
+  const reads = readCacheOf(app.db);
+  if (!reads || query.filter !== MatchesListFilter.All || query.page !== 1) return null;
+  const nowIso = new Date().toISOString();
+  const kept = await reads.remember(
+    `open proposals answer ${userId} ${query.pagesize}`,
+    ['matches', 'users'],
+    (answer) => answer.until === null || nowIso < answer.until,
+    async () => {
+      const records = await listForFilter(app, userId, query);
+      return { until: records[0]?.time ?? null, body: keptBody(serialize(records)) };
+    },
+  );
+  return kept.body;
 }
 
 export async function getMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {

@@ -1,0 +1,110 @@
+import zlib from 'node:zlib';
+
+import type { FastifyReply } from 'fastify';
+
+/**
+ * Serialized answers kept for repeated reads, each with its compressed copies, made the first time a client asks
+ * for that encoding. A kept body is one Buffer object for as long as it is kept, so its copies hang on that
+ * object: they go with it, and a body built afresh (after a write) never finds the copies of an older one.
+ */
+const copiesOf = new WeakMap<Buffer, Map<string, Buffer>>();
+
+/** Serialized JSON, as a route's serializer answers it. */
+export type Serialized = string | Buffer | ArrayBuffer;
+
+/** A body to keep: `json` as the bytes that go out, which the compressors below compress once per encoding. */
+export function keptBody(json: Serialized): Buffer {
+  const body = typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json));
+  copiesOf.set(body, new Map());
+  return body;
+}
+
+/** Sends a body made by `keptBody` as the JSON it holds; compression picks the copy of the encoding asked for. */
+export function sendKeptBody(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+type Compress = (data: Buffer, options?: zlib.BrotliOptions & zlib.ZlibOptions) => Buffer;
+
+/**
+ * Compressed copies of the answers compressed lately, by their bytes: a read that answers what it answered before
+ * (a page that has not changed since, read again or by another player) is not compressed again. Bounded by the
+ * bytes held, the oldest used going first.
+ */
+const RECENT_BYTES = 8 * 1024 * 1024;
+/** An answer larger than this would push out many others; it is compressed each time. */
+const RECENT_LARGEST = RECENT_BYTES / 16;
+/** Bytes read from an answer for its fingerprint, spread over it. */
+const SAMPLES = 64;
+
+type Recent = { source: Buffer; copy: Buffer };
+const recent = new Map<string, Recent>();
+let recentBytes = 0;
+
+/**
+ * A key for `data` that costs the same for any size: its length and bytes sampled across it. Answers of one
+ * length that differ where nothing was sampled share it, so a copy is used only for the very same bytes.
+ */
+function fingerprint(encoding: string, data: Buffer): string {
+  let hash = 0x811c9dc5;
+  const step = data.length / SAMPLES;
+  for (let i = 0; i < SAMPLES; i += 1) {
+    hash = Math.imul(hash ^ data[Math.floor(i * step)]!, 0x01000193);
+  }
+  hash = Math.imul(hash ^ data[data.length - 1]!, 0x01000193);
+  return `${encoding} ${data.length} ${hash >>> 0}`;
+}
+
+function rememberCopy(key: string, data: Buffer, copy: Buffer): void {
+  const old = recent.get(key);
+  if (old) {
+    recent.delete(key);
+    recentBytes -= old.source.length + old.copy.length;
+  }
+  // The bytes compression was handed may be a slice of a larger shared buffer; the copy owns its memory.
+  const source = Buffer.allocUnsafeSlow(data.length);
+  data.copy(source);
+  recent.set(key, { source, copy });
+  recentBytes += source.length + copy.length;
+  for (const [oldest, entry] of recent) {
+    if (recentBytes <= RECENT_BYTES) break;
+    recent.delete(oldest);
+    recentBytes -= entry.source.length + entry.copy.length;
+  }
+}
+
+function reusingCopies(encoding: string, compress: Compress): Compress {
+  return (data, options) => {
+    const copies = copiesOf.get(data);
+    if (copies) {
+      let copy = copies.get(encoding);
+      if (!copy) {
+        copy = compress(data, options);
+        copies.set(encoding, copy);
+      }
+      return copy;
+    }
+    if (data.length === 0 || data.length > RECENT_LARGEST) return compress(data, options);
+    const key = fingerprint(encoding, data);
+    const seen = recent.get(key);
+    if (seen?.source.equals(data)) {
+      recent.delete(key);
+      recent.set(key, seen);
+      return seen.copy;
+    }
+    const copy = compress(data, options);
+    rememberCopy(key, data, copy);
+    return copy;
+  };
+}
+
+/**
+ * The one-call compressors for @fastify/compress (its `zlib` option): node's own, except that a body already
+ * compressed for the same encoding (a kept body, or the same bytes as a recent answer) gets the copy made then.
+ * Streams, for answers too large to compress in one call, stay node's.
+ */
+export const compressorsReusingCopies = {
+  brotliCompressSync: reusingCopies('br', zlib.brotliCompressSync),
+  gzipSync: reusingCopies('gzip', zlib.gzipSync),
+  deflateSync: reusingCopies('deflate', zlib.deflateSync),
+};
