@@ -19,9 +19,12 @@ export function keptBody(json: Serialized): Buffer {
   return body;
 }
 
-/** Sends a body made by `keptBody` as the JSON it holds; compression picks the copy of the encoding asked for. */
+/**
+ * Sends a body made by `keptBody` as the JSON it holds; compression picks the copy of the encoding asked for.
+ * Sent plain, it says so too: a cache between must not hand it to a client that asked for a compressed one.
+ */
 export function sendKeptBody(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
+  return reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding').send(body);
 }
 
 type Compress = (data: Buffer, options?: zlib.BrotliOptions & zlib.ZlibOptions) => Buffer;

@@ -68,7 +68,7 @@ async function listInEveryEncoding(player: Player): Promise<AnyBody[]> {
     for (let i = 0; i < 2; i += 1) {
       const answer = await read(player, LIST, acceptEncoding);
       assert.equal(answer.encoding, expect, `accept-encoding ${acceptEncoding}`);
-      if (expect) assert.match(answer.vary ?? '', /accept-encoding/i);
+      assert.equal(answer.vary, 'accept-encoding', 'plain or not, the answer depends on accept-encoding');
       first ??= answer.body;
       assert.deepEqual(answer.body, first, `accept-encoding ${acceptEncoding}, read ${i + 1}`);
     }

@@ -183,10 +183,10 @@ export async function listForFilter(
 
 /**
  * The answer to the first page of the open proposals (All) as the bytes that go out, made with `serialize`: the
- * list the home screen and the match list ask for again and again. On the embedded database it is kept for the
- * viewer until a write to matches or players, or until the time of its earliest match comes, when that match
- * leaves the list; until then nothing in it changes (every match in it is still to come and waiting for an
- * opponent). Null where nothing is kept: other lists and pages, and PostgreSQL, whose writes other processes make.
+ * list the home screen and the match list ask for again and again. Where the database keeps repeated reads
+ * (`readCacheOf`) it is kept for the viewer until a write to matches or players, or until the time of its
+ * earliest match comes, when that match leaves the list; until then nothing in it changes (every match in it is
+ * still to come and waiting for an opponent). Null for other lists and pages, and where nothing is kept.
  */
 export async function keptOpenProposals(
   app: FastifyInstance,
