@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import {
@@ -16,7 +17,7 @@ import {
   startTestServer,
 } from '../test/helper.js';
 import { type Player, createMatch, makePlayer } from '../test/matches.js';
-import { type Db, inReadScope, migrateToLatest, openDatabase, transaction } from './index.js';
+import { type Db, commitWith, inReadScope, migrateToLatest, openDatabase, transaction } from './index.js';
 import { MAX_AGE_MS } from './pgReadCache.js';
 
 const CITY = { countryId: 'GB', provinceId: 'CSC:GB-ENG', cityId: 'CSC:GB-ENG:sheffield' };
@@ -156,15 +157,8 @@ describe('kept rows on PostgreSQL and transactions', { skip: !TEST_POSTGRES_URL 
   const nameOf = async (handle: Db) =>
     (await handle.selectFrom('users').select('first_name').where('id', '=', 'u1').executeTakeFirstOrThrow())
       .first_name;
-  /**
-   * A read as a request makes it, which may be served from memory: after its first read (the session check, on a
-   * server), which goes to the database to read the versions with it.
-   */
-  const requested = () =>
-    inReadScope(async () => {
-      await db.selectFrom('sessions').select('id').limit(1).execute();
-      return nameOf(db);
-    });
+  /** A read as a request makes it, which may be served from memory. */
+  const requested = () => inReadScope(() => nameOf(db));
 
   test('reads in a transaction are neither served nor kept; outside a request nothing is', async () => {
     assert.equal(await requested(), 'Ann');
@@ -204,4 +198,32 @@ describe('kept rows on PostgreSQL and transactions', { skip: !TEST_POSTGRES_URL 
     });
     assert.equal(await requested(), 'Fay');
   });
+
+  // Writes the cache cannot read the tables of from the text still end kept answers: they count as writes of all.
+  const writes: Array<[string, (name: string) => Promise<unknown>]> = [
+    [
+      'the last statement sent with its COMMIT',
+      (name) =>
+        transaction(db, (trx) => commitWith(trx, `update users set first_name = '${name}' where id = 'u1'`)),
+    ],
+    [
+      'a function that writes, read as a table in a transaction',
+      (name) => transaction(db, (trx) => sql`select * from rename_first_player(${name})`.execute(trx)),
+    ],
+    [
+      'a function that writes, read as a table on its own',
+      (name) => sql`select * from rename_first_player(${name})`.execute(db),
+    ],
+  ];
+  for (const [what, write] of writes) {
+    test(`a kept answer ends with ${what}`, async () => {
+      await sql`create or replace function rename_first_player(name text) returns void language sql
+        as $$ update users set first_name = name where id = 'u1' $$`.execute(db);
+      await db.updateTable('users').set({ first_name: 'Gil' }).where('id', '=', 'u1').execute();
+      assert.equal(await requested(), 'Gil');
+      assert.equal(await requested(), 'Gil');
+      await inReadScope(() => write('Hub'));
+      assert.equal(await requested(), 'Hub');
+    });
+  }
 });

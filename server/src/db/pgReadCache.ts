@@ -16,11 +16,11 @@ import {
  * Every table has a version: a sequence `read_version_<table>`. Sequences are outside transactions, so bumping
  * one queues behind no writer. A write bumps the versions of the tables it wrote once its COMMIT has returned
  * (never inside the transaction: a reader could take the new version before the commit, then read the old rows
- * and keep them under it), and before its caller goes on, so before its answer is sent. A request reads every
- * version along with its first read (the session check, as a rule): whatever write any process answered before
- * the request began shows there. A kept answer serves only while the versions it was kept under are the latest
- * the process knows; it is kept under the versions known before its query was sent, never those read along
- * with it (the statement's rows may be older than a sequence read while it ran).
+ * and keep them under it), and before its caller goes on, so before its answer is sent. Before its first kept
+ * answer, a request waits for a read of every version sent after it began (requests share these reads, see
+ * `versionsSince`): whatever write any process answered before the request began shows there. A kept answer serves only while the versions it was kept under are the latest
+ * the process knows; it is kept under the versions known before its query was sent, so its rows are at least as
+ * new as they say.
  *
  * A process that dies between a commit and its bump leaves the old answers of that table servable elsewhere:
  * kept answers serve for a few seconds at most, and a starting process bumps every version.
@@ -40,17 +40,22 @@ const VERSIONED_TABLES = `select substr(relname, ${SEQUENCE_PREFIX.length + 1}) 
 /** First half of the advisory lock that makes the sequences of new tables one process at a time. */
 const VERSIONS_LOCK = 0x42524c58;
 
-/** What one request has done so far, as the cache sees it. */
-type ReadScope = { versionsRead: boolean; writes: number };
+/**
+ * What one request has done so far, as the cache sees it: `begun` is the number of version reads sent before it
+ * began (only a later one may serve it), `writes` how many writes it made.
+ */
+type ReadScope = { begun: number; writes: number };
 
 const scopes = new AsyncLocalStorage<ReadScope>();
+/** Version reads sent so far, by every cache of the process: each is numbered as it goes out. */
+let versionReadsSent = 0;
 
 /**
  * Runs `fn` (and everything it starts) as one request: its reads may be served from kept answers once it has
  * read the versions. Reads outside any request (jobs, scripts) always ask the database.
  */
 export function inReadScope<T>(fn: () => T): T {
-  return scopes.run({ versionsRead: false, writes: 0 }, fn);
+  return scopes.run({ begun: versionReadsSent, writes: 0 }, fn);
 }
 
 type Statement =
@@ -118,6 +123,10 @@ function classify(text: string): Statement {
   }
   // The last statement of a transaction may go with its COMMIT in one text: it ends the transaction too.
   const commits = /;\s*(commit|end)\s*;?\s*$/i.test(text);
+  // A function read as a table (other than the few of NOT_TABLES) may write anything: as a write of every table.
+  for (const m of text.matchAll(/\b(?:from|join)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?\s*\(/gi)) {
+    if (!NOT_TABLES.has(m[1]!.toLowerCase())) return { kind: 'write', tables: null, counted: false, commits };
+  }
   if (commits) return { kind: 'write', tables: tablesWritten(text), counted: false, commits };
   const writes = /\b(insert|update|delete|merge|truncate)\b/i.test(
     text.replace(/\bfor\s+(no\s+key\s+)?update\b/gi, ''),
@@ -167,7 +176,14 @@ export function createPgReadCache() {
   let versioned: ReadonlySet<string> = new Set();
   let versionedAt = 0;
   let learning: Promise<ReadonlySet<string>> | null = null;
-  let foldSql: { select: string; columns: string[] } | null = null;
+  /** The statement that reads every version, once the tables with one are known. */
+  let versionsSql: string | null = null;
+  /** The number of the latest version read that came back, the one under way, and the one to go once it is back. */
+  let versionsDone = 0;
+  let flying: { number: number; done: Promise<void> } | null = null;
+  let queued: Promise<void> | null = null;
+  /** The driver the connections come from. */
+  let inner: Driver | null = null;
 
   function statementOf(text: string): Statement {
     let statement = statements.get(text);
@@ -192,14 +208,12 @@ export function createPgReadCache() {
   function learnt(rows: ReadonlyArray<{ name: string }>): ReadonlySet<string> {
     versioned = new Set(rows.map((row) => String(row.name)));
     versionedAt = Date.now();
-    foldSql = null;
+    versionsSql = null;
     return versioned;
   }
 
-  function merge(row: Record<string, unknown>, prefix = '') {
-    for (const [name, value] of Object.entries(row)) {
-      if (prefix && !name.startsWith(prefix)) continue;
-      const table = name.slice(prefix.length);
+  function merge(row: Record<string, unknown>) {
+    for (const [table, value] of Object.entries(row)) {
       const version = Number(value);
       if ((latest.get(table) ?? -1) < version) latest.set(table, version);
     }
@@ -218,11 +232,11 @@ export function createPgReadCache() {
     if (rows[0]) merge(rows[0] as Record<string, unknown>);
   }
 
-  function versionsOf(tables: readonly string[], known: ReadonlySet<string>): number[] | null {
+  function versionsOf(tables: readonly string[]): number[] | null {
     const versions: number[] = [];
     for (const t of tables) {
       const v = latest.get(t);
-      if (v === undefined || !known.has(t)) return null;
+      if (v === undefined || !versioned.has(t)) return null;
       versions.push(v);
     }
     return versions;
@@ -242,21 +256,59 @@ export function createPgReadCache() {
     map.set(key, entry);
   }
 
-  /** The select `text` with every version read along with it: its rows then the versions, in one row at least. */
-  function folded(text: string, known: ReadonlySet<string>): { text: string; columns: string[] } {
-    if (!foldSql) {
-      const tables = [...known].sort();
-      const columns = tables.map((t) => `__v_${t}`);
-      const select = tables
-        .map((t, i) => `(select last_value from ${quoted(SEQUENCE_PREFIX + t)}) as ${quoted(columns[i]!)}`)
-        .join(', ');
-      foldSql = { select, columns };
+  /**
+   * Waits until the versions have been read by a statement sent after the request began (`begun`). Requests
+   * share the reads: one at a time is under way, and every request that begins meanwhile waits for the next, sent
+   * as soon as it is back, so that however many requests come, the versions cost about one round trip a turn.
+   * False when they could not be read (the request then reads the database).
+   */
+  async function versionsSince(begun: number): Promise<boolean> {
+    if (versionsDone > begun) return true;
+    try {
+      if (flying && flying.number > begun) await flying.done;
+      else if (!flying) await readVersions();
+      else {
+        const before = flying.done;
+        queued ??= before
+          .catch(() => undefined)
+          .then(() => {
+            queued = null;
+            return readVersions();
+          });
+        await queued;
+      }
+    } catch {
+      return false;
     }
-    // A left join on true of one row to the select keeps the select's order (no other join can take it).
-    return {
-      text: `select "q".*, "v".* from (select ${foldSql.select}) as "v" left join lateral (select true as "__row", "o".* from (${text}) as "o") as "q" on true`,
-      columns: foldSql.columns,
-    };
+    return versionsDone > begun;
+  }
+
+  function readVersions(): Promise<void> {
+    const number = (versionReadsSent += 1);
+    const done = (async () => {
+      const connection = await inner!.acquireConnection();
+      try {
+        const known = await versionedTables(
+          async (text) => (await connection.executeQuery(CompiledQuery.raw(text))).rows as unknown[],
+        );
+        if (known.size === 0) return;
+        const tables = [...known].sort();
+        versionsSql ??= `select ${tables
+          .map((t) => `(select last_value from ${quoted(SEQUENCE_PREFIX + t)}) as ${quoted(t)}`)
+          .join(', ')}`;
+        const { rows } = await connection.executeQuery(CompiledQuery.raw(versionsSql));
+        if (rows[0]) merge(rows[0] as Record<string, unknown>);
+        if (versionsDone < number) versionsDone = number;
+      } finally {
+        await inner!.releaseConnection(connection);
+      }
+    })();
+    flying = { number, done };
+    void done.then(
+      () => (flying = flying?.number === number ? null : flying),
+      () => (flying = flying?.number === number ? null : flying),
+    );
+    return done;
   }
 
   async function read(
@@ -265,50 +317,23 @@ export function createPgReadCache() {
     statement: Extract<Statement, { kind: 'read' }>,
   ): Promise<QueryResult<unknown>> {
     const scope = scopes.getStore();
-    if (!scope) return connection.plain(query);
-    const known = versioned.size > 0 ? versioned : await versionedTables(connection.runner());
-    if (known.size === 0) return connection.plain(query);
-    const keepable = statement.keepable && statement.tables.length > 0;
-    let key = '';
-    if (keepable) {
-      try {
-        key = `${query.sql}\u0000${JSON.stringify(query.parameters)}`;
-      } catch {
-        key = '';
-      }
+    if (!scope || !statement.keepable || statement.tables.length === 0) return connection.plain(query);
+    let key: string;
+    try {
+      key = `${query.sql}\u0000${JSON.stringify(query.parameters)}`;
+    } catch {
+      return connection.plain(query);
     }
-    if (key && scope.versionsRead) {
-      const kept = entries.get(key);
-      if (kept && fresh(kept)) return { rows: kept.rows.slice() };
-    }
+    if (!(await versionsSince(scope.begun))) return connection.plain(query);
+    const kept = entries.get(key);
+    if (kept && fresh(kept)) return { rows: kept.rows.slice() };
     // Known before the query goes out: rows read after it are at least as new.
-    const versions = key ? versionsOf(statement.tables, known) : null;
-    let rows: unknown[];
-    // A select that locks or asks the time is not folded into another either; the next read reads the versions.
-    if (scope.versionsRead || !statement.keepable) {
-      rows = (await connection.plain(query)).rows as unknown[];
-    } else {
-      const fold = folded(query.sql, known);
-      const result = await connection.plain(CompiledQuery.raw(fold.text, [...query.parameters]));
-      const all = result.rows as Array<Record<string, unknown>>;
-      if (all[0]) merge(all[0], '__v_');
-      scope.versionsRead = true;
-      rows = [];
-      for (const row of all) {
-        if (row.__row === null || row.__row === undefined) continue;
-        const own: Record<string, unknown> = {};
-        for (const name in row) {
-          if (name !== '__row' && !name.startsWith('__v_')) own[name] = row[name];
-        }
-        rows.push(own);
-      }
-    }
-    if (key && versions && rows.length <= MAX_ROWS) {
-      deepFreeze(rows);
-      keep(entries, key, { rows, at: Date.now(), tables: statement.tables, versions });
-      return { rows: rows.slice() };
-    }
-    return { rows };
+    const versions = versionsOf(statement.tables);
+    const { rows } = await connection.plain(query);
+    if (!versions || rows.length > MAX_ROWS) return { rows };
+    deepFreeze(rows);
+    keep(entries, key, { rows, at: Date.now(), tables: statement.tables, versions });
+    return { rows: rows.slice() };
   }
 
   /**
@@ -323,16 +348,13 @@ export function createPgReadCache() {
     compute: () => Promise<T>,
   ): Promise<T> {
     const scope = scopes.getStore();
-    const known = versioned;
-    if (!scope?.versionsRead || known.size === 0) return compute();
+    if (!scope || !(await versionsSince(scope.begun))) return compute();
     const kept = values.get(key);
     if (kept && fresh(kept) && stillHolds(kept.value as T)) return kept.value as T;
-    const versions = versionsOf(tables, known);
+    const versions = versionsOf(tables);
     const writes = scope.writes;
     const value = await compute();
-    if (versions && scope.writes === writes) {
-      keep(values, key, { value, at: Date.now(), tables, versions });
-    }
+    if (versions && scope.writes === writes) keep(values, key, { value, at: Date.now(), tables, versions });
     return value;
   }
 
@@ -439,12 +461,13 @@ export function createPgReadCache() {
   }
 
   /** The driver `inner` with each connection taken from its pool only once a query must reach the database. */
-  function driver(inner: Driver): Driver {
+  function driver(from: Driver): Driver {
+    inner = from;
     const run = (connection: DatabaseConnection, text: string) =>
       connection.executeQuery(CompiledQuery.raw(text)).then(() => undefined);
     return {
-      init: () => inner.init(),
-      acquireConnection: async () => new LazyConnection(inner),
+      init: () => from.init(),
+      acquireConnection: async () => new LazyConnection(from),
       beginTransaction: (connection: DatabaseConnection, settings: TransactionSettings) => {
         const parts = ['start transaction'];
         if (settings.isolationLevel) parts.push(`isolation level ${settings.isolationLevel}`);
@@ -454,7 +477,7 @@ export function createPgReadCache() {
       commitTransaction: (connection) => run(connection, 'commit'),
       rollbackTransaction: (connection) => run(connection, 'rollback'),
       releaseConnection: (connection) => (connection as LazyConnection).release(),
-      destroy: () => inner.destroy(),
+      destroy: () => from.destroy(),
     };
   }
 

@@ -43,8 +43,8 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('userId', '');
   app.decorateRequest('sessionId', '');
 
-  // Each request reads the databases' versions along with its first read (on "/api/" the session check below),
-  // after which its reads may be served from kept answers; see db/pgReadCache.ts.
+  // Reads made while serving a request may be served from kept answers once versions read after the request
+  // began say nothing they read has changed since (PostgreSQL; see db/pgReadCache.ts).
   app.addHook('onRequest', (_request, _reply, done) => inReadScope(done));
 
   app.addHook('onRequest', async (request) => {
