@@ -3,6 +3,8 @@ import { type Kysely, sql } from 'kysely';
 import { isPostgres } from '../dialect.js';
 
 /**
+ * Two indexes of the players by profile city and points that nothing reads go.
+ *
  * On PostgreSQL, a change of a player's points and the move of places it causes as one function, so that a writer
  * holds its city's lock for one statement (sent with its COMMIT) instead of a round trip per step: writers of one
  * city take turns on that lock across every process, so the time it is held bounds the city's writes.
@@ -16,10 +18,14 @@ import { isPostgres } from '../dialect.js';
  * before and after (null where there was none) and the city it locked, or no row for an unknown player (whose
  * points stay as they are).
  *
- * The lock is the one `lockKeys(trx, ['city:' || city])` takes: the same key space (0x42524c57) and hash.
+ * The lock is the one `lockKeys` takes for the key `city:<city>`: the same key space (0x42524c57) and hash.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
+  // No query reads these since places are kept by `city_key`; each made every change of points or places write
+  // two more index entries per row moved.
+  await db.schema.dropIndex('users_city').ifExists().execute();
+  await db.schema.dropIndex('users_province').ifExists().execute();
   if (!isPostgres(db)) return;
   await sql`create or replace function brellow_add_points(
       p_user text, p_amount integer, p_at text, p_session text default null)
@@ -126,6 +132,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.createIndex('users_city').on('users').columns(['city_id', 'points']).execute();
+  await db.schema.createIndex('users_province').on('users').columns(['province_id', 'points']).execute();
   if (!isPostgres(db)) return;
   await sql`drop function if exists brellow_add_points(text, integer, text, text)`.execute(db);
 }
