@@ -68,6 +68,47 @@ function stop(proc: ServerProcess): Promise<void> {
   });
 }
 
+type Standing = { points: number; rankedAt: string; order: number };
+
+/** A player's place among `standings`: by points, then who reached them first, then the id. */
+function placeIn(standings: Map<string, Standing>, id: string): number {
+  const me = standings.get(id)!;
+  let place = 1;
+  for (const [other, s] of standings) {
+    if (other === id) continue;
+    const above =
+      s.points > me.points ||
+      (s.points === me.points &&
+        (s.rankedAt < me.rankedAt || (s.rankedAt === me.rankedAt && s.order < me.order)));
+    if (above) place += 1;
+  }
+  return place;
+}
+
+type PointsRecord = { id: string; amount: number; at: string; before: number; after: number };
+
+/**
+ * An order in which `records`, applied one after another to `standings`, each find the player at their place
+ * `before` and leave them at `after`; null when there is none.
+ */
+function serialOrder(standings: Map<string, Standing>, records: PointsRecord[]): string[] | null {
+  if (records.length === 0) return [];
+  for (const record of records) {
+    if (placeIn(standings, record.id) !== record.before) continue;
+    const was = standings.get(record.id)!;
+    standings.set(record.id, { ...was, points: was.points + record.amount, rankedAt: record.at });
+    if (placeIn(standings, record.id) === record.after) {
+      const rest = serialOrder(
+        standings,
+        records.filter((r) => r !== record),
+      );
+      if (rest) return [record.id, ...rest];
+    }
+    standings.set(record.id, was);
+  }
+  return null;
+}
+
 describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGRES_URL }, () => {
   let database: TestDatabase;
   let folder: string;
@@ -193,6 +234,85 @@ describe('two server processes on one PostgreSQL database', { skip: !TEST_POSTGR
         );
       }
       await assertConsistent(db, 'results and practice sessions through two processes');
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('sessions earning points for many players of one city, sent through both at once, place them as one after another would', async () => {
+    const cityId = 'Q-TWO-PROCESSES-RECORDS';
+    const players = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        makePlayer(i % 2 ? two.baseUrl : one.baseUrl, { cityId, firstname: `R${i}` }),
+      ),
+    );
+    const db = openDatabase({ dataDir: '', databaseUrl: database.url, databasePoolSize: 2 });
+    try {
+      const ids = players.map((p) => p.id);
+      // Ids decide between equal points reached at the same moment, in the database's order of them.
+      const byId = await db.selectFrom('users').select('id').where('id', 'in', ids).orderBy('id').execute();
+      const start = await db
+        .selectFrom('users')
+        .select(['id', 'points', 'ranked_at', 'rank'])
+        .where('id', 'in', ids)
+        .execute();
+      const standings = new Map(
+        start.map((row) => [
+          row.id,
+          {
+            points: row.points,
+            rankedAt: row.ranked_at ?? '',
+            order: byId.findIndex((r) => r.id === row.id),
+          },
+        ]),
+      );
+      for (const row of start)
+        assert.equal(placeIn(standings, row.id), row.rank, 'places before the sessions');
+
+      const practiceId = (await db.selectFrom('practices').select('id').executeTakeFirstOrThrow()).id;
+      // 1 to 4 points each, so that some pass others and some reach equal totals.
+      const answers = await Promise.all(
+        players.map((player, i) =>
+          api((i % 2 ? one : two).baseUrl, player.token).post('api/practices', {
+            practiceId,
+            duration: 15 * 60 * (1 + (i % 4)),
+            score: 1,
+          }),
+        ),
+      );
+      assert.deepEqual(
+        answers.filter((a) => a.status !== 201).map((a) => [a.status, a.body]),
+        [],
+      );
+      await assertConsistent(db, 'sessions of one city through two processes');
+
+      const events = await db
+        .selectFrom('point_events')
+        .select(['user_id', 'amount', 'created_at'])
+        .where('user_id', 'in', ids)
+        .execute();
+      const stored = await db
+        .selectFrom('practice_history')
+        .select(['id', 'rank', 'rank_change'])
+        .where('user_id', 'in', ids)
+        .execute();
+      const records = answers.map((a, i) => {
+        const event = events.find((e) => e.user_id === ids[i]);
+        assert.ok(event, 'each session has its point event');
+        const session = stored.find((row) => row.id === a.body.id);
+        assert.deepEqual([session?.rank, session?.rank_change], [a.body.rank, a.body.rankChange]);
+        return {
+          id: ids[i]!,
+          amount: event.amount,
+          at: event.created_at,
+          before: a.body.rank + a.body.rankChange,
+          after: a.body.rank,
+        };
+      });
+      assert.ok(
+        serialOrder(standings, records),
+        `no order of the sessions one after another gives these places: ${JSON.stringify(records)}`,
+      );
     } finally {
       await db.destroy();
     }
