@@ -110,3 +110,55 @@ road(
     }
   },
 );
+
+const HOME_COPY = '#home-page';
+
+road(
+  'a signed-in start shows the home before the scripts have come, and the app takes over',
+  async ({ page }) => {
+    await goToLogIn(page);
+    await signIn(page, DEMO_ACCOUNT);
+    await waitForShell(page);
+    // Whether the app's own home was in the document when its copy went: never a blank page between.
+    await page.addInitScript(() => {
+      window.addEventListener('app-drawn', () => {
+        const own = [...document.querySelectorAll('#root [role="heading"]')].some(
+          (el) => el.textContent === 'Upcomming Matches',
+        );
+        document.documentElement.dataset.homeWithCopyGone = String(
+          own && !document.getElementById('home-page'),
+        );
+      });
+    });
+    const scripts = await holdScripts(page);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const copy = page.locator(HOME_COPY);
+    await copy.getByText('Upcomming Matches', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(
+      await page.evaluate((s) => getComputedStyle(document.querySelector(s)!).display, COPY),
+      'none',
+    );
+    const tabBar = await copy.getByRole('button', { name: 'Home', exact: true }).boundingBox();
+    assert.ok(tabBar && tabBar.y + tabBar.height <= 844, `the tab bar is in view: ${JSON.stringify(tabBar)}`);
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.closest('#home-page') ?? null), null);
+    await scripts.release();
+    await page.waitForFunction((s) => !document.querySelector(s), HOME_COPY, { timeout: 30_000 });
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.homeWithCopyGone), 'true');
+    await waitForShell(page);
+    await checkA11y(page, 'Home, drawn by the app');
+  },
+);
+
+road('the home’s copy goes when the stored sign-in turns out to be over', async ({ page }) => {
+  await goToLogIn(page);
+  await signIn(page, DEMO_ACCOUNT);
+  await waitForShell(page);
+  // The session record still says signed in, but its tokens are no longer any good.
+  await page.evaluate(() =>
+    localStorage.setItem('secure:root.tokens', JSON.stringify({ accessToken: 'over', refreshToken: 'over' })),
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 30_000 });
+  assert.equal(await page.locator(HOME_COPY).count(), 0, 'no copy of the home in front of the log-in screen');
+});

@@ -1,12 +1,13 @@
-// Draws the exported web app's first page (the first onboarding page a new visitor sees) in headless Chromium and
-// writes what was drawn into index.html, so that a first visit shows it as soon as the page arrives instead of a
-// blank window until the scripts have loaded and run. Like a server-rendered page, but made once at build time
-// from the app's own rendering: react-native-web's styles are read from the page's style sheets, so the copy
-// looks exactly like what the app then draws over it. The app removes the copy once its navigator is ready.
+// Draws the exported web app's first pages in headless Chromium and writes what was drawn into index.html, so that
+// a visit shows its page as soon as the page arrives instead of a blank window until the scripts have loaded and
+// run: the first onboarding page a new visitor sees, and the signed-in home as it stands while its answers load.
+// Like server-rendered pages, but made once at build time from the app's own rendering: react-native-web's styles
+// are read from the page's style sheets, so each copy looks exactly like what the app then draws over it. The app
+// removes a copy once it has drawn the screen itself.
 //
-// The copy is only right for a visitor with nothing stored on the bare address: a small script in the page's
-// head hides it for anyone else (a stored session or onboarding already seen, or an address that names a
-// screen), before anything is painted. The server allows that one inline script by its hash.
+// A copy is only right for some visitors: a small script in the page's head hides each one for anyone else before
+// anything is painted (the first page: nothing stored, on the bare address; the home: a stored sign-in, on the bare
+// address). The server allows the page's inline scripts by their hashes.
 import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -17,19 +18,23 @@ import { chromiumPath } from './browserRun.mjs';
 
 const SHELL_ID = 'first-page';
 const STYLE_ID = 'first-page-style';
+const HOME_ID = 'home-page';
+const HOME_STYLE_ID = 'home-page-style';
 /** Drawn at a phone's size; its layout is the app's own flex layout, so other widths lay it out alike. */
 const VIEWPORT = { width: 390, height: 844 };
 
-// Hides the copy unless the app will draw the onboarding: the bare address, and in the stored session record
-// ('root', whose members are JSON themselves) neither a sign-in nor the onboarding seen. Hidden if unreadable.
+// Hides each copy unless the app will draw that page. The first page: the bare address, and in the stored session
+// record ('root', whose members are JSON themselves) neither a sign-in nor the onboarding seen. The home: the bare
+// address with a sign-in and the onboarding seen. Both hidden if the record is unreadable.
 export const GATE_SCRIPT =
-  "(function(){var h=document.documentElement;try{var r=localStorage.getItem('root')," +
-  'a=r&&JSON.parse(JSON.parse(r).auth);' +
-  "if(location.pathname!=='/'||(a&&(a.onboardingSeen||a.isAuthenticated)))h.classList.add('no-first-page')}" +
-  "catch(e){h.classList.add('no-first-page')}})()";
+  "(function(){var c=document.documentElement.classList;try{var r=localStorage.getItem('root')," +
+  "a=r&&JSON.parse(JSON.parse(r).auth),b=location.pathname==='/';" +
+  "if(!b||(a&&(a.onboardingSeen||a.isAuthenticated)))c.add('no-first-page');" +
+  "if(!b||!a||!a.isAuthenticated||!a.onboardingSeen)c.add('no-home-page')}" +
+  "catch(e){c.add('no-first-page');c.add('no-home-page')}})()";
 
 /**
- * Starts the app's scripts (`sources`, in order). With the copy shown, only once it has been painted: the
+ * Starts the app's scripts (`sources`, in order). With a copy shown, only once it has been painted: the
  * browser would otherwise run scripts that are already there before painting anything, and the copy would wait
  * for the app after all. (A tab that paints nothing, in the background, starts them after a second.)
  */
@@ -38,7 +43,8 @@ export function loaderScript(sources) {
     `(function(){var s=${JSON.stringify(sources)},d=0;` +
     "function l(){if(d)return;d=1;for(var i=0;i<s.length;i++){var e=document.createElement('script');" +
     'e.src=s[i];e.async=false;document.body.appendChild(e)}}' +
-    "if(document.documentElement.classList.contains('no-first-page'))l();else{try{new PerformanceObserver(" +
+    'var c=document.documentElement.classList;' +
+    "if(c.contains('no-first-page')&&c.contains('no-home-page'))l();else{try{new PerformanceObserver(" +
     "function(x,o){o.disconnect();setTimeout(l,0)}).observe({type:'paint',buffered:true})}catch(e){l()}" +
     'setTimeout(l,1000)}})()'
   );
@@ -80,6 +86,23 @@ function windowSizedToUnits(html) {
   );
 }
 
+/**
+ * Gives the ids in a copy's markup (a picture's gradient, say) a prefix of their own, with the references to them:
+ * the page holds two copies and then the app, and a reference finds the first element of its id in the page.
+ */
+function ownIds(html, prefix) {
+  const ids = new Set([...html.matchAll(/\bid="([^"]+)"/g)].map((match) => match[1]));
+  let out = html;
+  for (const id of ids) {
+    const own = `${prefix}-${id}`;
+    out = out
+      .replaceAll(`id="${id}"`, `id="${own}"`)
+      .replaceAll(`url(#${id})`, `url(#${own})`)
+      .replaceAll(`href="#${id}"`, `href="#${own}"`);
+  }
+  return out;
+}
+
 /** What the page shows once the app has drawn its first page: the markup in the root, and every style rule. */
 function readDrawnPage() {
   const rules = [];
@@ -95,8 +118,9 @@ function readDrawnPage() {
 }
 
 /**
- * Writes the drawn first page into `outDir`'s index.html. Answers false (and leaves the page as it was) when no
- * Chromium can be started here: the page then simply starts blank, as it would without this step.
+ * Writes the drawn first pages into `outDir`'s index.html. Answers false (and leaves the page as it was) when no
+ * Chromium can be started here or a page does not draw: the page then simply starts blank, as it would without
+ * this step.
  */
 export async function writeFirstPage(outDir) {
   const indexPath = join(outDir, 'index.html');
@@ -117,11 +141,32 @@ export async function writeFirstPage(outDir) {
   }
   const server = await serveBuild(outDir);
   try {
-    await drawInto(browser, server, page, indexPath);
+    const address = `http://127.0.0.1:${server.address().port}`;
+    const first = await drawPage(browser, address, {
+      name: 'the first page',
+      ready: (tab) => tab.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 }),
+    });
+    const home = await drawPage(browser, address, {
+      name: 'the home',
+      session: SIGNED_IN,
+      // Only the build's own files answer: the app's requests to its server stay unanswered, as on a slow start.
+      answers: (url) => url.startsWith(`${address}/`) && isBuildFile(outDir, new URL(url).pathname),
+      ready: async (tab) => {
+        await tab.getByRole('heading', { name: 'Upcomming Matches' }).waitFor({ timeout: 60_000 });
+        await tab.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10_000 });
+      },
+    });
+    writeFileSync(
+      indexPath,
+      withCopies(page, [
+        { id: SHELL_ID, styleId: STYLE_ID, hiddenBy: 'no-first-page', ...first },
+        { id: HOME_ID, styleId: HOME_STYLE_ID, hiddenBy: 'no-home-page', ...home },
+      ]),
+    );
     return true;
   } catch (error) {
-    // The page still works without the copy; the browser tests notice a build that has none.
-    console.log(`first page not drawn into the page: ${String(error).split('\n')[0]}`);
+    // The page still works without the copies; the browser tests notice a build that has none.
+    console.log(`first pages not drawn into the page: ${String(error).split('\n')[0]}`);
     return false;
   } finally {
     await browser.close();
@@ -130,32 +175,88 @@ export async function writeFirstPage(outDir) {
   }
 }
 
-/** Draws the first page in `browser` from `server` and writes it into the page at `indexPath`. */
-async function drawInto(browser, server, page, indexPath) {
+/** A stored sign-in, as the app keeps it (its tokens are never sent: no request of the drawing is answered). */
+const SIGNED_IN = {
+  root: JSON.stringify({
+    auth: JSON.stringify({ isAuthenticated: true, onboardingSeen: true, remainingToAvailablity: 0 }),
+    // A profile with nothing in it: the header keeps its room, as it does for the player whose profile is stored.
+    profile: JSON.stringify({
+      profile: {
+        id: 'drawing',
+        firstName: null,
+        lastName: null,
+        avatar: null,
+        rank: null,
+        points: 0,
+        highestBreak: null,
+        yearsPlaying: null,
+        matchPlayed: 0,
+        winningRate: 0,
+        countryId: null,
+        provinceId: null,
+        cityId: null,
+      },
+    }),
+    _persist: JSON.stringify({ version: 1, rehydrated: true }),
+  }),
+  'secure:root.tokens': JSON.stringify({ accessToken: 'drawing', refreshToken: 'drawing' }),
+};
+
+function isBuildFile(outDir, pathname) {
+  if (pathname === '/') return true;
+  const file = normalize(join(outDir, decodeURIComponent(pathname)));
+  return file.startsWith(outDir) && existsSync(file) && statSync(file).isFile();
+}
+
+/** Opens the build at `address` in a phone-sized tab, waits until `ready`, and reads what the app drew. */
+async function drawPage(browser, address, { name, session, answers, ready }) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-  const tab = await context.newPage();
-  const errors = [];
-  tab.on('pageerror', (error) => errors.push(String(error)));
-  await tab.goto(`http://127.0.0.1:${server.address().port}/`);
-  await tab.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
-  await tab.evaluate(() => document.fonts.ready);
-  if (errors.length > 0) throw new Error(`the first page failed while drawn: ${errors.join('; ')}`);
-  const { html, css } = await tab.evaluate(readDrawnPage);
-  const shellHtml = windowSizedToUnits(html);
-  const head =
-    `<style id="${STYLE_ID}">#${SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}` +
-    `.no-first-page #${SHELL_ID}{display:none}\n${css}</style><script>${GATE_SCRIPT}</script>` +
-    // Without scripts the copy would offer a button that does nothing: the page's own notice shows instead.
-    `<noscript><style>#${SHELL_ID}{display:none}</style></noscript>`;
-  const shell = `<div id="${SHELL_ID}" inert>${shellHtml}</div>`;
+  try {
+    if (session) {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, session);
+    }
+    if (answers)
+      await context.route(
+        (url) => !answers(url.href),
+        () => {},
+      );
+    const tab = await context.newPage();
+    const errors = [];
+    tab.on('pageerror', (error) => errors.push(String(error)));
+    await tab.goto(`${address}/`);
+    await ready(tab);
+    await tab.evaluate(() => document.fonts.ready);
+    if (errors.length > 0) throw new Error(`${name} failed while drawn: ${errors.join('; ')}`);
+    const { html, css } = await tab.evaluate(readDrawnPage);
+    return { html: windowSizedToUnits(html), css };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The page with each copy in front of the app's root, its style rules in the head (hidden under its class), the
+ * gate script, and the app's scripts started by the loader.
+ */
+function withCopies(page, copies) {
+  const styles = copies
+    .map(
+      ({ id, styleId, hiddenBy, css }) =>
+        `<style id="${styleId}">#${id}{position:fixed;inset:0;display:flex;z-index:1}` +
+        `.${hiddenBy} #${id}{display:none}\n${css}</style>`,
+    )
+    .join('');
+  // Without scripts a copy would offer buttons that do nothing: the page's own notice shows instead.
+  const hidden = copies.map(({ id }) => `#${id}`).join(',');
+  const head = `${styles}<script>${GATE_SCRIPT}</script><noscript><style>${hidden}{display:none}</style></noscript>`;
+  const shells = copies.map(({ id, html }) => `<div id="${id}" inert>${ownIds(html, id)}</div>`).join('');
   const scripts = /<script src="(\/_expo\/[^"]+)" defer><\/script>/g;
   const sources = [...page.matchAll(scripts)].map((match) => match[1]);
-  writeFileSync(
-    indexPath,
-    page
-      .replace('</head>', `${head}</head>`)
-      .replace('<div id="root">', `${shell}<div id="root">`)
-      .replace(scripts, '')
-      .replace('</body>', `<script>${loaderScript(sources)}</script></body>`),
-  );
+  return page
+    .replace('</head>', `${head}</head>`)
+    .replace('<div id="root">', `${shells}<div id="root">`)
+    .replace(scripts, '')
+    .replace('</body>', `<script>${loaderScript(sources)}</script></body>`);
 }

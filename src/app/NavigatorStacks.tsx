@@ -133,8 +133,10 @@ export default function NavigatorStacks() {
   // Read once: after a reload, the screens beneath the one the address names.
   const [keptHistory] = useState(keptState.read);
   const [metrics] = useState(startMetrics);
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
   // In the commit that draws the first screen, before it is painted: the page's copy of it never shows beside it.
-  useLayoutEffect(firstScreenDrawn, []);
+  // Again when the sign-in ends, so that the home's copy never stays in front of the log-in screen.
+  useLayoutEffect(() => firstScreenDrawn(isAuthenticated), [isAuthenticated]);
   return (
     <SafeAreaProvider style={{ backgroundColor: '#000' }} initialMetrics={metrics}>
       <NavigationContainer

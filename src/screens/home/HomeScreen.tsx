@@ -1,7 +1,8 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, useLayoutEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { homeDrawn } from '../../app/pageShell';
 import { Background } from '../../components/Background';
 import { ProfileHeader } from '../../components/ProfileHeader';
 import { RefreshButton } from '../../components/refresh/RefreshButton';
@@ -23,6 +24,8 @@ export default function HomeScreen() {
   // The answers land one by one while the page starts. Drawn from the deferred copy, a block's new answer is
   // rendered in slices that React interrupts for input and painting, instead of in one long task per answer.
   const shown = useDeferredValue(dashboard);
+  // In the commit that draws the home, before it is painted: the page's copy of it never shows beside it.
+  useLayoutEffect(homeDrawn, []);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
