@@ -15,7 +15,9 @@ import type { Database } from '../db/schema.js';
  * Every change of places takes its city's lock first (`lockCity`), so that on PostgreSQL two transactions moving
  * players of one city take turns while other cities' run beside them; places are read only once it is held. A
  * player's city itself changes only under the player's key (a profile change, a deletion), which takes the locks
- * of both cities; a writer that reads the player's standing checks that the city it locked is still theirs.
+ * of both cities; a writer that reads the player's standing checks that the city it locked is still theirs. Since
+ * the city's writers wait for every statement made under its lock, a change of points on PostgreSQL is one
+ * statement (`addPoints`), and a practice session's is sent with its transaction's COMMIT.
  */
 
 export type Standing = {
