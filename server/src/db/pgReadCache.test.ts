@@ -18,7 +18,7 @@ import {
 } from '../test/helper.js';
 import { type Player, createMatch, makePlayer } from '../test/matches.js';
 import { type Db, commitWith, inReadScope, migrateToLatest, openDatabase, transaction } from './index.js';
-import { MAX_AGE_MS } from './pgReadCache.js';
+import { MAX_AGE_MS, MAX_ENTRIES } from './pgReadCache.js';
 
 const CITY = { countryId: 'GB', provinceId: 'CSC:GB-ENG', cityId: 'CSC:GB-ENG:sheffield' };
 
@@ -136,7 +136,7 @@ describe('kept rows on PostgreSQL and transactions', { skip: !TEST_POSTGRES_URL 
 
   before(async () => {
     database = await createTestDatabase();
-    db = openDatabase({ dataDir: '', databaseUrl: database.url, databasePoolSize: 2 });
+    db = openDatabase({ dataDir: '', databaseUrl: database.url, databasePoolSize: 8 });
     await migrateToLatest(db);
     await db
       .insertInto('users')
@@ -173,6 +173,24 @@ describe('kept rows on PostgreSQL and transactions', { skip: !TEST_POSTGRES_URL 
     );
     // The transaction wrote nothing, so the answer kept before it still serves; what it read was not kept.
     assert.equal(await requested(), 'Ann');
+  });
+
+  test('a select whose parameters never repeat does not push out the answers that serve', async () => {
+    await db.updateTable('users').set({ first_name: 'Ann' }).where('id', '=', 'u1').execute();
+    assert.equal(await requested(), 'Ann');
+    await renameUnseen(database.url, 'u1', 'Bob');
+    // Side by side, so that they are done well within the age a kept answer may reach.
+    const reads = Array.from({ length: MAX_ENTRIES + 1 }, (_, i) => `2026-01-01T00:00:${i}Z`);
+    for (let i = 0; i < reads.length; i += 100) {
+      await Promise.all(
+        reads
+          .slice(i, i + 100)
+          .map((after) =>
+            inReadScope(() => db.selectFrom('users').select('id').where('created_at', '>', after).execute()),
+          ),
+      );
+    }
+    assert.equal(await requested(), 'Ann', 'still kept');
   });
 
   test('a transaction rolled back ends no kept answer; one committed does, from its commit on', async () => {

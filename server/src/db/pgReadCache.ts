@@ -30,7 +30,7 @@ import {
  */
 
 /** Kept answers per process, and rows per kept answer: past either a read is made afresh each time. */
-const MAX_ENTRIES = 2_000;
+export const MAX_ENTRIES = 2_000;
 const MAX_ROWS = 1_000;
 /** How long a kept answer may serve at most, whatever the versions say. */
 export const MAX_AGE_MS = 3_000;
@@ -60,8 +60,26 @@ export function inReadScope<T>(fn: () => T): T {
 
 type Statement =
   | { kind: 'begin' | 'commit' | 'rollback' | 'other' }
-  | { kind: 'read'; tables: readonly string[]; keepable: boolean }
+  | { kind: 'read'; tables: readonly string[]; keepable: boolean; use: Use }
   | { kind: 'write'; tables: readonly string[] | null; counted: boolean; commits: boolean };
+
+/**
+ * How a select's kept answers fare: one whose parameters hardly repeat (the time now, say) would only push out
+ * answers that serve, so past `WORTH_TRYING` kept it is kept only while one in `WORTH_RATIO` serves again; after
+ * `RETRY_AFTER` reads made without keeping it is tried again.
+ */
+type Use = { kept: number; served: number; skipped: number };
+const WORTH_TRYING = 64;
+const WORTH_RATIO = 8;
+const RETRY_AFTER = 4_096;
+
+function worthKeeping(use: Use): boolean {
+  if (use.kept < WORTH_TRYING || use.served * WORTH_RATIO >= use.kept) return true;
+  use.skipped += 1;
+  if (use.skipped < RETRY_AFTER) return false;
+  use.kept = use.served = use.skipped = 0;
+  return true;
+}
 
 /** Names that follow from / join without being tables. */
 const NOT_TABLES = new Set([
@@ -139,6 +157,7 @@ function classify(text: string): Statement {
       kind: 'read',
       tables: tablesRead(text, withNames),
       keepable: !commaJoin && !NOT_KEEPABLE.test(text),
+      use: { kept: 0, served: 0, skipped: 0 },
     };
   }
   // A plain insert, update or delete that changed no row changed nothing; a `with` that writes says nothing of it.
@@ -317,7 +336,9 @@ export function createPgReadCache() {
     statement: Extract<Statement, { kind: 'read' }>,
   ): Promise<QueryResult<unknown>> {
     const scope = scopes.getStore();
-    if (!scope || !statement.keepable || statement.tables.length === 0) return connection.plain(query);
+    if (!scope || !statement.keepable || statement.tables.length === 0 || !worthKeeping(statement.use)) {
+      return connection.plain(query);
+    }
     let key: string;
     try {
       key = `${query.sql}\u0000${JSON.stringify(query.parameters)}`;
@@ -326,11 +347,15 @@ export function createPgReadCache() {
     }
     if (!(await versionsSince(scope.begun))) return connection.plain(query);
     const kept = entries.get(key);
-    if (kept && fresh(kept)) return { rows: kept.rows.slice() };
+    if (kept && fresh(kept)) {
+      statement.use.served += 1;
+      return { rows: kept.rows.slice() };
+    }
     // Known before the query goes out: rows read after it are at least as new.
     const versions = versionsOf(statement.tables);
     const { rows } = await connection.plain(query);
     if (!versions || rows.length > MAX_ROWS) return { rows };
+    statement.use.kept += 1;
     deepFreeze(rows);
     keep(entries, key, { rows, at: Date.now(), tables: statement.tables, versions });
     return { rows: rows.slice() };
