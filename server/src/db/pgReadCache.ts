@@ -283,6 +283,8 @@ export function createPgReadCache() {
    */
   async function versionsSince(begun: number): Promise<boolean> {
     if (versionsDone > begun) return true;
+    // No table has a version (the database is not migrated yet): nothing to read for a while.
+    if (versioned.size === 0 && Date.now() - versionedAt < 1_000) return false;
     try {
       if (flying && flying.number > begun) await flying.done;
       else if (!flying) await readVersions();
