@@ -2,6 +2,8 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply } from 'fastify';
 
+import type { readCacheOf } from '../db/index.js';
+
 /**
  * Serialized answers kept for repeated reads, each with its compressed copies, made the first time a client asks
  * for that encoding. A kept body is one Buffer object for as long as it is kept, so its copies hang on that
@@ -17,6 +19,66 @@ export function keptBody(json: Serialized): Buffer {
   const body = typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json));
   copiesOf.set(body, new Map());
   return body;
+}
+
+type Reads = NonNullable<ReturnType<typeof readCacheOf>>;
+
+/**
+ * Kept bodies by their answer's key, with the value of the read cache they were made with; bounded by their
+ * bytes, the oldest used going first. The read cache keeps only that small value, so that bodies of many
+ * players' answers do not fill the memory.
+ */
+const KEPT_BYTES = 32 * 1024 * 1024;
+const bodies = new Map<string, { made: object; body: Buffer }>();
+let bodyBytes = 0;
+
+function keepBody(key: string, made: object, body: Buffer): void {
+  const old = bodies.get(key);
+  if (old) {
+    bodies.delete(key);
+    bodyBytes -= old.body.length;
+  }
+  bodies.set(key, { made, body });
+  bodyBytes += body.length;
+  for (const [oldest, entry] of bodies) {
+    if (bodyBytes <= KEPT_BYTES) break;
+    bodies.delete(oldest);
+    bodyBytes -= entry.body.length;
+  }
+}
+
+/**
+ * The body of an answer that `make` builds from reads of `tables`, kept under `key` for as long as the read
+ * cache keeps what it was made from (`made`: until one of the tables is written, or `stillHolds` says no more).
+ * `made` is the read cache's value and the body is tied to that very object, so a body made before a write is
+ * never sent after it. A body pushed out while its `made` still holds is made again: nothing was written since.
+ */
+export async function keptAnswerBody<T extends object>(
+  reads: Reads,
+  key: string,
+  tables: readonly string[],
+  stillHolds: (made: T) => boolean,
+  make: () => Promise<{ made: T; json: Serialized }>,
+): Promise<Buffer> {
+  let fresh: Buffer | undefined;
+  const made = await reads.remember(key, tables, stillHolds, async () => {
+    const answer = await make();
+    fresh = keptBody(answer.json);
+    return answer.made;
+  });
+  if (fresh) {
+    keepBody(key, made, fresh);
+    return fresh;
+  }
+  const kept = bodies.get(key);
+  if (kept?.made === made) {
+    bodies.delete(key);
+    bodies.set(key, kept);
+    return kept.body;
+  }
+  const again = keptBody((await make()).json);
+  keepBody(key, made, again);
+  return again;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { readCacheOf, transaction, type Db } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
-import { keptBody, type Serialized } from '../../plugins/answerBodies.js';
+import { keptAnswerBody, type Serialized } from '../../plugins/answerBodies.js';
 import {
   clearNoShow,
   findMatch,
@@ -197,16 +197,16 @@ export async function keptOpenProposals(
   const reads = readCacheOf(app.db);
   if (!reads || query.filter !== MatchesListFilter.All || query.page !== 1) return null;
   const nowIso = new Date().toISOString();
-  const kept = await reads.remember(
+  return keptAnswerBody(
+    reads,
     `open proposals answer ${userId} ${query.pagesize}`,
     ['matches', 'users'],
-    (answer) => answer.until === null || nowIso < answer.until,
+    (made: { until: string | null }) => made.until === null || nowIso < made.until,
     async () => {
       const records = await listForFilter(app, userId, query);
-      return { until: records[0]?.time ?? null, body: keptBody(serialize(records)) };
+      return { made: { until: records[0]?.time ?? null }, json: serialize(records) };
     },
   );
-  return kept.body;
 }
 
 export async function getMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
