@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useDeferredValue, useLayoutEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,9 +26,6 @@ export default function HomeScreen() {
   const shown = useDeferredValue(dashboard);
   // In the commit that draws the home, before it is painted: the page's copy of it never shows beside it.
   useLayoutEffect(homeDrawn, []);
-  // The available matches lie below the fold: drawn just after the rest, so the home's first commit is shorter.
-  const [isBelowShown, setBelowShown] = useState(false);
-  useEffect(() => startTransition(() => setBelowShown(true)), []);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -49,7 +46,7 @@ export default function HomeScreen() {
         <Practice answer={shown.weekly.answer} isLoading={shown.weekly.isLoading} />
         <Results history={shown.history} />
         <Upcoming matches={shown.upcoming} />
-        {dashboard.isRefreshing || !isBelowShown ? null : (
+        {dashboard.isRefreshing ? null : (
           <Available
             matches={shown.available.matches}
             isLoading={shown.available.isLoading}
