@@ -15,7 +15,7 @@ const copiesOf = new WeakMap<Buffer, Map<string, Buffer>>();
 export type Serialized = string | Buffer | ArrayBuffer;
 
 /** A body to keep: `json` as the bytes that go out, which the compressors below compress once per encoding. */
-export function keptBody(json: Serialized): Buffer {
+function keptBody(json: Serialized): Buffer {
   const body = typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json));
   copiesOf.set(body, new Map());
   return body;
@@ -23,29 +23,43 @@ export function keptBody(json: Serialized): Buffer {
 
 type Reads = NonNullable<ReturnType<typeof readCacheOf>>;
 
+/** Values by key, bounded by the bytes they hold (`sizeOf`), the oldest used going first. */
+function boundedByBytes<V>(maxBytes: number, sizeOf: (value: V) => number) {
+  const values = new Map<string, V>();
+  let bytes = 0;
+  return {
+    get(key: string): V | undefined {
+      const value = values.get(key);
+      if (value !== undefined) {
+        values.delete(key);
+        values.set(key, value);
+      }
+      return value;
+    },
+    set(key: string, value: V): void {
+      const old = values.get(key);
+      if (old !== undefined) {
+        values.delete(key);
+        bytes -= sizeOf(old);
+      }
+      values.set(key, value);
+      bytes += sizeOf(value);
+      for (const [oldest, entry] of values) {
+        if (bytes <= maxBytes) break;
+        values.delete(oldest);
+        bytes -= sizeOf(entry);
+      }
+    },
+  };
+}
+
 /**
  * Kept bodies by their answer's key, with the value of the read cache they were made with; bounded by their
  * bytes, the oldest used going first. The read cache keeps only that small value, so that bodies of many
  * players' answers do not fill the memory.
  */
 const KEPT_BYTES = 32 * 1024 * 1024;
-const bodies = new Map<string, { made: object; body: Buffer }>();
-let bodyBytes = 0;
-
-function keepBody(key: string, made: object, body: Buffer): void {
-  const old = bodies.get(key);
-  if (old) {
-    bodies.delete(key);
-    bodyBytes -= old.body.length;
-  }
-  bodies.set(key, { made, body });
-  bodyBytes += body.length;
-  for (const [oldest, entry] of bodies) {
-    if (bodyBytes <= KEPT_BYTES) break;
-    bodies.delete(oldest);
-    bodyBytes -= entry.body.length;
-  }
-}
+const bodies = boundedByBytes<{ made: object; body: Buffer }>(KEPT_BYTES, (kept) => kept.body.length);
 
 /**
  * The body of an answer that `make` builds from reads of `tables`, kept under `key` for as long as the read
@@ -67,17 +81,14 @@ export async function keptAnswerBody<T extends object>(
     return answer.made;
   });
   if (fresh) {
-    keepBody(key, made, fresh);
+    bodies.set(key, { made, body: fresh });
     return fresh;
   }
   const kept = bodies.get(key);
-  if (kept?.made === made) {
-    bodies.delete(key);
-    bodies.set(key, kept);
-    return kept.body;
-  }
+  // Tied to this very value: two requests that made one each may have stored their bodies in the other order.
+  if (kept?.made === made) return kept.body;
   const again = keptBody((await make()).json);
-  keepBody(key, made, again);
+  bodies.set(key, { made, body: again });
   return again;
 }
 
@@ -102,9 +113,10 @@ const RECENT_LARGEST = RECENT_BYTES / 16;
 /** Bytes read from an answer for its fingerprint, spread over it. */
 const SAMPLES = 64;
 
-type Recent = { source: Buffer; copy: Buffer };
-const recent = new Map<string, Recent>();
-let recentBytes = 0;
+const recent = boundedByBytes<{ source: Buffer; copy: Buffer }>(
+  RECENT_BYTES,
+  (seen) => seen.source.length + seen.copy.length,
+);
 
 /**
  * A key for `data` that costs the same for any size: its length and bytes sampled across it. Answers of one
@@ -118,24 +130,6 @@ function fingerprint(encoding: string, data: Buffer): string {
   }
   hash = Math.imul(hash ^ data[data.length - 1]!, 0x01000193);
   return `${encoding} ${data.length} ${hash >>> 0}`;
-}
-
-function rememberCopy(key: string, data: Buffer, copy: Buffer): void {
-  const old = recent.get(key);
-  if (old) {
-    recent.delete(key);
-    recentBytes -= old.source.length + old.copy.length;
-  }
-  // The bytes compression was handed may be a slice of a larger shared buffer; the copy owns its memory.
-  const source = Buffer.allocUnsafeSlow(data.length);
-  data.copy(source);
-  recent.set(key, { source, copy });
-  recentBytes += source.length + copy.length;
-  for (const [oldest, entry] of recent) {
-    if (recentBytes <= RECENT_BYTES) break;
-    recent.delete(oldest);
-    recentBytes -= entry.source.length + entry.copy.length;
-  }
 }
 
 function reusingCopies(encoding: string, compress: Compress): Compress {
@@ -152,13 +146,12 @@ function reusingCopies(encoding: string, compress: Compress): Compress {
     if (data.length === 0 || data.length > RECENT_LARGEST) return compress(data, options);
     const key = fingerprint(encoding, data);
     const seen = recent.get(key);
-    if (seen?.source.equals(data)) {
-      recent.delete(key);
-      recent.set(key, seen);
-      return seen.copy;
-    }
+    if (seen?.source.equals(data)) return seen.copy;
     const copy = compress(data, options);
-    rememberCopy(key, data, copy);
+    // The bytes compression was handed may be a slice of a larger shared buffer; the kept ones own their memory.
+    const source = Buffer.allocUnsafeSlow(data.length);
+    data.copy(source);
+    recent.set(key, { source, copy });
     return copy;
   };
 }
