@@ -60,7 +60,7 @@ export function inReadScope<T>(fn: () => T): T {
 
 type Statement =
   | { kind: 'begin' | 'commit' | 'rollback' | 'other' }
-  | { kind: 'read'; tables: readonly string[]; keepable: boolean; use: Use }
+  | { kind: 'read'; id: number; tables: readonly string[]; keepable: boolean; use: Use }
   | { kind: 'write'; tables: readonly string[] | null; counted: boolean; commits: boolean };
 
 /**
@@ -129,6 +129,8 @@ function tablesWritten(text: string): string[] | null {
   return names.size > 0 ? [...names] : null;
 }
 
+let readsClassified = 0;
+
 function classify(text: string): Statement {
   const first = /^\s*([A-Za-z]+)/.exec(text)?.[1]?.toLowerCase() ?? '';
   if (first === 'begin' || first === 'start') return { kind: 'begin' };
@@ -155,6 +157,8 @@ function classify(text: string): Statement {
     const commaJoin = /\bfrom\s+"?[A-Za-z_]\w*"?(?:\s+(?:as\s+)?"?[A-Za-z_]\w*"?)?\s*,/i.test(text);
     return {
       kind: 'read',
+      // Kept answers are found by this and the parameters: a short key, where the text may run to kilobytes.
+      id: (readsClassified += 1),
       tables: tablesRead(text, withNames),
       keepable: !commaJoin && !NOT_KEEPABLE.test(text),
       use: { kept: 0, served: 0, skipped: 0 },
@@ -343,7 +347,7 @@ export function createPgReadCache() {
     }
     let key: string;
     try {
-      key = `${query.sql}\u0000${JSON.stringify(query.parameters)}`;
+      key = `${statement.id} ${JSON.stringify(query.parameters)}`;
     } catch {
       return connection.plain(query);
     }

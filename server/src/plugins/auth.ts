@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.js';
-import { type Db, inReadScope } from '../db/index.js';
+import { type Db, inReadScope, isPostgres } from '../db/index.js';
 import { unauthorized } from '../errors.js';
 import type { MailSender } from '../services/mail.js';
 import type { PushSender } from '../services/push.js';
@@ -43,9 +43,10 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('userId', '');
   app.decorateRequest('sessionId', '');
 
-  // Reads made while serving a request may be served from kept answers once versions read after the request
-  // began say nothing they read has changed since (PostgreSQL; see db/pgReadCache.ts).
-  app.addHook('onRequest', (_request, _reply, done) => inReadScope(done));
+  // On PostgreSQL reads made while serving a request may be served from kept answers once versions read after
+  // the request began say nothing they read has changed since (see db/pgReadCache.ts). SQLite's cache needs no
+  // scope, and a scope costs every promise of the request a little.
+  if (isPostgres(app.db)) app.addHook('onRequest', (_request, _reply, done) => inReadScope(done));
 
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/')) return;
