@@ -119,6 +119,19 @@ describe(
       assert.equal(await nameThrough(one, player), 'Hal', 'a transaction');
     });
 
+    test('a process that starts ends the answers the others kept (one may have died before its bump)', async () => {
+      const player = await makePlayer(one.baseUrl, { ...CITY, firstname: 'Kim' });
+      await nameThrough(one, player);
+      await renameUnseen(database.url, player.id, 'Lou');
+      assert.equal(await nameThrough(one, player), 'Kim');
+      const third = await startTestServer({ databaseUrl: database.url });
+      try {
+        assert.equal(await nameThrough(one, player), 'Lou');
+      } finally {
+        await third.close();
+      }
+    });
+
     test('a kept answer serves a few seconds at most, even with no write seen', async () => {
       const player = await makePlayer(two.baseUrl, { ...CITY, firstname: 'Ida' });
       await nameThrough(two, player);
