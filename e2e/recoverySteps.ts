@@ -11,6 +11,7 @@ import {
   signIn,
   typeInto,
   uniqueEmail,
+  waitForAppDrawn,
   type Account,
 } from './steps';
 
@@ -90,6 +91,8 @@ export async function signInNewPlayer(
 
 /** Waits for the signed-in shell: its tab bar. */
 export async function waitForShell(page: Page) {
+  // The page's copy of the home has the same tab bar, and does nothing: the app's own is the one awaited.
+  await waitForAppDrawn(page, 20_000);
   await page.locator('[role="button"][aria-label="Home"]').first().waitFor({ timeout: 20_000 });
 }
 

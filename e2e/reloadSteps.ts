@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { Account } from './steps';
+import { type Account, waitForAppDrawn } from './steps';
 
 // Steps of the reload road: a person's typing, the text a screen shows, and the same screen after a reload or
 // from its address in another tab.
@@ -82,7 +82,7 @@ export async function reloadAndCompare(page: Page, screen: ScreenCheck): Promise
   for (let attempt = 1; ; attempt += 1) {
     const before = await shownText(page);
     await page.reload();
-    await page.waitForSelector('#root *', { timeout: 30_000 });
+    await waitForAppDrawn(page);
     await screen.ready(page);
     assert.equal(page.url(), address, `${screen.name}: the address after a reload`);
     const after = await shownText(page);
@@ -100,7 +100,7 @@ export async function openCopiedLink(context: BrowserContext, from: Page, screen
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(from.url());
-  await page.waitForSelector('#root *', { timeout: 30_000 });
+  await waitForAppDrawn(page);
   await screen.ready(page);
   assert.equal(page.url(), from.url(), `${screen.name}: the address of the copied link`);
   assert.deepEqual(await shownText(page), expected, `${screen.name}: the text from the copied link`);

@@ -2,10 +2,25 @@ import type { Locator, Page } from 'playwright-core';
 
 import { APP_URL, pointerOf } from './harness';
 
+/**
+ * Waits until the app has drawn its own first screen: the page marks its root element then, and the copies of the
+ * first page and the home that the page may show before (which do nothing) are gone.
+ */
+export async function waitForAppDrawn(page: Page, timeout = 30_000) {
+  await page.waitForSelector('#root *', { timeout });
+  await page.waitForFunction(
+    () =>
+      document.documentElement.hasAttribute('data-app-drawn') &&
+      !document.querySelector('#first-page, #home-page'),
+    null,
+    { timeout },
+  );
+}
+
 /** Opens the app's first page and waits until the start-up has drawn something. */
 export async function openApp(page: Page, path = '/') {
   await page.goto(`${APP_URL}${path}`);
-  await page.waitForSelector('#root *', { timeout: 30_000 });
+  await waitForAppDrawn(page);
 }
 
 /**
@@ -173,7 +188,7 @@ export async function expectSameAfterReload(page: Page, marks: ScreenMark[], tim
   const address = page.url();
   const before = await readScreen(page, locators);
   await page.reload();
-  await page.waitForSelector('#root *', { timeout });
+  await waitForAppDrawn(page, timeout);
   const same = (after: ScreenReading) => JSON.stringify(after) === JSON.stringify(before);
   let after = await readScreen(page, locators);
   for (const deadline = Date.now() + timeout; !same(after) && Date.now() < deadline;) {
