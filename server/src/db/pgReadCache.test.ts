@@ -221,10 +221,12 @@ describe('kept rows on PostgreSQL and transactions', { skip: !TEST_POSTGRES_URL 
     );
     assert.equal(await requested(), 'Dan');
     await inReadScope(async () => {
+      // Served from memory, the versions read for this request already.
+      assert.equal(await nameOf(db), 'Dan');
       await transaction(db, async (trx) => {
         await trx.updateTable('users').set({ first_name: 'Fay' }).where('id', '=', 'u1').execute();
       });
-      // The same request, after its own commit.
+      // The same request, after its own commit: nothing kept before it serves.
       assert.equal(await nameOf(db), 'Fay');
     });
     assert.equal(await requested(), 'Fay');

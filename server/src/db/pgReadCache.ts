@@ -195,6 +195,8 @@ export function createPgReadCache() {
   const values = new Map<string, Value>();
   /** The highest version of each table this process has seen. */
   const latest = new Map<string, number>();
+  /** Writes of this process whose bumps it did not read back, by table (see `wroteUnread`). */
+  const localWrites = new Map<string, number>();
   /** Tables with a version, once asked; asked again now and then while there are none (before migrating). */
   let versioned: ReadonlySet<string> = new Set();
   let versionedAt = 0;
@@ -245,22 +247,37 @@ export function createPgReadCache() {
   /** Bumps the versions of `tables` (all, for null) on `run`'s connection, after the commit of their write. */
   async function bump(run: Runner, tables: ReadonlySet<string> | null): Promise<void> {
     const known = await versionedTables(run);
-    const names = tables === null ? [...known] : [...tables].filter((t) => known.has(t));
-    // A table without a version has no kept answers; but one named only by a write it cannot tell bumps all.
+    const names = bumped(tables, known);
     if (names.length === 0) return;
-    names.sort();
-    const rows = await run(
-      `select ${names.map((t) => `nextval('${quoted(SEQUENCE_PREFIX + t)}') as ${quoted(t)}`).join(', ')}`,
-    );
+    const rows = await run(bumpSql(names));
     if (rows[0]) merge(rows[0] as Record<string, unknown>);
   }
 
+  /** The versioned tables among `tables`; all of them for null (a write that names none it can tell). */
+  function bumped(tables: ReadonlySet<string> | null, known: ReadonlySet<string>): string[] {
+    // A table without a version has no kept answers.
+    return (tables === null ? [...known] : [...tables].filter((t) => known.has(t))).sort();
+  }
+
+  const bumpSql = (names: readonly string[]) =>
+    `select ${names.map((t) => `nextval('${quoted(SEQUENCE_PREFIX + t)}') as ${quoted(t)}`).join(', ')}`;
+
+  /**
+   * Tables bumped by a statement whose new versions this process does not read back (sent after a COMMIT in one
+   * text, which answers as its first statement does): counted here, so that answers this process kept before
+   * serve no longer, until a version read brings the new versions.
+   */
+  function wroteUnread(names: readonly string[]) {
+    for (const t of names) localWrites.set(t, (localWrites.get(t) ?? 0) + 1);
+  }
+
+  /** For each table its version and this process' count of its writes not read back yet. */
   function versionsOf(tables: readonly string[]): number[] | null {
     const versions: number[] = [];
     for (const t of tables) {
       const v = latest.get(t);
       if (v === undefined || !versioned.has(t)) return null;
-      versions.push(v);
+      versions.push(v, localWrites.get(t) ?? 0);
     }
     return versions;
   }
@@ -268,7 +285,13 @@ export function createPgReadCache() {
   function fresh(entry: { at: number; tables: readonly string[]; versions: readonly number[] }): boolean {
     if (Date.now() - entry.at >= MAX_AGE_MS) return false;
     for (let i = 0; i < entry.tables.length; i += 1) {
-      if (latest.get(entry.tables[i]!) !== entry.versions[i]) return false;
+      const t = entry.tables[i]!;
+      if (
+        latest.get(t) !== entry.versions[2 * i] ||
+        (localWrites.get(t) ?? 0) !== entry.versions[2 * i + 1]
+      ) {
+        return false;
+      }
     }
     return true;
   }
@@ -421,6 +444,28 @@ export function createPgReadCache() {
       return async (text) => (await this.plain(CompiledQuery.raw(text))).rows as unknown[];
     }
 
+    /**
+     * Runs `query`, which ends the transaction, with the bump of `written` sent after it in the same text: the
+     * bump runs once the COMMIT is done, and costs no round trip of its own.
+     */
+    async #commitAndBump(
+      query: CompiledQuery,
+      written: ReadonlySet<string> | null,
+    ): Promise<QueryResult<unknown>> {
+      const names = bumped(written, versioned);
+      if (names.length === 0 || query.parameters.length > 0) {
+        const result = await this.#commit(query);
+        this.#forget();
+        if (versioned.size === 0 || query.parameters.length > 0) await bump(this.runner(), written);
+        return result;
+      }
+      const text = `${query.sql.replace(/[\s;]+$/, '')}; ${bumpSql(names)}`;
+      const result = await this.#commit(CompiledQuery.raw(text));
+      this.#forget();
+      wroteUnread(names);
+      return result;
+    }
+
     /** Runs a text that commits; should it fail, the transaction is over all the same. */
     async #commit(query: CompiledQuery): Promise<QueryResult<unknown>> {
       try {
@@ -447,9 +492,8 @@ export function createPgReadCache() {
           return result as QueryResult<R>;
         }
         case 'commit': {
+          if (this.#wrote) return (await this.#commitAndBump(query, this.#written)) as QueryResult<R>;
           const result = await this.#commit(query);
-          const rolledBack = (result.rows[0] as { command?: string } | undefined)?.command === 'ROLLBACK';
-          if (this.#wrote && !rolledBack) await bump(this.runner(), this.#written);
           this.#forget();
           return result as QueryResult<R>;
         }
@@ -461,6 +505,13 @@ export function createPgReadCache() {
           }
         }
         case 'write': {
+          if (statement.commits && this.#inTransaction) {
+            const scope = scopes.getStore();
+            if (scope) scope.writes += 1;
+            const written = statement.tables === null || !this.#written ? null : new Set(this.#written);
+            if (written) for (const t of statement.tables!) written.add(t);
+            return (await this.#commitAndBump(query, written)) as QueryResult<R>;
+          }
           const result = statement.commits ? await this.#commit(query) : await this.plain(query);
           const scope = scopes.getStore();
           if (scope) scope.writes += 1;
@@ -469,10 +520,6 @@ export function createPgReadCache() {
             this.#wrote = true;
             if (statement.tables === null) this.#written = null;
             else if (this.#written) for (const t of statement.tables) this.#written.add(t);
-            if (statement.commits) {
-              await bump(this.runner(), this.#written);
-              this.#forget();
-            }
           } else {
             await bump(this.runner(), statement.tables === null ? null : new Set(statement.tables));
           }
