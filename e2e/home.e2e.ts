@@ -7,6 +7,7 @@ import { checkA11y, closeBrowser, DEMO_ACCOUNT, road } from './harness';
 import {
   homeRank,
   openPointingGuide,
+  openHomeTab,
   openRankingTab,
   proposeMatchByApi,
   rankingRows,
@@ -60,7 +61,7 @@ road(
     await goToLogIn(page);
     await signIn(page, DEMO_ACCOUNT);
 
-    const rank = await homeRank(page);
+    let rank = await homeRank(page);
     assert.match(rank, /^\d+$/);
     // Each block keeps the room of its answer while it loads: nothing below it moves when the answer comes.
     const shift = await coldHomeLayoutShift(page);
@@ -83,13 +84,19 @@ road(
     await laterMatch.filter({ visible: true }).waitFor({ timeout: 20_000 });
 
     await openRankingTab(page);
-    const rows = await rankingRows(page);
+    let rows = await rankingRows(page);
+    const placed = (place: string) => rows.some((row) => row.startsWith(`Rank ${place}, Ronnie Demo`));
+    if (!placed(rank)) {
+      // Other roads play matches with the demo player: a result between the two readings moves them. Both are
+      // read once more, in turn; a home and a ranking that disagree still fail.
+      await openHomeTab(page);
+      rank = await homeRank(page);
+      await openRankingTab(page);
+      rows = await rankingRows(page);
+    }
     assert.ok(rows.length >= 3 && rows.length <= 99);
     assert.match(rows[0], /^Rank 1, /);
-    assert.ok(
-      rows.some((row) => row.startsWith(`Rank ${rank}, Ronnie Demo`)),
-      rows.join('\n'),
-    );
+    assert.ok(placed(rank), `the home's rank ${rank}, the ranking:\n${rows.join('\n')}`);
     for (const place of [1, 2, 3]) assert.equal(await page.getByTestId(`medal-${place}`).count(), 1);
     assert.equal(await page.getByTestId('medal-4').count(), 0);
     await checkA11y(page, 'Ranking');

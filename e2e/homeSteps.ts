@@ -50,6 +50,14 @@ export async function weekChartSummary(page: Page): Promise<string> {
   return (await chart.getAttribute('aria-label')) ?? '';
 }
 
+export async function openHomeTab(page: Page) {
+  await tab(page, 'Home').click();
+  await page
+    .getByText('Upcomming Matches', { exact: true })
+    .filter({ visible: true })
+    .waitFor({ timeout: 20_000 });
+}
+
 export async function openRankingTab(page: Page) {
   await tab(page, 'Ranking').click();
   await page.getByRole('heading', { name: 'Ranking' }).filter({ visible: true }).waitFor({ timeout: 20_000 });
