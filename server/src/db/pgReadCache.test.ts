@@ -108,6 +108,44 @@ describe(
       assert.deepEqual(await openList(), [matchId]);
     });
 
+    test('a conversation with nothing new is kept; a new message is shown and marked read at once', async () => {
+      const place = { ...CITY, cityId: 'CSC:GB-ENG:york' };
+      const ann = await makePlayer(one.baseUrl, { ...place, firstname: 'Ann' });
+      const bob = await makePlayer(two.baseUrl, { ...place, firstname: 'Bob' });
+      const send = async (text: string) => {
+        const res = await ann.client.post('api/chatmessages', { message: text, receiverId: bob.id });
+        assert.equal(res.status, 201);
+      };
+      const page = async () => {
+        const res = await api(two.baseUrl, bob.token).get(
+          `api/chatmessages/Player/${ann.id}?pagesize=20&page=1`,
+        );
+        assert.equal(res.status, 200);
+        const messages = res.body as Array<{ message: string; sender: { firstName: string } }>;
+        return messages.map((m) => `${m.sender.firstName}: ${m.message}`);
+      };
+      const unread = async () =>
+        (await api(one.baseUrl, bob.token).get('api/chatmessages/unread')).body.unreadCount as number;
+      await send('first');
+      assert.equal(await unread(), 1);
+      assert.deepEqual(await page(), ['Ann: first']);
+      assert.equal(await unread(), 0, 'opening the conversation marks it read');
+      await page();
+      // Nothing new: the page is a plain read, served from memory (a change behind the cache's back is not seen).
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        await client.query(`update messages set message = 'edited' where receiver_id = $1`, [bob.id]);
+      } finally {
+        await client.end();
+      }
+      assert.deepEqual(await page(), ['Ann: first'], 'kept');
+      await send('second');
+      assert.equal(await unread(), 1);
+      assert.deepEqual(await page(), ['Ann: edited', 'Ann: second']);
+      assert.equal(await unread(), 0, 'the new message is marked read with the page that shows it');
+    });
+
     test('a write through another handle of the database shows at the next request', async () => {
       const player = await makePlayer(one.baseUrl, { ...CITY, firstname: 'Fay' });
       await nameThrough(one, player);

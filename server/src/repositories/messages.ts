@@ -162,6 +162,22 @@ export async function unreadTotal(db: Db, userId: string): Promise<number> {
 }
 
 /**
+ * Whether the conversation of `userId` with `otherId` holds a message after what they last read. A plain read, so
+ * a database that keeps repeated reads answers it from memory until the conversation changes: a page of a
+ * conversation with nothing new to mark is then a plain read too.
+ */
+export async function hasUnread(db: Db, userId: string, otherId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('conversations')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('other_id', '=', otherId)
+    .whereRef('last_read_id', '<', 'last_message_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
  * Marks the conversation of `userId` with `otherId` read up to its latest message. Called before the page is
  * read, so every message counted as read is in what the reader is then shown.
  */

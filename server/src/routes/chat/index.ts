@@ -6,6 +6,7 @@ import { badRequest, notFound, STATUS } from '../../errors.js';
 import { findPlayerRow, loadPlayers, type PlayerRecord } from '../../repositories/matches.js';
 import {
   conversationPage,
+  hasUnread,
   insertMessage,
   latestPerConversation,
   markConversationRead,
@@ -131,8 +132,9 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       const otherId = request.params.id;
       const { pagesize, page, before } = request.query;
       // The latest messages are what the chat shows; marked first, so nothing marked is missing from the page.
-      // On PostgreSQL the page's own statement marks them, one round trip fewer.
-      const marks = before === undefined && page === 1;
+      // On PostgreSQL the page's own statement marks them, one round trip fewer. Only a conversation with something
+      // new is marked: the chat asks for its page again and again, and a page that writes nothing can be kept.
+      const marks = before === undefined && page === 1 && (await hasUnread(app.db, userId, otherId));
       const inPage = marks && isPostgres(app.db);
       if (marks && !inPage) await markConversationRead(app.db, userId, otherId);
       const answer = async () => {
