@@ -60,15 +60,17 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The file of the build at the address `pathname`, or null where there is none (inside the build only). */
+function buildFile(outDir, pathname) {
+  const file = normalize(join(outDir, decodeURIComponent(pathname)));
+  return file.startsWith(outDir) && existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
 /** The build's files as they are, and the page for every other address, on a port of the system's choosing. */
 function serveBuild(outDir) {
   const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(outDir, pathname));
-    const found =
-      file.startsWith(outDir) && existsSync(file) && statSync(file).isFile()
-        ? file
-        : join(outDir, 'index.html');
+    const file = buildFile(outDir, new URL(request.url ?? '/', 'http://x').pathname);
+    const found = file ?? join(outDir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(found)] ?? 'application/octet-stream' });
     createReadStream(found).pipe(response);
   });
@@ -150,7 +152,10 @@ export async function writeFirstPage(outDir) {
       name: 'the home',
       session: SIGNED_IN,
       // Only the build's own files answer: the app's requests to its server stay unanswered, as on a slow start.
-      answers: (url) => url.startsWith(`${address}/`) && isBuildFile(outDir, new URL(url).pathname),
+      answers: (url) => {
+        const { origin, pathname } = new URL(url);
+        return origin === address && (pathname === '/' || buildFile(outDir, pathname) !== null);
+      },
       ready: async (tab) => {
         await tab.getByRole('heading', { name: 'Upcomming Matches' }).waitFor({ timeout: 60_000 });
         await tab.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10_000 });
@@ -201,12 +206,6 @@ const SIGNED_IN = {
   }),
   'secure:root.tokens': JSON.stringify({ accessToken: 'drawing', refreshToken: 'drawing' }),
 };
-
-function isBuildFile(outDir, pathname) {
-  if (pathname === '/') return true;
-  const file = normalize(join(outDir, decodeURIComponent(pathname)));
-  return file.startsWith(outDir) && existsSync(file) && statSync(file).isFile();
-}
 
 /** Opens the build at `address` in a phone-sized tab, waits until `ready`, and reads what the app drew. */
 async function drawPage(browser, address, { name, session, answers, ready }) {
