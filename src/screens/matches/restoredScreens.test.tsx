@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { RestoredChatScreen } from '../chat/restoredChatScreen';
 import { RestoredMatchProposalScreen, RestoredMatchViewScreen } from './restoredScreens';
@@ -6,7 +6,8 @@ import { CREATOR, makeMatch, OPPONENT, renderMatchScreen, serveMatchTests, signe
 
 // Match screens and the chat opened from an address: the match, or the other player, named by id alone.
 
-const match = makeMatch({ id: 'm-7', location: 'Crucible Club', opponent: OPPONENT });
+// An open proposal: nobody has accepted it yet.
+const match = makeMatch({ id: 'm-7', location: 'Crucible Club' });
 const ctx = serveMatchTests();
 
 beforeEach(() => {
@@ -26,7 +27,9 @@ test('a proposal opened by the match id alone is loaded and shown', async () => 
   });
   expect(await screen.findByText('Crucible Club')).toBeOnTheScreen();
   expect(screen.getByText('Carla Stone')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
+  // The screen asks again whether the proposal is still open; once answered, "Accept" can be pressed.
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Accept' })).toBeEnabled());
+  expect(screen.queryByRole('alert', { name: /accepted this match/ })).toBeNull();
 });
 
 test('a match view whose match cannot be loaded says so instead of showing an empty match', async () => {
