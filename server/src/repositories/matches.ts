@@ -522,41 +522,23 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
           .offset(q.offset),
       );
     case MatchesListFilter.Previous: {
-      // Matches still waiting for a result first, then the final ones; both latest first.
-      const past = (qb: MatchQuery) =>
-        qb.where('matches.canceled_at', 'is', null).where('matches.time', '<=', nowIso);
-      const waiting = await mineLatestFirst(
-        db,
-        q.userId,
-        (qb) =>
-          past(qb)
-            .where('matches.opponent_id', 'is not', null)
-            .where('matches.result_confirmed_at', 'is', null)
-            .where('matches.disputed_at', 'is', null)
-            .where('matches.no_show_at', 'is', null),
-        q.limit + q.offset,
-        0,
+      const reads = readCacheOf(db);
+      if (!reads) return previousPage(db, q, nowIso);
+      // The list changes without a write only when the time of one of the player's matches comes (it then joins
+      // the list): a page holds until a write, or until the next such time.
+      const page = await reads.remember(
+        `previous ${q.userId} ${q.limit} ${q.offset}`,
+        ['matches'],
+        (kept) => kept.until === null || nowIso < kept.until,
+        async () => {
+          const [rows, until] = await Promise.all([
+            previousPage(db, q, nowIso),
+            nextMatchTime(db, q.userId, nowIso, { accepted: false }),
+          ]);
+          return { ids: rows.map((row) => row.id), until };
+        },
       );
-      const rest = q.limit + q.offset - waiting.length;
-      const final =
-        rest > 0
-          ? await mineLatestFirst(
-              db,
-              q.userId,
-              (qb) =>
-                past(qb).where((eb) =>
-                  eb.or([
-                    eb('matches.opponent_id', 'is', null),
-                    eb('matches.result_confirmed_at', 'is not', null),
-                    eb('matches.disputed_at', 'is not', null),
-                    eb('matches.no_show_at', 'is not', null),
-                  ]),
-                ),
-              rest,
-              0,
-            )
-          : [];
-      return [...waiting, ...final].slice(q.offset, q.offset + q.limit);
+      return findMatches(db, page.ids);
     }
     case MatchesListFilter.Today:
       return pageOf(
@@ -571,6 +553,44 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
           .offset(q.offset),
       );
   }
+}
+
+/** The Previous list's page: matches still waiting for a result first, then the final ones; both latest first. */
+async function previousPage(db: Db, q: ListQuery, nowIso: string): Promise<MatchRow[]> {
+  const past = (qb: MatchQuery) =>
+    qb.where('matches.canceled_at', 'is', null).where('matches.time', '<=', nowIso);
+  const waiting = await mineLatestFirst(
+    db,
+    q.userId,
+    (qb) =>
+      past(qb)
+        .where('matches.opponent_id', 'is not', null)
+        .where('matches.result_confirmed_at', 'is', null)
+        .where('matches.disputed_at', 'is', null)
+        .where('matches.no_show_at', 'is', null),
+    q.limit + q.offset,
+    0,
+  );
+  const rest = q.limit + q.offset - waiting.length;
+  const final =
+    rest > 0
+      ? await mineLatestFirst(
+          db,
+          q.userId,
+          (qb) =>
+            past(qb).where((eb) =>
+              eb.or([
+                eb('matches.opponent_id', 'is', null),
+                eb('matches.result_confirmed_at', 'is not', null),
+                eb('matches.disputed_at', 'is not', null),
+                eb('matches.no_show_at', 'is not', null),
+              ]),
+            ),
+          rest,
+          0,
+        )
+      : [];
+  return [...waiting, ...final].slice(q.offset, q.offset + q.limit);
 }
 
 /** The viewer's played matches (an opponent, time passed, not cancelled), latest first. */
@@ -603,22 +623,33 @@ export async function listHistory(
     ['matches'],
     (kept) => kept.until === null || nowIso < kept.until,
     async () => {
-      const [rows, until] = await Promise.all([played(nowIso), nextAcceptedTime(db, userId, nowIso)]);
+      const [rows, until] = await Promise.all([
+        played(nowIso),
+        nextMatchTime(db, userId, nowIso, { accepted: true }),
+      ]);
       return { ids: rows.map((row) => row.id), until };
     },
   );
   return findMatches(db, page.ids);
 }
 
-/** The earliest time after `after` of a match the player created or accepted that has an opponent. */
-async function nextAcceptedTime(db: Db, userId: string, after: string): Promise<string | null> {
+/**
+ * The earliest time after `after` of a match the player created or accepted and that is not cancelled; with
+ * `accepted`, only of one that has an opponent.
+ */
+async function nextMatchTime(
+  db: Db,
+  userId: string,
+  after: string,
+  { accepted }: { accepted: boolean },
+): Promise<string | null> {
   const side = (column: 'creator_id' | 'opponent_id') =>
     db
       .selectFrom('matches')
       .select('time')
       .where(column, '=', userId)
       .where('time', '>', after)
-      .where('opponent_id', 'is not', null)
+      .$if(accepted, (qb) => qb.where('opponent_id', 'is not', null))
       .where('canceled_at', 'is', null)
       .orderBy('time')
       .limit(1)

@@ -150,6 +150,25 @@ describe('creating and listing matches', () => {
     }
   });
 
+  test('matches join the Previous list when their time comes, with nothing written meanwhile', async () => {
+    const local = await startTestServer();
+    try {
+      const a = await makePlayer(local.baseUrl, { cityId: CITY });
+      const b = await makePlayer(local.baseUrl, { cityId: CITY });
+      // A proposal nobody took passes too; a later accepted match does not come first.
+      const open = await createMatch(a, { time: new Date(Date.now() + 1500).toISOString() });
+      await accept(b, await createMatch(a, { time: inHours(2) }));
+      const previous = async () =>
+        ids((await a.client.get('api/matches', { filter: 3, pagesize: 10, page: 1 })).body);
+      assert.deepEqual(await previous(), []);
+      assert.deepEqual(await previous(), []);
+      await new Promise((done) => setTimeout(done, 1600));
+      assert.deepEqual(await previous(), [open]);
+    } finally {
+      await local.close();
+    }
+  });
+
   test('a province stands for the city when the profile has none', async () => {
     const id = await createMatch(provinceOnly);
     const seen = await provinceMate.client.get('api/matches', { filter: 1, pagesize: 10, page: 1 });
