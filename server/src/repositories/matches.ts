@@ -521,25 +521,8 @@ export async function listMatches(db: Db, q: ListQuery): Promise<MatchRow[]> {
           .limit(q.limit)
           .offset(q.offset),
       );
-    case MatchesListFilter.Previous: {
-      const reads = readCacheOf(db);
-      if (!reads) return previousPage(db, q, nowIso);
-      // The list changes without a write only when the time of one of the player's matches comes (it then joins
-      // the list): a page holds until a write, or until the next such time.
-      const page = await reads.remember(
-        `previous ${q.userId} ${q.limit} ${q.offset}`,
-        ['matches'],
-        (kept) => kept.until === null || nowIso < kept.until,
-        async () => {
-          const [rows, until] = await Promise.all([
-            previousPage(db, q, nowIso),
-            nextMatchTime(db, q.userId, nowIso, { accepted: false }),
-          ]);
-          return { ids: rows.map((row) => row.id), until };
-        },
-      );
-      return findMatches(db, page.ids);
-    }
+    case MatchesListFilter.Previous:
+      return previousPage(db, q, nowIso);
     case MatchesListFilter.Today:
       return pageOf(
         db,
@@ -637,7 +620,7 @@ export async function listHistory(
  * The earliest time after `after` of a match the player created or accepted and that is not cancelled; with
  * `accepted`, only of one that has an opponent.
  */
-async function nextMatchTime(
+export async function nextMatchTime(
   db: Db,
   userId: string,
   after: string,

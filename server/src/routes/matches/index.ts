@@ -19,7 +19,7 @@ import {
   cancelMatch,
   createMatch,
   getMatch,
-  keptOpenProposals,
+  keptListAnswer,
   listForFilter,
   matchHistory,
   reportNoShow,
@@ -31,7 +31,7 @@ export default async function matchesRoutes(app: FastifyInstance): Promise<void>
     '/api/matches',
     { schema: { querystring: ListQuery, response: { [STATUS.OK]: Type.Array(MatchSchema) } } },
     async (request, reply) => {
-      const kept = await keptOpenProposals(app, request.userId, request.query, (records) =>
+      const kept = await keptListAnswer(app, request.userId, request.query, (records) =>
         reply.serialize(records),
       );
       return kept ? sendKeptBody(reply, kept) : listForFilter(app, request.userId, request.query);

@@ -12,6 +12,7 @@ import {
   listHistory,
   listMatches,
   matchKeys,
+  nextMatchTime,
   setCanceled,
   setOpponent,
   setNoShow,
@@ -182,31 +183,52 @@ export async function listForFilter(
 }
 
 /**
- * The answer to the first page of the open proposals (All) as the bytes that go out, made with `serialize`: the
- * list the home screen and the match list ask for again and again. Where the database keeps repeated reads
- * (`readCacheOf`) it is kept for the viewer until a write to matches or players, or until the time of its
- * earliest match comes, when that match leaves the list; until then nothing in it changes (every match in it is
- * still to come and waiting for an opponent). Null for other lists and pages, and where nothing is kept.
+ * The answer to a list the home screen and the match list ask for again and again, as the bytes that go out,
+ * made with `serialize`. Where the database keeps repeated reads (`readCacheOf`) it is kept for the viewer until
+ * a write to matches or players, or until the list changes by the clock alone:
+ * - the first page of the open proposals (All), until the time of its earliest match comes, when that match
+ *   leaves the list; until then every match in it is still to come and waiting for an opponent;
+ * - a page of the Previous list, until the time of the viewer's next match comes, when that match joins it; every
+ *   match in it has had its time, so nothing in its records depends on the clock.
+ * Null for other lists and pages, and where nothing is kept.
  */
-export async function keptOpenProposals(
+export async function keptListAnswer(
   app: FastifyInstance,
   userId: string,
   query: ListQuery,
   serialize: (records: MatchRecord[]) => Serialized,
 ): Promise<Buffer | null> {
   const reads = readCacheOf(app.db);
-  if (!reads || query.filter !== MatchesListFilter.All || query.page !== 1) return null;
+  if (!reads) return null;
   const nowIso = new Date().toISOString();
-  return keptAnswerBody(
-    reads,
-    `open proposals answer ${userId} ${query.pagesize}`,
-    ['matches', 'users'],
-    (made: { until: string | null }) => made.until === null || nowIso < made.until,
-    async () => {
-      const records = await listForFilter(app, userId, query);
-      return { made: { until: records[0]?.time ?? null }, json: serialize(records) };
-    },
-  );
+  const stillHolds = (made: { until: string | null }) => made.until === null || nowIso < made.until;
+  if (query.filter === MatchesListFilter.All && query.page === 1) {
+    return keptAnswerBody(
+      reads,
+      `open proposals answer ${userId} ${query.pagesize}`,
+      ['matches', 'users'],
+      stillHolds,
+      async () => {
+        const records = await listForFilter(app, userId, query);
+        return { made: { until: records[0]?.time ?? null }, json: serialize(records) };
+      },
+    );
+  }
+  if (query.filter === MatchesListFilter.Previous) {
+    return keptAnswerBody(
+      reads,
+      `previous answer ${userId} ${query.pagesize} ${query.page}`,
+      ['matches', 'users'],
+      stillHolds,
+      async () => {
+        // The next time is read first: a match whose time comes between the two reads is then read again.
+        const until = await nextMatchTime(app.db, userId, nowIso, { accepted: false });
+        const records = await listForFilter(app, userId, query);
+        return { made: { until }, json: serialize(records) };
+      },
+    );
+  }
+  return null;
 }
 
 export async function getMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
