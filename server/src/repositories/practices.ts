@@ -1,9 +1,10 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 
-import type { Db } from '../db/index.js';
+import { type Db, commitWith, isPostgres, literal } from '../db/index.js';
 import type { PracticeHistoryTable } from '../db/schema-practice.js';
 import type { HistoryEntryAnswer, PracticeAnswer } from '../routes/practices/schemas.js';
-import { UTC, weekStartIn } from '../services/weeks.js';
+import { UTC, weekAfter, weekStartIn } from '../services/weeks.js';
+import { insertPointEvent } from './standings.js';
 
 /** The queries of the practice side. Every read that answers a routine also answers the player's best in it. */
 
@@ -188,21 +189,6 @@ export async function historyEntry(
   return row ? toEntry(row) : undefined;
 }
 
-/** The id of the session that `userId` recorded under the app's own id `clientId`, if there is one. */
-export async function historyIdByClientId(
-  db: Db,
-  userId: string,
-  clientId: string,
-): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('practice_history')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('client_id', '=', clientId)
-    .executeTakeFirst();
-  return row?.id;
-}
-
 export async function historyOwner(db: Db, entryId: string): Promise<string | undefined> {
   const row = await db
     .selectFrom('practice_history')
@@ -222,26 +208,69 @@ export async function countHistory(db: Db, userId: string, practiceId: string): 
   return Number(row.n);
 }
 
+/** What recording a session decides on, as `recordingState` reads it. */
+export type RecordingState = {
+  /** The session recorded before under the same id of the app, if any. */
+  earlierId: string | undefined;
+  /** The zone whose weeks the player's time is kept in. */
+  zone: string;
+  /** The player's place (null when deleted or without one) and city. */
+  rank: number | null;
+  cityKey: string | null;
+  /** The routine with the player's best in it; undefined for an unknown routine. */
+  practice: PracticeAnswer | undefined;
+  /** When the player's latest session was recorded (undefined before their first). */
+  latest: string | undefined;
+  /** Seconds of the sessions recorded from `since` on. */
+  seconds: number;
+};
+
+type StateRow = Omit<PracticeRow, 'id'> & {
+  id: string | null;
+  earlier_id: string | null;
+  zone: string | null;
+  player_rank: number | null;
+  player_deleted_at: string | null;
+  player_city: string | null;
+  latest: string | null;
+  seconds: number | string | null;
+};
+
 /**
- * In one statement: when the player's latest session was recorded (undefined before their first) and the
- * seconds of the sessions recorded from `since` (an ISO time) on.
+ * In one statement, everything recording a session reads: the session sent before under the app's id
+ * `clientId`, the player's week zone, place and city, the routine with their best in it, and what the check of a
+ * plausible session needs (the latest session and the seconds recorded from `since`, an ISO time, on).
  */
-export async function recentPractice(
+export async function recordingState(
   db: Db,
   userId: string,
-  since: string,
-): Promise<{ latest: string | undefined; seconds: number }> {
-  const ofPlayer = db.selectFrom('practice_history').where('user_id', '=', userId);
-  const row = await db
-    .selectNoFrom([
-      ofPlayer.select('created_at').orderBy('created_at', 'desc').limit(1).as('latest'),
-      ofPlayer
-        .select((e) => e.fn.coalesce(e.fn.sum<number>('duration'), e.lit(0)).as('seconds'))
-        .where('created_at', '>=', since)
-        .as('seconds'),
-    ])
-    .executeTakeFirstOrThrow();
-  return { latest: row.latest ?? undefined, seconds: Number(row.seconds ?? 0) };
+  request: { practiceId: string; clientId: string | undefined; since: string },
+): Promise<RecordingState> {
+  const { rows } = await sql<StateRow>`select
+      (select e.id from practice_history e where e.user_id = ${userId} and e.client_id = ${request.clientId ?? null}
+        limit 1) as earlier_id,
+      (select g.time_zone from practice_goals g where g.user_id = ${userId}) as zone,
+      u.rank as player_rank, u.deleted_at as player_deleted_at, u.city_key as player_city,
+      p.id, p.title, p.description, p.difficulty, p.record_count, p.category_id, c.title as category_title,
+      (select max(b.score) from practice_history b where b.practice_id = p.id and b.user_id = ${userId}) as highest,
+      (select l.created_at from practice_history l where l.user_id = ${userId}
+        order by l.created_at desc limit 1) as latest,
+      (select coalesce(sum(d.duration), 0) from practice_history d
+        where d.user_id = ${userId} and d.created_at >= ${request.since}) as seconds
+    from (select 1 as one) as here
+    left join users u on u.id = ${userId}
+    left join practices p on p.id = ${request.practiceId}
+    left join practice_categories c on c.id = p.category_id`.execute(db);
+  const row = rows[0]!;
+  return {
+    earlierId: row.earlier_id ?? undefined,
+    zone: row.zone ?? UTC,
+    rank: row.player_deleted_at ? null : (row.player_rank ?? null),
+    cityKey: row.player_city ?? null,
+    practice: row.id === null ? undefined : toPractice({ ...row, id: row.id }),
+    latest: row.latest ?? undefined,
+    seconds: Number(row.seconds ?? 0),
+  };
 }
 
 /** Monday 00:00 of the week holding `now` in `zone` (UTC unless named). */
@@ -249,9 +278,22 @@ export function weekStart(now: Date, zone: string = UTC): Date {
   return weekStartIn(now, zone);
 }
 
+/** For each zone the week last asked for: sessions come in the same week, and working one out costs. */
+const lastWeeks = new Map<string, { from: number; to: number; start: string }>();
+
 /** The start of the week holding `at` (an ISO time) in `zone`, as the weeks are kept. */
 export function weekOf(at: string, zone: string = UTC): string {
-  return weekStart(new Date(at), zone).toISOString();
+  const time = Date.parse(at);
+  const last = lastWeeks.get(zone);
+  if (last && time >= last.from && time < last.to) return last.start;
+  const from = weekStart(new Date(time), zone);
+  if (lastWeeks.size >= 500) lastWeeks.clear();
+  lastWeeks.set(zone, {
+    from: from.getTime(),
+    to: weekAfter(from, zone).getTime(),
+    start: from.toISOString(),
+  });
+  return from.toISOString();
 }
 
 /** The player's goal row; undefined for a player who never set one. */
@@ -297,9 +339,13 @@ export async function addToWeek(
   seconds: number,
   zone: string = UTC,
 ): Promise<void> {
+  await addSecondsToWeek(db, userId, weekOf(at, zone), seconds);
+}
+
+async function addSecondsToWeek(db: Db, userId: string, week: string, seconds: number): Promise<void> {
   await db
     .insertInto('practice_weeks')
-    .values({ user_id: userId, week_start: weekOf(at, zone), seconds })
+    .values({ user_id: userId, week_start: week, seconds })
     .onConflict((oc) =>
       oc.columns(['user_id', 'week_start']).doUpdateSet((eb) => ({
         seconds: eb('practice_weeks.seconds', '+', eb.ref('excluded.seconds')),
@@ -329,12 +375,54 @@ export async function recountWeeks(db: Db, userId: string): Promise<void> {
     .execute();
 }
 
+/** A session to store: its row, the start of the week it counts in, and the event of the points it earns. */
+export type NewSession = {
+  row: Insertable<PracticeHistoryTable> & { user_id: string; duration: number };
+  week: string;
+  points?: { amount: number; reason: string; at: string };
+};
+
 /**
- * Stores a session. Its week's total is added apart (`addToWeek`), so that a caller can add it before taking
- * the city's lock that the session's place needs.
+ * Stores a session, adds its seconds to its week's total and writes the event of its points, inside the caller's
+ * transaction. On PostgreSQL that is one statement, and with `last` it goes with the transaction's COMMIT in one
+ * round trip (nothing may use the transaction after it); SQLite, whose transaction runs alone, takes one each.
  */
-export async function insertHistory(db: Db, row: Insertable<PracticeHistoryTable>): Promise<void> {
-  await db.insertInto('practice_history').values(row).execute();
+export async function storeSession(
+  db: Db,
+  session: NewSession,
+  options: { last?: boolean } = {},
+): Promise<void> {
+  const { row, week, points } = session;
+  if (!isPostgres(db)) {
+    await addSecondsToWeek(db, row.user_id, week, row.duration);
+    await db.insertInto('practice_history').values(row).execute();
+    if (points) await insertPointEvent(db, { userId: row.user_id, ...points });
+    return;
+  }
+  const event = points
+    ? sql`, event as (insert into point_events (user_id, amount, reason, created_at)
+        values (${row.user_id}, ${points.amount}, ${points.reason}, ${points.at}))`
+    : sql``;
+  const statement = sql`with week as (
+      insert into practice_weeks (user_id, week_start, seconds) values (${row.user_id}, ${week}, ${row.duration})
+      on conflict (user_id, week_start) do update set seconds = practice_weeks.seconds + excluded.seconds
+    )${event}
+    insert into practice_history (id, user_id, practice_id, duration, score, points, rank, rank_change, first,
+      new_record, prev_highest_record, created_at, updated_at, client_id)
+    values (${row.id}, ${row.user_id}, ${row.practice_id}, ${row.duration}, ${row.score ?? null}, ${row.points ?? 0},
+      ${row.rank ?? null}, ${row.rank_change ?? 0}, ${row.first ?? 0}, ${row.new_record ?? null},
+      ${row.prev_highest_record ?? 0}, ${row.created_at}, ${row.updated_at}, ${row.client_id ?? null})`;
+  if (!options.last) {
+    await statement.execute(db);
+    return;
+  }
+  // COMMIT goes in the same text, which takes no parameters: the values go in as literals.
+  const compiled = statement.compile(db);
+  const values = compiled.parameters as Array<string | number | null>;
+  await commitWith(
+    db,
+    compiled.sql.replace(/\$(\d+)/g, (_, n: string) => literal(values[Number(n) - 1] ?? null)),
+  );
 }
 
 /**

@@ -82,23 +82,6 @@ export async function rankOf(db: Db, userId: string): Promise<number | null> {
   return row && !row.deleted_at ? (row.rank ?? null) : null;
 }
 
-/**
- * The player's place (null when deleted or without one) and city, read outside any lock: what a session that
- * earns nothing is recorded with, and where one that earns points will most likely move places.
- */
-export async function placeAndCity(
-  db: Db,
-  userId: string,
-): Promise<{ rank: number | null; cityKey: string | null }> {
-  const row = await db
-    .selectFrom('users')
-    .select(['rank', 'deleted_at', 'city_key'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!row) return { rank: null, cityKey: null };
-  return { rank: row.deleted_at ? null : (row.rank ?? null), cityKey: row.city_key };
-}
-
 /** The player's place in `cityKey`, or null when they are not ranked there. */
 export async function rankIn(db: Db, userId: string, cityKey: string): Promise<number | null> {
   const row = await standingOf(db, userId);

@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, nowIso, transaction } from '../../db/index.js';
 import { badRequest, forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
-import { placeAndCity } from '../../repositories/standings.js';
+import { addPoints } from '../../repositories/standings.js';
 import { sceneOf } from '../../seed/practices.js';
 import { sendNotice } from '../../services/notices.js';
-import { awardPoints, practicePoints } from '../../services/ranking.js';
+import { practicePoints } from '../../services/ranking.js';
 import { UTC, weekAfter, weekBefore, weekStartIn } from '../../services/weeks.js';
 import { canonicalZone } from '../matches/day.js';
 import { renderScene } from './picture.js';
@@ -169,18 +169,16 @@ export const OVERLAP_SLACK_SECONDS = 60;
 
 /**
  * Refuses a session that cannot have been practised: one longer than the time since the player's previous
- * session was recorded (so had ended), or one that takes the sessions recorded this UTC day past 24 hours. A
- * session recorded late, after a lost connection, only has more time behind it. The same session sent again
- * (its answer lost on the way back) is refused like any other overlap; the first one stands.
+ * session was recorded (so had ended), or one that takes the sessions recorded this UTC day past 24 hours (`recent`
+ * holds when the latest was recorded and the seconds recorded since the day began). A session recorded late,
+ * after a lost connection, only has more time behind it. The same session sent again (its answer lost on the way
+ * back) is refused like any other overlap; the first one stands.
  */
-async function checkPlausible(
-  trx: Db,
-  userId: string,
+function checkPlausible(
+  recent: { latest: string | undefined; seconds: number },
   seconds: number,
   now: Date,
-): Promise<{ first: boolean }> {
-  const dayStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
-  const recent = await repo.recentPractice(trx, userId, nowIso(dayStart));
+): void {
   if (recent.latest !== undefined) {
     const since = Math.floor((now.getTime() - Date.parse(recent.latest)) / 1000);
     if (seconds > Math.max(0, since) + OVERLAP_SLACK_SECONDS) {
@@ -196,7 +194,6 @@ async function checkPlausible(
       errors: { duration: ['must not take the practice of the day past 24 hours'] },
     });
   }
-  return { first: recent.latest === undefined };
 }
 
 /**
@@ -208,6 +205,10 @@ async function checkPlausible(
  * the player has no other session stored; `newRecord` is set when the score beats every earlier scored session of
  * the same routine (a first score above 0 is a record), and `prevHighestRecord` is that earlier best (0 when there was none). `at` is when it is
  * recorded; a session that cannot have been practised by then is refused (see `checkPlausible`).
+ *
+ * Each step is a round trip that the player's next session waits for, so there are few: on PostgreSQL the
+ * player's key with BEGIN, one read of all that is decided on, one write of the session, its week and its point
+ * event, and the move of places with the COMMIT (a session that earns nothing sends its write with the COMMIT).
  */
 export async function recordSession(
   db: Db,
@@ -217,60 +218,93 @@ export async function recordSession(
 ): Promise<HistoryEntryAnswer & { isRepeat?: boolean }> {
   const minutes = Math.floor(body.duration / 60);
   const points = practicePoints(minutes);
-  // Read before the player's lock, which the player's other writes wait for: the zone is a setting, and a session
-  // that earns nothing moves no place, so the place now is the place it is recorded with; one that earns points
-  // moves the places of the city named here, most likely (the lock decides).
-  const [zone, standing] = await Promise.all([repo.weekZoneOf(db, userId), placeAndCity(db, userId)]);
+  const dayStart = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate()));
   return transaction(db, playerKeys(userId), async (trx) => {
-    // Under the player's lock, so a repeat sent at once with the first still finds it.
-    const earlierId =
-      body.clientId === undefined ? undefined : await repo.historyIdByClientId(trx, userId, body.clientId);
-    const earlier = earlierId === undefined ? undefined : await repo.historyEntry(trx, userId, earlierId);
+    // Under the player's lock: a repeat sent at once with the first still finds it, and sessions sent at once,
+    // through any process, are checked one after the other. The place is the one a session that earns nothing
+    // is recorded with; one that earns points moves the places of the city named here, most likely (the city's
+    // lock decides).
+    const state = await repo.recordingState(trx, userId, {
+      practiceId: body.practiceId,
+      clientId: body.clientId,
+      since: nowIso(dayStart),
+    });
+    const earlier =
+      state.earlierId === undefined ? undefined : await repo.historyEntry(trx, userId, state.earlierId);
     if (earlier) return { ...earlier, duration: Math.floor(earlier.duration / 60), isRepeat: true };
-    const practice = await existingPractice(trx, userId, body.practiceId);
-    // Under the player's lock: sessions sent at once, through any process, are checked one after the other.
-    const { first } = await checkPlausible(trx, userId, body.duration, at);
+    const { practice } = state;
+    if (!practice) throw notFound('No such practice routine');
+    checkPlausible(state, body.duration, at);
+    const first = state.latest === undefined;
     const previousBest = practice.highest;
 
     const id = randomUUID();
     const now = nowIso(at);
-    // What needs no place is written and read before the city's lock, which writers of the whole city wait for:
-    // a session that earns points is stored without its place, which is set once the places have moved.
-    await repo.addToWeek(trx, userId, now, body.duration, zone);
     const score = body.score ?? null;
     // The first score of a routine is its record; a score of 0 sets none.
     const newRecord =
       score !== null && score > 0 && (previousBest === null || score > previousBest) ? score : null;
-    await repo.insertHistory(trx, {
+    const rank = points === 0 ? state.rank : null;
+    // What needs no place is written before the city's lock, which writers of the whole city wait for: a session
+    // that earns points is stored without its place, which is set once the places have moved.
+    const pointsAt = nowIso();
+    await repo.storeSession(
+      trx,
+      {
+        row: {
+          id,
+          user_id: userId,
+          practice_id: practice.id,
+          duration: body.duration,
+          score,
+          points,
+          rank,
+          rank_change: 0,
+          first: first ? 1 : 0,
+          new_record: newRecord,
+          prev_highest_record: previousBest ?? 0,
+          created_at: now,
+          updated_at: now,
+          client_id: body.clientId ?? null,
+        },
+        week: repo.weekOf(now, state.zone),
+        points: points === 0 ? undefined : { amount: points, reason: `practice:${id}`, at: pointsAt },
+      },
+      { last: points === 0 },
+    );
+    // The session as stored, without reading it back: the routine's best now counts its score too.
+    const entry: HistoryEntryAnswer = {
       id,
-      user_id: userId,
-      practice_id: practice.id,
-      duration: body.duration,
+      practiceId: practice.id,
+      practice: { ...practice, highest: bestOf(previousBest, score) },
+      duration: minutes,
       score,
       points,
-      rank: points === 0 ? standing.rank : null,
-      rank_change: 0,
-      first: first ? 1 : 0,
-      new_record: newRecord,
-      prev_highest_record: previousBest ?? 0,
-      created_at: now,
-      updated_at: now,
-      client_id: body.clientId ?? null,
-    });
-    const entry = await repo.historyEntry(trx, userId, id);
-    if (!entry) throw new Error('recorded practice session not found');
+      createdAt: now,
+      rank,
+      rankChange: 0,
+      first,
+      newRecord,
+      prevHighestRecord: previousBest ?? 0,
+    };
+    if (points === 0) return entry;
     // The last step: the city's lock, the move of places and the session's place, on PostgreSQL sent with the
     // COMMIT, so that the city's other writers wait for this one round trip only. The places before and after
     // differ by this session's points.
-    const places = await awardPoints(trx, userId, points, `practice:${id}`, {
+    const places = await addPoints(trx, userId, points, pointsAt, {
       session: id,
       last: true,
-      city: standing.cityKey,
+      city: state.cityKey,
     });
-    if (!places) return { ...entry, duration: minutes };
     const rankChange = places.before !== null && places.after !== null ? places.before - places.after : 0;
-    return { ...entry, rank: places.after, rankChange, duration: minutes };
+    return { ...entry, rank: places.after, rankChange };
   });
+}
+
+/** The higher of two scores, either of which may be missing. */
+function bestOf(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  return b === null ? a : Math.max(a, b);
 }
 
 /** Finds an entry for a change by `userId`: unknown entries are 404, other players' entries 403. */
