@@ -1,7 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import { ANT_DESIGN } from './glyphMaps';
+import { iconSet } from './iconSet';
 
-const AntDesign = createIconSet(ANT_DESIGN, 'brellow-antdesign', require('../../assets/fonts/antdesign.ttf'));
+const AntDesign = iconSet(ANT_DESIGN, 'brellow-antdesign', require('../../assets/fonts/antdesign.ttf'));
 
 export default AntDesign;

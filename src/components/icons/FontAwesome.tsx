@@ -1,8 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import { FA4 } from './glyphMaps';
+import { iconSet } from './iconSet';
 
 // Font Awesome 4 draws only the dashboard's two week-trend arrows, from a font cut down to them.
-const FontAwesome = createIconSet(FA4, 'brellow-fa4', require('../../assets/fonts/fa4.ttf'));
+const FontAwesome = iconSet(FA4, 'brellow-fa4', require('../../assets/fonts/fa4.ttf'));
 
 export default FontAwesome;

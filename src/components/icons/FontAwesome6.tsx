@@ -1,15 +1,11 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
 import { FA6_REGULAR, FA6_SOLID } from './glyphMaps';
+import { iconSet } from './iconSet';
 
 // The two Font Awesome 6 faces, cut down to the glyphs in use (scripts/make-icon-fonts.mjs).
-const Solid = createIconSet(FA6_SOLID, 'brellow-fa6-solid', require('../../assets/fonts/fa6-solid.ttf'));
-const Regular = createIconSet(
-  FA6_REGULAR,
-  'brellow-fa6-regular',
-  require('../../assets/fonts/fa6-regular.ttf'),
-);
+const Solid = iconSet(FA6_SOLID, 'brellow-fa6-solid', require('../../assets/fonts/fa6-solid.ttf'));
+const Regular = iconSet(FA6_REGULAR, 'brellow-fa6-regular', require('../../assets/fonts/fa6-regular.ttf'));
 
 export type FontAwesome6Name = keyof typeof FA6_SOLID | keyof typeof FA6_REGULAR;
 

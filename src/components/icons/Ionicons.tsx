@@ -1,7 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import { IONICONS } from './glyphMaps';
+import { iconSet } from './iconSet';
 
-const Ionicons = createIconSet(IONICONS, 'brellow-ionicons', require('../../assets/fonts/ionicons.ttf'));
+const Ionicons = iconSet(IONICONS, 'brellow-ionicons', require('../../assets/fonts/ionicons.ttf'));
 
 export default Ionicons;
