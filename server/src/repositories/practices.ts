@@ -239,7 +239,8 @@ type StateRow = Omit<PracticeRow, 'id'> & {
 /**
  * In one statement, everything recording a session reads: the session sent before under the app's id
  * `clientId`, the player's week zone, place and city, the routine with their best in it, and what the check of a
- * plausible session needs (the latest session and the seconds recorded from `since`, an ISO time, on).
+ * plausible session needs (the latest session and the seconds recorded from `since`, an ISO time, on; sessions
+ * of no time add nothing to those, and leaving them out lets the sum read the index of the others alone).
  */
 export async function recordingState(
   db: Db,
@@ -256,7 +257,7 @@ export async function recordingState(
       (select l.created_at from practice_history l where l.user_id = ${userId}
         order by l.created_at desc limit 1) as latest,
       (select coalesce(sum(d.duration), 0) from practice_history d
-        where d.user_id = ${userId} and d.created_at >= ${request.since}) as seconds
+        where d.user_id = ${userId} and d.created_at >= ${request.since} and d.duration > 0) as seconds
     from (select 1 as one) as here
     left join users u on u.id = ${userId}
     left join practices p on p.id = ${request.practiceId}

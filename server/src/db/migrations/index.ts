@@ -16,6 +16,7 @@ import * as m013 from './013_practice_goals.js';
 import * as m014 from './014_client_ids.js';
 import * as m016 from './016_match_no_result.js';
 import * as m018 from './018_points_in_one_statement.js';
+import * as m019 from './019_timed_sessions.js';
 
 /** Every migration, in order. Listed by hand so a bundled or moved server never depends on reading a folder. */
 export const migrations: Record<string, Migration> = {
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '014_client_ids': m014,
   '016_match_no_result': m016,
   '018_points_in_one_statement': m018,
+  '019_timed_sessions': m019,
 };
