@@ -2,14 +2,17 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { KeptQueryProvider } from '../api/offline/KeptQueryProvider';
 import MyTabBar from './MyTabBar';
-import CreateMatchNavigator from './stacks/CreateMatchNavigator';
 import MainStack from './stacks/MainStack';
-import MatchesStack from './stacks/MatchesStack';
-import PracticesStack from './stacks/PracticesStack';
-import RankingStack from './stacks/RankingStack';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The other tabs' stacks, with their screens and the style sheets those make, are read when a tab is first
+// shown: a start on the home does not evaluate them.
+const practicesStack = () => require('./stacks/PracticesStack').default;
+const createMatchNavigator = () => require('./stacks/CreateMatchNavigator').default;
+const matchesStack = () => require('./stacks/MatchesStack').default;
+const rankingStack = () => require('./stacks/RankingStack').default;
 
 /** The signed-in shell: four section stacks and the plus button, under the app's own tab bar. */
 export default function TabNavigator() {
@@ -27,22 +30,22 @@ export default function TabNavigator() {
         />
         <Tab.Screen
           name="PracticesStack"
-          component={PracticesStack}
+          getComponent={practicesStack}
           options={{ title: 'practices', tabBarAccessibilityLabel: 'Practices' }}
         />
         <Tab.Screen
           name="CreateMatchNavigator"
-          component={CreateMatchNavigator}
+          getComponent={createMatchNavigator}
           options={{ title: 'plus', tabBarAccessibilityLabel: 'Quick actions' }}
         />
         <Tab.Screen
           name="ChatStack"
-          component={MatchesStack}
+          getComponent={matchesStack}
           options={{ title: 'matches', tabBarAccessibilityLabel: 'Matches' }}
         />
         <Tab.Screen
           name="RankingStack"
-          component={RankingStack}
+          getComponent={rankingStack}
           options={{ title: 'ranking', tabBarAccessibilityLabel: 'Ranking' }}
         />
       </Tab.Navigator>

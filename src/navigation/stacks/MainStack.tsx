@@ -2,21 +2,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { ChangeInfo } from '../../api/account';
-import ChatListScreen from '../../screens/chat/ChatListScreen';
-import { RestoredChatScreen } from '../../screens/chat/restoredChatScreen';
 import HomeScreen from '../../screens/home/HomeScreen';
-import {
-  RestoredGameOnScreen,
-  RestoredMatchProposalScreen,
-  RestoredMatchViewScreen,
-} from '../../screens/matches/restoredScreens';
-import ProfileScreen from '../../screens/profile/ProfileScreen';
 import { selectProfile, useAppSelector } from '../../state';
 import { blackWhiteHeader, noHeader, transparentWhiteHeader, withTitle } from '../headerOptions';
 import { returnToExistingScreen } from '../navigateByName';
 import type { MainStackParamList } from '../types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
+
+// The screens opened from the home are read when first shown: a start on the home evaluates the home alone.
+const profileScreen = () => require('../../screens/profile/ProfileScreen').default;
+const matchProposalScreen = () =>
+  require('../../screens/matches/restoredScreens').RestoredMatchProposalScreen;
+const matchViewScreen = () => require('../../screens/matches/restoredScreens').RestoredMatchViewScreen;
+const gameOnScreen = () => require('../../screens/matches/restoredScreens').RestoredGameOnScreen;
+const chatScreen = () => require('../../screens/chat/restoredChatScreen').RestoredChatScreen;
+const chatListScreen = () => require('../../screens/chat/ChatListScreen').default;
 
 /** The home tab's stack. It also keeps the server informed of this device's push token. */
 export default function MainStack() {
@@ -35,20 +36,20 @@ export default function MainStack() {
       <Stack.Screen name="HomeScreen" component={HomeScreen} options={{ ...noHeader, title: 'Home' }} />
       <Stack.Screen
         name="ProfileScreen"
-        component={ProfileScreen}
+        getComponent={profileScreen}
         options={withTitle(blackWhiteHeader, profileTitle)}
       />
-      <Stack.Screen name="MatchProposalScreen" component={RestoredMatchProposalScreen} options={noHeader} />
+      <Stack.Screen name="MatchProposalScreen" getComponent={matchProposalScreen} options={noHeader} />
       <Stack.Screen
         name="MatchViewScreen"
-        component={RestoredMatchViewScreen}
+        getComponent={matchViewScreen}
         options={withTitle(transparentWhiteHeader, 'Match')}
       />
-      <Stack.Screen name="GameOnScreen" component={RestoredGameOnScreen} options={noHeader} />
-      <Stack.Screen name="ChatScreen" component={RestoredChatScreen} options={noHeader} />
+      <Stack.Screen name="GameOnScreen" getComponent={gameOnScreen} options={noHeader} />
+      <Stack.Screen name="ChatScreen" getComponent={chatScreen} options={noHeader} />
       <Stack.Screen
         name="ChatListScreen"
-        component={ChatListScreen}
+        getComponent={chatListScreen}
         options={withTitle(blackWhiteHeader, 'Inbox')}
       />
     </Stack.Navigator>
