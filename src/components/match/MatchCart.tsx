@@ -54,7 +54,8 @@ const ACTION_BAR_HEIGHT = 40;
 /** A match as a card: the full form offers it to act on, the compact form shows one of the player's own. */
 export function MatchCart({ match, full = false, filter, callback }: MatchCartProps) {
   const navigateTo = useNavigateByName();
-  const userId = useAppSelector(selectProfile)?.id;
+  // Only the id: a fresh copy of the profile (every start loads one) does not draw each card again.
+  const userId = useAppSelector((state) => selectProfile(state)?.id);
   // Set once the player cancels here, so the card shows the cancel before the list is loaded again.
   const [canceledAt, setCanceledAt] = useState<string | null>(null);
   const [isAsking, setIsAsking] = useState(false);

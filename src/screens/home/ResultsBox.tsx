@@ -30,7 +30,8 @@ export type ResultsBoxProps = {
 
 /** "Your last 5 matches" beside "Your Rank". */
 export function ResultsBox({ history }: ResultsBoxProps) {
-  const profile = useAppSelector(selectProfile);
+  // Only the rank: a fresh copy of the profile with the same rank does not draw the box again.
+  const profileRank = useAppSelector((state) => selectProfile(state)?.rank);
 
   if (history === null) {
     return (
@@ -46,7 +47,7 @@ export function ResultsBox({ history }: ResultsBoxProps) {
   if (history && history.length === 0) return null;
 
   const outcomes = lastFiveOutcomes(history);
-  const rank = profile?.rank ? String(profile.rank) : '-';
+  const rank = profileRank ? String(profileRank) : '-';
   // Most recent first for the ear; on screen the most recent is the rightmost square.
   const resultsLabel = `Your last 5 matches, most recent first: ${outcomes.map((o) => SPOKEN[o]).join(', ')}`;
 

@@ -56,7 +56,7 @@ export default function MatchProposalScreen({
   });
   const record = query.data ?? given;
   const match = new Match(record);
-  const userId = useAppSelector(selectProfile)?.id;
+  const userId = useAppSelector((state) => selectProfile(state)?.id);
   // Until the answer comes "Accept" waits; should it fail, the server still decides on acceptance.
   const isChecking = query.data === undefined && !query.isError;
   const closed = query.data ? closedReason(match, userId) : null;

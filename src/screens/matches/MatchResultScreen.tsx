@@ -84,7 +84,7 @@ export default function MatchResultScreen({ navigation, route }: MatchesScreenPr
   const [boxKeys, setBoxKeys] = useState({ creator: 0, opponent: 0 });
   const [isAsking, setIsAsking] = useState(false);
   const [reason, setReason] = useState('');
-  const userId = useAppSelector(selectProfile)?.id;
+  const userId = useAppSelector((state) => selectProfile(state)?.id);
   const busy = useBusyFlag();
   const isKeyboardShown = useKeyboardShown();
 

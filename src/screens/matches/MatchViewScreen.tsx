@@ -60,7 +60,7 @@ export default function MatchViewScreen({
   // Until the server answers, and whenever it fails, the record the screen was opened with stands.
   const record = query.data ?? given;
   const match = new Match(record);
-  const userId = useAppSelector(selectProfile)?.id;
+  const userId = useAppSelector((state) => selectProfile(state)?.id);
   const openRoute = useNavigateByName();
   const busy = useBusyFlag();
   const queryClient = useQueryClient();
