@@ -200,10 +200,21 @@ export type Result = {
 
 /**
  * `CONNECTIONS` loops, connection i sending `make(i)` to `ports[i % ports.length]`, until the time or the count
- * runs out, after a short warm-up so that the figures do not include compiling the route.
+ * runs out, after a short warm-up so that the figures do not include compiling the route. A `make` that waits
+ * (until a request can be sent, see `playersInTurn`) is not counted in the latency; `done` hears of each answer.
  */
-export async function load(ports: number[], make: (connection: number) => Request): Promise<Result> {
-  for (const port of ports) for (let i = 0; i < 50; i += 1) await send(port, make(i));
+export async function load(
+  ports: number[],
+  make: (connection: number) => Request | Promise<Request>,
+  done: (request: Request) => void = () => undefined,
+): Promise<Result> {
+  for (const port of ports) {
+    for (let i = 0; i < 50; i += 1) {
+      const request = await make(i);
+      await send(port, request);
+      done(request);
+    }
+  }
   const latencies: number[] = [];
   let errors = 0;
   let sent = 0;
@@ -215,9 +226,11 @@ export async function load(ports: number[], make: (connection: number) => Reques
       const port = ports[c % ports.length]!;
       while (performance.now() < deadline && sent < MAX_REQUESTS) {
         sent += 1;
+        const request = await make(c);
         const t = performance.now();
-        const res = await send(port, make(c)).catch(() => ({ status: 0 }));
+        const res = await send(port, request).catch(() => ({ status: 0 }));
         latencies.push(performance.now() - t);
+        done(request);
         if (res.status < 200 || res.status >= 300) errors += 1;
       }
     }),
@@ -255,6 +268,36 @@ export const practiceRecord = (auth: Record<string, string>, city: SeededCity): 
   // refuses those that take time. The session is still recorded, under the player's and the city's locks.
   body: JSON.stringify({ practiceId: city.practiceId, duration: 0, score: 42 }),
 });
+
+/**
+ * Players who take turns sending requests that each need `gapMs` to have passed since the player's previous one
+ * was answered (a session's time, on the servers' clock): a player is given to one request at a time, and goes
+ * back to the end of the line when it is answered. `next` waits until the first in line may send again; then
+ * the players, not the servers, bound the load (a figure near `players / gapMs` says so).
+ */
+export function playersInTurn<P>(players: readonly P[]) {
+  const line = players.map((player) => ({ player, from: 0 }));
+  const waiting: Array<() => void> = [];
+  const lent = new Map<Request, P>();
+  return {
+    async next(gapMs: number, make: (player: P) => Request): Promise<Request> {
+      while (line.length === 0) await new Promise<void>((wake) => waiting.push(wake));
+      const turn = line.shift()!;
+      const wait = turn.from + gapMs - performance.now();
+      if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
+      const request = make(turn.player);
+      lent.set(request, turn.player);
+      return request;
+    },
+    done(request: Request): void {
+      const player = lent.get(request);
+      if (player === undefined) return;
+      lent.delete(request);
+      line.push({ player, from: performance.now() });
+      waiting.shift()?.();
+    },
+  };
+}
 
 /** The reads the app makes often, and the two writes. */
 export const CASES: Case[] = [

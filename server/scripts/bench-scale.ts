@@ -31,6 +31,7 @@ import {
   type Target,
   chosen,
   load,
+  playersInTurn,
   practiceRecord,
   serveCity,
   signIn,
@@ -60,9 +61,11 @@ const self = fileURLToPath(import.meta.url);
  * Sessions that earn points need the time they took to have passed since the player's previous one. So that a
  * few hundred players can record them many times a second, the servers' clock runs `CLOCK_SPEED` times faster
  * once the parent says so (SIGUSR2), from the moment it wrote in the file it names, and jumps an hour ahead
- * then, past the sessions recorded before. Every process reads the same moment, so their clocks agree.
+ * then, past the sessions recorded before. Every process reads the same moment, so their clocks agree. A player's
+ * next session goes only once its quarter of an hour has passed on that clock since the previous one was
+ * answered (`playersInTurn`): 90 ms, so 99 players can send about 1,100 a second, 400 about 4,400.
  */
-const CLOCK_SPEED = 3_000;
+const CLOCK_SPEED = 10_000;
 const CLOCK_JUMP_MS = 3_600_000;
 
 function benchClock(file: string): () => Date {
@@ -244,23 +247,22 @@ async function main(): Promise<void> {
         const batch = city.cityEmails.slice(i, i + 16);
         writers.push(...(await Promise.all(batch.map((email) => signIn(p.postgres.port, email)))));
       }
-      // In turn over the players, so that each one's next session comes as late as it can.
-      let turn = 0;
-      const byTurn = (duration: number) => (): Request => ({
-        ...practiceRecord(writers[turn++ % writers.length]!, city),
-        body: JSON.stringify({ practiceId: city.practiceId, duration, score: 42 }),
-      });
+      // In turn over the players, each one's next session only once its time has passed since the previous one.
+      const players = playersInTurn(writers);
+      const byTurn = (duration: number) => (): Promise<Request> =>
+        players.next((duration * 1000) / CLOCK_SPEED, (writer) => ({
+          ...practiceRecord(writer, city),
+          body: JSON.stringify({ practiceId: city.practiceId, duration, score: 42 }),
+        }));
       const cells: string[] = [];
       for (const used of [ports.slice(0, 1), ports]) {
-        cells.push(
-          `${used.length} process${used.length === 1 ? ' ' : 'es'}: no points ${fmt(await load(used, byTurn(0)))}`,
-        );
+        const result = await load(used, byTurn(0), players.done);
+        cells.push(`${used.length} process${used.length === 1 ? ' ' : 'es'}: no points ${fmt(result)}`);
       }
       await speedUpClocks(targets);
       for (const used of [ports.slice(0, 1), ports]) {
-        cells.push(
-          `${used.length} process${used.length === 1 ? ' ' : 'es'}: points ${fmt(await load(used, byTurn(900)))}`,
-        );
+        const result = await load(used, byTurn(900), players.done);
+        cells.push(`${used.length} process${used.length === 1 ? ' ' : 'es'}: points ${fmt(result)}`);
       }
       console.log(`${p.size.padEnd(6)} ${writers.length} players   ${cells.join('   ')}`);
     }

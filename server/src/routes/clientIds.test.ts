@@ -135,6 +135,16 @@ describe('a practice session with an id of the app', () => {
     assert.equal((await sessions(me)).length, 1);
   });
 
+  test('one that earns nothing, under an id with quotes, a backslash and a dollar, is stored as answered', async () => {
+    const me = await makePlayer(server.baseUrl, { firstname: 'gus', cityId: 'Q-CLIENT-IDS' });
+    const body = { practiceId, duration: 5 * 60, score: 3, clientId: `it's $1 \\ "done"` };
+    const first = await me.client.post('api/practices', body);
+    assert.equal(first.status, 201, JSON.stringify(first.body));
+    const again = await me.client.post('api/practices', body);
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    assert.deepEqual(again.body, first.body);
+  });
+
   test('the same id from another player is their own session', async () => {
     const [one, two] = await Promise.all(
       ['ed', 'flo'].map((firstname) => makePlayer(server.baseUrl, { firstname, cityId: 'Q-CLIENT-IDS' })),
