@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
@@ -61,7 +61,12 @@ export default function WeekChart({
   const spacing = Math.max((reach - bars.length * barWidth) / Math.max(bars.length - 1, 1), 1);
   const hasGoal = goalHours !== null && goalHours > 0;
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The chart is drawn once its room is known, in slices the page can paint between: drawn at once, the bars and
+  // their axis made one long task of the start.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    startTransition(() => setWidth(measured));
+  };
   // The library's animated bars grow to the height they were first drawn with and ignore later figures: new
   // figures get a chart of their own, which grows in again.
   const figures = `${sections}:${goalHours}:${width}:${bars.map((bar) => bar.value).join(',')}`;
