@@ -1,4 +1,6 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { apiClient, resetRefreshState } from '../api/client';
 import type { Profile } from '../models/Profile';
@@ -110,6 +112,38 @@ describe('ProfileHeader', () => {
     expect(screen.getByText('Judd Trump')).toBeOnTheScreen();
     expect(store.getState().profile.profile?.firstName).toBe('judd');
   });
+
+  test.each([
+    { stored: makeProfile({ firstName: 'mark', lastName: 'allen' }), shownFirst: 'Mark Allen' },
+    { stored: null, shownFirst: 'Shaun Murphy' },
+  ])(
+    'a copy kept from an earlier visit is shown only when no profile is stored ($shownFirst), until the answer',
+    async ({ stored, shownFirst }) => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      server.use({
+        'GET api/account/profile': async () => {
+          await answered;
+          return { body: makeProfile({ firstName: 'neil', lastName: 'robertson' }) };
+        },
+      });
+      const store = signedInStore();
+      if (stored) store.dispatch(setProfile(stored));
+      // The answers kept from the previous visit come back into the cache before the header is drawn.
+      function WithKeptAnswer() {
+        const client = useQueryClient();
+        useState(() => client.setQueryData(['profile'], makeProfile()));
+        return <ProfileHeader />;
+      }
+      await renderScreen(WithKeptAnswer, { store });
+      await waitFor(() => expect(profileRequests()).toHaveLength(1));
+
+      expect(screen.getByText(shownFirst)).toBeOnTheScreen();
+      answer();
+      expect(await screen.findByText('Neil Robertson')).toBeOnTheScreen();
+      expect(store.getState().profile.profile?.firstName).toBe('neil');
+    },
+  );
 
   test('with no stored profile and a failing fetch it draws nothing', async () => {
     server.use({ 'GET api/account/profile': { status: 503 } });

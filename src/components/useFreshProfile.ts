@@ -4,7 +4,7 @@ import { GetProfileInfo } from '../api/account';
 import { handleRequestError } from '../api/client';
 import { useScreenQuery } from '../api/query';
 import type { Profile } from '../models/Profile';
-import { setProfile, useAppDispatch } from '../state';
+import { selectProfile, setProfile, useAppDispatch, useAppStore } from '../state';
 
 /** Whether an answer body is a profile record at all; a proxy's error page, for one, is plain text. */
 function isProfileRecord(body: unknown): body is Profile {
@@ -19,6 +19,7 @@ function isProfileRecord(body: unknown): body is Profile {
  */
 export function useFreshProfile(): void {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const query = useScreenQuery<Profile>({
     queryKey: ['profile'],
     load: async () => {
@@ -34,8 +35,13 @@ export function useFreshProfile(): void {
   });
   const profile = query.data;
   const answeredAt = query.dataUpdatedAt;
-  // Stored from an effect: an answer that lands after sign-out has closed the shell brings nothing back.
+  const isAnswered = query.isFetchedAfterMount;
+  // Stored from an effect: an answer that lands after sign-out has closed the shell brings nothing back. A copy
+  // read before this screen was shown (kept from an earlier visit) is stored only when no profile is: it may be
+  // older than the one stored since, and storing it again would draw every reader of the profile anew.
   useEffect(() => {
-    if (profile) dispatch(setProfile(profile));
-  }, [dispatch, profile, answeredAt]);
+    if (!profile) return;
+    if (!isAnswered && selectProfile(store.getState())) return;
+    dispatch(setProfile(profile));
+  }, [dispatch, store, profile, answeredAt, isAnswered]);
 }

@@ -2,4 +2,4 @@ export { login, logout, Onboarded, SetRemaining, type AuthState, type TokenPair 
 export { setProfile } from './profileSlice';
 export { store, makeStore, makePersistor, type RootState, type AppDispatch, type AppStore } from './store';
 export * from './selectors';
-export { useAppDispatch, useAppSelector } from './hooks';
+export { useAppDispatch, useAppSelector, useAppStore } from './hooks';

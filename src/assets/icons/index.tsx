@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
 import { COLORS } from '../../components/theme';
@@ -111,8 +112,11 @@ export const APP_ICONS = {
 
 export type AppIconName = keyof typeof APP_ICONS;
 
-/** One icon of the app's set at the given size. */
-export function AppIcon({ name, width, height }: IconProps & { name: AppIconName }) {
+/**
+ * One icon of the app's set at the given size. Drawn again only when one of them changes: the tab bar draws again
+ * at every change of the navigation, and each drawing of a vector shape costs more than the bar itself on the web.
+ */
+export const AppIcon = memo(function AppIcon({ name, width, height }: IconProps & { name: AppIconName }) {
   const Icon = APP_ICONS[name];
   return <Icon width={width} height={height} />;
-}
+});
