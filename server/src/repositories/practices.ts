@@ -240,15 +240,22 @@ type StateRow = Omit<PracticeRow, 'id'> & {
  * In one statement, everything recording a session reads: the session sent before under the app's id
  * `clientId`, the player's week zone, place and city, the routine with their best in it, and what the check of a
  * plausible session needs (the latest session and the seconds recorded from `since`, an ISO time, on; sessions
- * of no time add nothing to those, and leaving them out lets the sum read the index of the others alone).
+ * of no time add nothing to those, and leaving them out lets the sum read the index of the others alone). On
+ * PostgreSQL the same statement is migration 019's function, whose plans are made once per connection.
  */
 export async function recordingState(
   db: Db,
   userId: string,
   request: { practiceId: string; clientId: string | undefined; since: string },
 ): Promise<RecordingState> {
-  const { rows } = await sql<StateRow>`select
-      (select e.id from practice_history e where e.user_id = ${userId} and e.client_id = ${request.clientId ?? null}
+  const clientId = request.clientId ?? null;
+  // The function reads only; named after `join lateral`, the read cache takes it for the read it is (after a
+  // plain from it would take it for a write of every table).
+  const statement = isPostgres(db)
+    ? sql<StateRow>`select s.* from (select 1 as one) as here
+        cross join lateral brellow_recording_state(${userId}, ${clientId}, ${request.since}, ${request.practiceId}) as s`
+    : sql<StateRow>`select
+      (select e.id from practice_history e where e.user_id = ${userId} and e.client_id = ${clientId}
         limit 1) as earlier_id,
       (select g.time_zone from practice_goals g where g.user_id = ${userId}) as zone,
       u.rank as player_rank, u.deleted_at as player_deleted_at, u.city_key as player_city,
@@ -261,7 +268,8 @@ export async function recordingState(
     from (select 1 as one) as here
     left join users u on u.id = ${userId}
     left join practices p on p.id = ${request.practiceId}
-    left join practice_categories c on c.id = p.category_id`.execute(db);
+    left join practice_categories c on c.id = p.category_id`;
+  const { rows } = await statement.execute(db);
   const row = rows[0]!;
   return {
     earlierId: row.earlier_id ?? undefined,
