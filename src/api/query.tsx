@@ -8,6 +8,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 /** A list answer that is not a list (a proxy's error page, an empty body) is shown as an empty list. */
 export const asList = <T,>(body: unknown): T[] => (Array.isArray(body) ? (body as T[]) : []);
@@ -36,6 +37,14 @@ export function QueryProvider({ children }: { children: ReactNode }) {
   useEffect(() => () => client.clear(), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
+
+/**
+ * On the web a screen's reads start when the screen's effects run, all in the one task that runs them after the
+ * screen is drawn; each request's making (the client's configuration, headers, the request itself) then waits for a
+ * task of its own, so that a screen with many reads does not make one long task of them.
+ */
+const toOwnTask =
+  Platform.OS === 'web' ? () => new Promise<void>((resolve) => setTimeout(resolve, 0)) : () => undefined;
 
 export type ScreenQueryOptions<T> = {
   /** Names the read; screens that show the same read share its answer. */
@@ -75,7 +84,10 @@ export function useScreenQuery<T>({
   const isActive = isFocused && enabled;
   const query = useQuery({
     queryKey,
-    queryFn: ({ signal }) => load(signal),
+    queryFn: async ({ signal }) => {
+      await toOwnTask();
+      return load(signal);
+    },
     enabled: isActive,
     retry: shouldRetryOnce ? 1 : false,
     retryDelay: 0,
