@@ -20,6 +20,7 @@ import {
   createMatch,
   getMatch,
   keptListAnswer,
+  keptMatchAnswer,
   listForFilter,
   matchHistory,
   reportNoShow,
@@ -63,7 +64,12 @@ export default async function matchesRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Params: MatchIdParams }>(
     '/api/matches/:id',
     { schema: { params: MatchIdParams, response: { [STATUS.OK]: MatchSchema } } },
-    async (request) => getMatch(app, request.userId, request.params.id),
+    async (request, reply) => {
+      const kept = await keptMatchAnswer(app, request.userId, request.params.id, (record) =>
+        reply.serialize(record),
+      );
+      return kept ? sendKeptBody(reply, kept) : getMatch(app, request.userId, request.params.id);
+    },
   );
 
   app.put<{ Params: MatchIdParams }>(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { MatchStatus } from '../../repositories/matches.js';
 import { api, startTestServer, type TestServer } from '../../test/helper.js';
 import {
   accept,
@@ -164,6 +165,28 @@ describe('creating and listing matches', () => {
       assert.deepEqual(await previous(), []);
       await new Promise((done) => setTimeout(done, 1600));
       assert.deepEqual(await previous(), [open]);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test("a match's state moves on when its time comes, with nothing written meanwhile", async () => {
+    const local = await startTestServer();
+    try {
+      const a = await makePlayer(local.baseUrl, { cityId: CITY });
+      const b = await makePlayer(local.baseUrl, { cityId: CITY });
+      const at = () => new Date(Date.now() + 1500).toISOString();
+      const open = await createMatch(a, { time: at() });
+      const accepted = await createMatch(a, { time: at() });
+      await accept(b, accepted);
+      const status = async (id: string) => (await b.client.get(`api/matches/${id}`)).body.status;
+      for (let read = 0; read < 2; read += 1) {
+        assert.equal(await status(open), MatchStatus.Pending);
+        assert.equal(await status(accepted), MatchStatus.Accepted);
+      }
+      await new Promise((done) => setTimeout(done, 1600));
+      assert.equal(await status(open), MatchStatus.Final);
+      assert.equal(await status(accepted), MatchStatus.Played);
     } finally {
       await local.close();
     }

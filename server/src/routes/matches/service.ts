@@ -231,6 +231,33 @@ export async function keptListAnswer(
   return null;
 }
 
+/**
+ * The answer to one match for the viewer, as the bytes that go out, made with `serialize`: kept, where the database
+ * keeps repeated reads, until a write to matches or players, or until the match's time comes, when its state moves
+ * on by the clock alone (a proposal nobody took is over, an accepted match is played); nothing else in the record
+ * depends on the clock. Null where nothing is kept. A match the viewer may not see is refused as `getMatch` does.
+ */
+export async function keptMatchAnswer(
+  app: FastifyInstance,
+  userId: string,
+  id: string,
+  serialize: (record: MatchRecord) => Serialized,
+): Promise<Buffer | null> {
+  const reads = readCacheOf(app.db);
+  if (!reads) return null;
+  const nowIso = new Date().toISOString();
+  return keptAnswerBody(
+    reads,
+    `match answer ${userId} ${id}`,
+    ['matches', 'users'],
+    (made: { until: string | null }) => made.until === null || nowIso < made.until,
+    async () => {
+      const record = await getMatch(app, userId, id);
+      return { made: { until: record.time > nowIso ? record.time : null }, json: serialize(record) };
+    },
+  );
+}
+
 export async function getMatch(app: FastifyInstance, userId: string, id: string): Promise<MatchRecord> {
   const user = await requirePlayer(app.db, userId);
   const row = await visibleMatch(app.db, id, userId, cityKeyOf(user));
