@@ -353,6 +353,13 @@ export function literal(value: string | number | null): string {
   return pg.escapeLiteral(value);
 }
 
+/** A compiled query's text with its parameters written in as `literal`s, for `commitWith`. */
+export function withLiterals(query: { sql: string; parameters: readonly unknown[] }): string {
+  const values = query.parameters as ReadonlyArray<string | number | null>;
+  // One pass over the compiled text: a literal put in is never read again as a placeholder.
+  return query.sql.replace(/\$(\d+)/g, (_, n: string) => literal(values[Number(n) - 1] ?? null));
+}
+
 /**
  * Runs `statement` as the last of the transaction `trx`: on PostgreSQL it goes with COMMIT in one round trip,
  * so the locks the transaction holds are let go as soon as the statement is done; elsewhere it runs and the

@@ -1,6 +1,6 @@
 import { type Insertable, sql } from 'kysely';
 
-import { type Db, commitWith, isPostgres, literal } from '../db/index.js';
+import { type Db, commitWith, isPostgres, withLiterals } from '../db/index.js';
 import type { PracticeHistoryTable } from '../db/schema-practice.js';
 import type { HistoryEntryAnswer, PracticeAnswer } from '../routes/practices/schemas.js';
 import { UTC, weekAfter, weekStartIn } from '../services/weeks.js';
@@ -426,12 +426,7 @@ export async function storeSession(
     return;
   }
   // COMMIT goes in the same text, which takes no parameters: the values go in as literals.
-  const compiled = statement.compile(db);
-  const values = compiled.parameters as Array<string | number | null>;
-  await commitWith(
-    db,
-    compiled.sql.replace(/\$(\d+)/g, (_, n: string) => literal(values[Number(n) - 1] ?? null)),
-  );
+  await commitWith(db, withLiterals(statement.compile(db)));
 }
 
 /**

@@ -182,6 +182,12 @@ export async function listForFilter(
   return matchRecords(app, rows, userId, now);
 }
 
+/** Whether a kept answer made with `until` (null: no time of its own) still holds at `nowIso`. */
+const holdsAt =
+  (nowIso: string) =>
+  (made: { until: string | null }): boolean =>
+    made.until === null || nowIso < made.until;
+
 /**
  * The answer to a list the home screen and the match list ask for again and again, as the bytes that go out,
  * made with `serialize`. Where the database keeps repeated reads (`readCacheOf`) it is kept for the viewer until
@@ -201,7 +207,7 @@ export async function keptListAnswer(
   const reads = readCacheOf(app.db);
   if (!reads) return null;
   const nowIso = new Date().toISOString();
-  const stillHolds = (made: { until: string | null }) => made.until === null || nowIso < made.until;
+  const stillHolds = holdsAt(nowIso);
   if (query.filter === MatchesListFilter.All && query.page === 1) {
     return keptAnswerBody(
       reads,
@@ -250,7 +256,7 @@ export async function keptMatchAnswer(
     reads,
     `match answer ${userId} ${id}`,
     ['matches', 'users'],
-    (made: { until: string | null }) => made.until === null || nowIso < made.until,
+    holdsAt(nowIso),
     async () => {
       const record = await getMatch(app, userId, id);
       return { made: { until: record.time > nowIso ? record.time : null }, json: serialize(record) };
