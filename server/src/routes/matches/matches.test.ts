@@ -151,6 +151,28 @@ describe('creating and listing matches', () => {
     }
   });
 
+  test('a match leaves the Upcoming list when its time comes, and one accepted since joins it', async () => {
+    const local = await startTestServer();
+    try {
+      const a = await makePlayer(local.baseUrl, { cityId: CITY });
+      const b = await makePlayer(local.baseUrl, { cityId: CITY });
+      const soon = await createMatch(a, { time: new Date(Date.now() + 1500).toISOString() });
+      await accept(b, soon);
+      const later = await createMatch(a, { time: inHours(2) });
+      const upcoming = async (p: Player) =>
+        ids((await p.client.get('api/matches', { filter: 2, pagesize: 5, page: 1 })).body);
+      assert.deepEqual(await upcoming(b), [soon]);
+      assert.deepEqual(await upcoming(b), [soon]);
+      await accept(b, later);
+      assert.deepEqual(await upcoming(b), [soon, later]);
+      await new Promise((done) => setTimeout(done, 1600));
+      assert.deepEqual(await upcoming(b), [later]);
+      assert.deepEqual(await upcoming(a), [later]);
+    } finally {
+      await local.close();
+    }
+  });
+
   test('matches join the Previous list when their time comes, with nothing written meanwhile', async () => {
     const local = await startTestServer();
     try {

@@ -194,6 +194,8 @@ const holdsAt =
  * a write to matches or players, or until the list changes by the clock alone:
  * - the first page of the open proposals (All), until the time of its earliest match comes, when that match
  *   leaves the list; until then every match in it is still to come and waiting for an opponent;
+ * - the first page of the viewer's upcoming matches, for the same reason: the earliest leaves first, and the state
+ *   of each moves on by the clock only when its own time comes;
  * - a page of the Previous list, until the time of the viewer's next match comes, when that match joins it; every
  *   match in it has had its time, so nothing in its records depends on the clock.
  * Null for other lists and pages, and where nothing is kept.
@@ -212,6 +214,18 @@ export async function keptListAnswer(
     return keptAnswerBody(
       reads,
       `open proposals answer ${userId} ${query.pagesize}`,
+      ['matches', 'users'],
+      stillHolds,
+      async () => {
+        const records = await listForFilter(app, userId, query);
+        return { made: { until: records[0]?.time ?? null }, json: serialize(records) };
+      },
+    );
+  }
+  if (query.filter === MatchesListFilter.Upcomming && query.page === 1) {
+    return keptAnswerBody(
+      reads,
+      `upcoming answer ${userId} ${query.pagesize}`,
       ['matches', 'users'],
       stillHolds,
       async () => {
