@@ -108,3 +108,41 @@ road(
     await expectSameAfterReload(page, ['Every 15 min of practice:', 'Beating top 3 players:']);
   },
 );
+
+road(
+  "while the home's answers are on their way, its placeholders sweep, then give way to the answers",
+  async ({ page }) => {
+    await goToLogIn(page);
+    await signIn(page, DEMO_ACCOUNT);
+    await homeRank(page);
+
+    // The week's answer is held back in a new tab until the placeholder has been seen moving.
+    const tab = await page.context().newPage();
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    await tab.route('**/api/practices/WeeklyHistory', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await tab.goto(new URL(page.url()).origin);
+    const placeholder = tab.getByRole('progressbar', { name: 'Loading your practice time' });
+    await placeholder.waitFor();
+    const bandPosition = () =>
+      placeholder.evaluate((element) =>
+        [...element.querySelectorAll('*')]
+          .map((node) => getComputedStyle(node))
+          .filter((style) => style.animationName !== 'none')
+          .map((style) => style.transform),
+      );
+    const first = await bandPosition();
+    assert.ok(first.length > 0, 'the placeholder has a sweeping band');
+    await tab.waitForTimeout(250);
+    assert.notDeepEqual(await bandPosition(), first, 'the band moves');
+    await checkA11y(tab, 'Home while loading');
+
+    release();
+    assert.match(await weekChartSummary(tab), /this week/);
+    assert.equal(await placeholder.count(), 0);
+    await tab.close();
+  },
+);

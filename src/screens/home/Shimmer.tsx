@@ -1,59 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
-import { COLORS, RADIUS } from '../../components/theme';
-import { useReducedMotion } from './useReducedMotion';
-
-const SWEEP_MS = 1200;
-const HIGHLIGHT = ['transparent', 'rgba(255,255,255,0.12)', 'transparent'] as const;
-
-/** A grey block with a light band sweeping across it: something is on its way here. */
-export function ShimmerBlock({ style }: { style?: StyleProp<ViewStyle> }) {
-  const [width, setWidth] = useState(0);
-  const [progress] = useState(() => new Animated.Value(0));
-
-  const isMotionReduced = useReducedMotion();
-
-  // Nothing to sweep across until the block has been laid out.
-  useEffect(() => {
-    if (width === 0 || isMotionReduced) return;
-    const sweep = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: true,
-      }),
-    );
-    sweep.start();
-    return () => sweep.stop();
-  }, [progress, width, isMotionReduced]);
-
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-
-  return (
-    <View style={[styles.block, style]} onLayout={onLayout}>
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-        <LinearGradient
-          colors={HIGHLIGHT}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-    </View>
-  );
-}
+export { ShimmerBlock } from './ShimmerBlock';
 
 /** Placeholder shapes for a block that is loading; a screen reader hears `label` once. */
 export function Shimmer({ label, children }: { label: string; children: ReactNode }) {
@@ -65,7 +13,3 @@ export function Shimmer({ label, children }: { label: string; children: ReactNod
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  block: { backgroundColor: COLORS.gray_dark, borderRadius: RADIUS.control, overflow: 'hidden' },
-});
