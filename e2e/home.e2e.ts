@@ -139,6 +139,16 @@ road(
     await tab.waitForTimeout(250);
     assert.notDeepEqual(await bandPosition(), first, 'the band moves');
     await checkA11y(tab, 'Home while loading');
+    // Asked for less motion, every placeholder stands still at once, and sweeps again once it may.
+    const isSweeping = () =>
+      [...document.querySelectorAll('[role="progressbar"] *')].some(
+        (node) => getComputedStyle(node).animationName !== 'none',
+      );
+    await tab.emulateMedia({ reducedMotion: 'reduce' });
+    await tab.waitForFunction(`!(${isSweeping.toString()})()`);
+    assert.ok(await placeholder.isVisible());
+    await tab.emulateMedia({ reducedMotion: 'no-preference' });
+    await tab.waitForFunction(isSweeping);
 
     release();
     assert.match(await weekChartSummary(tab), /this week/);

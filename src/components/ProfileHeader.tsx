@@ -15,14 +15,14 @@ const PICTURE_SIZE = 40;
 
 const INBOX_ICON_SIZE = 25;
 
-/** The signed-in user's picture and name with the way to the inbox; it also fetches the stored profile. */
-export function ProfileHeader() {
-  // Both targets live in the home stack; from another tab's stack (the practice stopwatch) the lookup by name
-  // reaches them there and brings the home tab to the front.
-  const openRoute = useNavigateByName();
-  const profile = useAppSelector(selectProfile);
-
+/** Reads the stored profile afresh; apart, so that its answers draw nothing else of the header again. */
+function FreshProfile() {
   useFreshProfile();
+  return null;
+}
+
+/** The way to the inbox with its unread mark, read each time the screen comes into view. */
+function InboxButton({ onPress }: { onPress: () => void }) {
   // Read each time the screen comes into view, so that coming back from a conversation clears its mark.
   const unread = useScreenQuery<number>({
     queryKey: ['unread'],
@@ -32,30 +32,50 @@ export function ProfileHeader() {
     },
   });
   const unreadCount = unread.data ?? 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unreadCount > 0 ? `Inbox, ${unreadLabel(unreadCount)}` : 'Inbox'}
+      hitSlop={SPACING.sm}
+      onPress={onPress}
+    >
+      <AntDesign name="message" size={INBOX_ICON_SIZE} color={COLORS.gray_text} />
+      <UnreadBadge count={unreadCount} style={styles.badge} />
+    </Pressable>
+  );
+}
 
-  if (!profile) return null;
+/** The signed-in user's picture and name with the way to the inbox; it also fetches the stored profile. */
+export function ProfileHeader() {
+  // Both targets live in the home stack; from another tab's stack (the practice stopwatch) the lookup by name
+  // reaches them there and brings the home tab to the front.
+  const openRoute = useNavigateByName();
+  // Only what the header shows: a fresh copy of the same profile draws nothing again.
+  const id = useAppSelector((state) => selectProfile(state)?.id);
+  const avatar = useAppSelector((state) => selectProfile(state)?.avatar);
+  const name = useAppSelector((state) => {
+    const profile = selectProfile(state);
+    return profile ? playerName(profile) : '';
+  });
 
   return (
-    <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={playerName(profile)}
-        onPress={() => openRoute('ProfileScreen')}
-        style={styles.user}
-      >
-        <AvatarImage id={profile.id} url={profile.avatar} size={PICTURE_SIZE} />
-        <Text style={styles.name}>{playerName(profile)}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={unreadCount > 0 ? `Inbox, ${unreadLabel(unreadCount)}` : 'Inbox'}
-        hitSlop={SPACING.sm}
-        onPress={() => openRoute('ChatListScreen')}
-      >
-        <AntDesign name="message" size={INBOX_ICON_SIZE} color={COLORS.gray_text} />
-        <UnreadBadge count={unreadCount} style={styles.badge} />
-      </Pressable>
-    </View>
+    <>
+      <FreshProfile />
+      {id === undefined ? null : (
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => openRoute('ProfileScreen')}
+            style={styles.user}
+          >
+            <AvatarImage id={id} url={avatar} size={PICTURE_SIZE} />
+            <Text style={styles.name}>{name}</Text>
+          </Pressable>
+          <InboxButton onPress={() => openRoute('ChatListScreen')} />
+        </View>
+      )}
+    </>
   );
 }
 

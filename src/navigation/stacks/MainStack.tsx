@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { ChangeInfo } from '../../api/account';
 import HomeScreen from '../../screens/home/HomeScreen';
-import { selectProfile, useAppSelector } from '../../state';
+import { selectProfile, useAppSelector, useAppStore, type RootState } from '../../state';
 import { blackWhiteHeader, noHeader, transparentWhiteHeader, withTitle } from '../headerOptions';
 import { returnToExistingScreen } from '../navigateByName';
 import type { MainStackParamList } from '../types';
@@ -19,17 +19,32 @@ const gameOnScreen = () => require('../../screens/matches/restoredScreens').Rest
 const chatScreen = () => require('../../screens/chat/restoredChatScreen').RestoredChatScreen;
 const chatListScreen = () => require('../../screens/chat/ChatListScreen').default;
 
+/** The profile screen's title: the stored player's name. */
+function profileTitleOf(state: RootState): string {
+  const profile = selectProfile(state);
+  return profile ? `${profile.firstName ?? ''} ${profile.lastName ?? ''}`.trim() : '';
+}
+
 /** The home tab's stack. It also keeps the server informed of this device's push token. */
 export default function MainStack() {
-  const profile = useAppSelector(selectProfile);
+  const store = useAppStore();
+  const profileTitle = useAppSelector(profileTitleOf);
 
   // Sent when the shell opens and again after every change of the stored profile (each profile fetch), so the
-  // server always has the token of the device the user is on. The answer is of no use here.
+  // server always has the token of the device the user is on. The answer is of no use here. Followed through the
+  // store rather than read for the render: a fresh copy of the profile does not draw the whole stack again.
   useEffect(() => {
-    ChangeInfo().catch((error: unknown) => console.log('Reporting the device token failed', error));
-  }, [profile]);
-
-  const profileTitle = profile ? `${profile.firstName ?? ''} ${profile.lastName ?? ''}`.trim() : '';
+    const report = () =>
+      ChangeInfo().catch((error: unknown) => console.log('Reporting the device token failed', error));
+    let reported = selectProfile(store.getState());
+    void report();
+    return store.subscribe(() => {
+      const profile = selectProfile(store.getState());
+      if (profile === reported) return;
+      reported = profile;
+      void report();
+    });
+  }, [store]);
 
   return (
     <Stack.Navigator UNSTABLE_router={returnToExistingScreen} screenOptions={noHeader}>
