@@ -7,7 +7,7 @@ import pg from 'pg';
 import { unansweredMatches } from '../repositories/lifecycle.js';
 import { MatchesListFilter, listMatches } from '../repositories/matches.js';
 import { conversationPage, latestPerConversation } from '../repositories/messages.js';
-import { placeSince, rankingPage } from '../repositories/standings.js';
+import { cityPlayerCount, placeSince, rankingPage } from '../repositories/standings.js';
 import { TEST_POSTGRES_URL, startTestServer, type TestServer } from '../test/helper.js';
 import { type Player, makePlayer } from '../test/matches.js';
 import type { Database } from './schema.js';
@@ -131,7 +131,12 @@ describe('query plans on PostgreSQL', { skip: TEST_POSTGRES_URL ? false : 'a Pos
   const cases: Array<[string, () => (db: Kysely<Database>) => Promise<unknown[] | object>, RegExp]> = [
     ['the list of 40 open proposals', () => list(MatchesListFilter.All, cityKey), /matches_open/],
     ['"Previous"', () => list(MatchesListFilter.Previous, null), /matches_(creator|opponent)_waiting/],
-    ['a page of the ranking', () => (db) => rankingPage(db, cityKey, 99, 0), /users_city_rank/],
+    ['a page of the ranking', () => (db) => rankingPage(db, cityKey, 99, 0), /users_city_order/],
+    [
+      "a city's number of players",
+      () => async (db) => [await cityPlayerCount(db, cityKey)],
+      /users_city_order/,
+    ],
     ['the ranking change', () => (db) => placeSince(db, player.id, new Date().toISOString()), /rank_days_pk/],
     [
       'a page of a conversation',

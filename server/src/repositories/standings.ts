@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, type RawBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
 
 import { type Db, commitWith, heldKeys, isPostgres, keyLock, literal, lockKeys } from '../db/index.js';
 import type { Database } from '../db/schema.js';
@@ -88,14 +88,35 @@ export async function rankIn(db: Db, userId: string, cityKey: string): Promise<n
   return row && !row.deleted_at && row.city_key === cityKey ? row.rank : null;
 }
 
+/**
+ * Orders a city's players by place. On PostgreSQL no index holds the place (so that the players a change of
+ * points passes are moved in place, migration 020): the order is read from the index of the standing, which is
+ * the order the places follow. SQLite reads its index of places.
+ */
+export function inPlaceOrder<Q extends SelectQueryBuilder<Database, 'users', object>>(db: Db, query: Q): Q {
+  if (!isPostgres(db)) return query.orderBy('rank') as Q;
+  return query.orderBy('points', 'desc').orderBy('ranked_at').orderBy('id') as Q;
+}
+
 /** Players ranked in a city: the highest place, read from the end of the city's index. */
 export async function cityPlayerCount(db: Db, cityKey: string): Promise<number> {
-  const row = await db
+  const city = db
     .selectFrom('users')
-    .select((eb) => eb.fn.max('rank').as('n'))
     .where('city_key', '=', cityKey)
     .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('rank', 'is not', null);
+  if (isPostgres(db)) {
+    // The last ranked player in the order of the standing holds the highest place.
+    const last = await city
+      .select('rank')
+      .orderBy('points')
+      .orderBy('ranked_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return Number(last?.rank ?? 0);
+  }
+  const row = await city.select((eb) => eb.fn.max('rank').as('n')).executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
@@ -106,16 +127,13 @@ export async function rankingPage(
   limit: number,
   offset: number,
 ): Promise<{ id: string; rank: number; points: number }[]> {
-  const rows = await db
+  const page = db
     .selectFrom('users')
     .select(['id', 'rank', 'points'])
     .where('city_key', '=', cityKey)
     .where('deleted_at', 'is', null)
-    .where('rank', 'is not', null)
-    .orderBy('rank')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .where('rank', 'is not', null);
+  const rows = await inPlaceOrder(db, page).limit(limit).offset(offset).execute();
   return rows.map((r) => ({ id: r.id, rank: r.rank!, points: r.points }));
 }
 
@@ -331,9 +349,10 @@ async function inCityTurn<T>(city: string | null | undefined, fn: () => Promise<
  * player not yet placed in their city is placed. Answers the player's place before and after.
  *
  * Writers of the city wait for every statement made from its lock on. On PostgreSQL the lock, the move and the
- * session's place are one statement (migration 018's function, which follows the steps below); on SQLite, where
- * the transaction runs alone, they are the fewest statements that do it: the player's standing with the count of
- * those passed, then the shift, the kept day starts and the player's own row.
+ * session's place are one statement (`brellow_add_points`, migrations 018 and 020: it picks the players passed by
+ * their standing and moves them in one statement); on SQLite, where the transaction runs alone, they are the
+ * fewest statements that do it: the player's standing with the count of those passed, then the shift, the kept
+ * day starts and the player's own row.
  */
 export async function addPoints(
   db: Db,
