@@ -3,8 +3,9 @@ import { after, before, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { transaction } from '../db/index.js';
 import { SEED_ROUTINES, routineId } from '../seed/practices.js';
-import { rankChange } from '../services/ranking.js';
+import { awardPoints, rankChange } from '../services/ranking.js';
 import { startTestServer, type TestServer } from '../test/helper.js';
 import {
   confirmedResult,
@@ -110,6 +111,35 @@ test('the ranking change counts the places gained since the start of the day', a
   const changes = (await ben.client.get('api/matches/rankingchanges')).body;
   assert.equal(changes.rank, 1);
   assert.equal(typeof changes.rankChange, 'number');
+});
+
+test('points taken away move a player down past those who now stand above, ties by who reached them first', async () => {
+  const db = server.app.db;
+  const town = { ...city, cityId: 'CSC:GB-ENG:falling-town' };
+  const [top, second, third, last] = (await Promise.all(
+    ['Fay', 'Gus', 'Hal', 'Ida'].map((firstname) => makePlayer(server.baseUrl, { ...town, firstname })),
+  )) as [Player, Player, Player, Player];
+  const award = (p: Player, amount: number) =>
+    transaction(db, (trx) => awardPoints(trx, p.id, amount, 'test: points given or taken'));
+  const pause = () => new Promise((resume) => setTimeout(resume, 5));
+  for (const [p, amount] of [
+    [last, 2],
+    [second, 6],
+    [third, 6],
+    [top, 10],
+  ] as const) {
+    await award(p, amount);
+    await pause();
+  }
+  assert.equal((await profile(top)).rank, 1);
+  // Past the two of 6 points, not the one of 2.
+  assert.deepEqual(await award(top, -7), { before: 1, after: 3 });
+  await assertConsistent(db, 'points taken away');
+  await pause();
+  // Level with the last, who reached 2 points first: below them.
+  assert.deepEqual(await award(top, -1), { before: 3, after: 4 });
+  assert.equal((await profile(last)).rank, 3);
+  await assertConsistent(db, 'points taken away to a tie');
 });
 
 test('writers at once in two cities, some crossing between them, leave places, points and counts right', async () => {
