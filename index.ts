@@ -1,12 +1,5 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-
-import App from './src/app/App';
+import { startApp } from './src/app/startApp';
 import { prepareStartup } from './src/app/startup';
 
 prepareStartup();
-
-// Expo's native shells and the web page start the component registered as "main"; the app's own registry
-// name is registered beside it.
-registerRootComponent(App);
-AppRegistry.registerComponent('brellow', () => App);
+startApp();
