@@ -5,7 +5,7 @@ import { type CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { unansweredMatches } from '../repositories/lifecycle.js';
-import { MatchesListFilter, listMatches } from '../repositories/matches.js';
+import { MatchesListFilter, listMatches, rankedPlayers } from '../repositories/matches.js';
 import { conversationPage, latestPerConversation } from '../repositories/messages.js';
 import { cityPlayerCount, placeSince, rankingPage } from '../repositories/standings.js';
 import { TEST_POSTGRES_URL, startTestServer, type TestServer } from '../test/helper.js';
@@ -132,6 +132,7 @@ describe('query plans on PostgreSQL', { skip: TEST_POSTGRES_URL ? false : 'a Pos
     ['the list of 40 open proposals', () => list(MatchesListFilter.All, cityKey), /matches_open/],
     ['"Previous"', () => list(MatchesListFilter.Previous, null), /matches_(creator|opponent)_waiting/],
     ['a page of the ranking', () => (db) => rankingPage(db, cityKey, 99, 0), /users_city_order/],
+    ["a page of the ranking's players", () => (db) => rankedPlayers(db, cityKey, 99, 0), /users_city_order/],
     [
       "a city's number of players",
       () => async (db) => [await cityPlayerCount(db, cityKey)],

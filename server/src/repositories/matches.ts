@@ -6,6 +6,7 @@ import { type Db, isPostgres, readCacheOf } from '../db/index.js';
 import type { MatchesTable } from '../db/schema-matches.js';
 import type { Database } from '../db/schema.js';
 import { countReliability, reliabilityPercent } from './reliability.js';
+import { inPlaceOrder } from './standings.js';
 
 export type MatchRow = Selectable<MatchesTable>;
 
@@ -656,16 +657,13 @@ export async function rankedPlayers(
   limit: number,
   offset: number,
 ): Promise<PlayerRecord[]> {
-  const rows = await db
+  const city = db
     .selectFrom('users')
     .select(playerColumns)
     .where('city_key', '=', cityKey)
     .where('deleted_at', 'is', null)
-    .where('rank', 'is not', null)
-    .orderBy('rank')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .where('rank', 'is not', null);
+  const rows = await inPlaceOrder(db, city).limit(limit).offset(offset).execute();
   return rows.map(toPlayerRecord);
 }
 
