@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { type Dialect, Kysely, Migrator, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
+import {
+  type CompiledQuery,
+  type Dialect,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type RawBuilder,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 
 import { HttpError } from '../errors.js';
@@ -157,8 +166,17 @@ function preparedStatements(client: pg.PoolClient): void {
     const [text, values] = args;
     const twoArgs = args.length === 2 && typeof text === 'string' && Array.isArray(values);
     if (twoArgs && values.length === 0) {
-      // A text of several statements answers as its first does (a statement sent with its COMMIT, say).
-      return plain(...args).then((result) => (Array.isArray(result) ? result[0] : result));
+      // A text of several statements answers as its first does (a statement sent with its COMMIT, say); the rows
+      // of the others are kept for `rowsOfEach`.
+      return plain(...args).then((result) => {
+        if (!Array.isArray(result)) return result;
+        const results = result as Array<{ rows: unknown[] }>;
+        rowsOfText.set(
+          results[0]!.rows,
+          results.map((r) => r.rows),
+        );
+        return results[0];
+      });
     }
     if (!preparing || !twoArgs) return plain(...args);
     let name = names.get(text);
@@ -173,6 +191,17 @@ function preparedStatements(client: pg.PoolClient): void {
     });
   };
   client.query = query as typeof client.query;
+}
+
+/** For a text of several statements, keyed by the rows its first answered: the rows of each statement. */
+const rowsOfText = new WeakMap<object, unknown[][]>();
+
+/**
+ * The rows of each statement of the text whose first statement answered `rows` (a text of one statement, or a
+ * query on SQLite: `rows` alone).
+ */
+function rowsOfEach(rows: unknown[]): unknown[][] {
+  return rowsOfText.get(rows) ?? [rows];
 }
 
 /** The connection pool under `db` on PostgreSQL (its use is reported to operators); undefined on SQLite. */
@@ -331,13 +360,14 @@ export async function lockKeys(trx: Db, keys: readonly string[]): Promise<boolea
 /**
  * BEGIN and the locks of `keys` in one round trip: a simple query of two statements, which takes no parameters,
  * so the keys go as quoted literals. Sorted, so that transactions taking several keys at once take them in one
- * order (PostgreSQL evaluates a select list from left to right).
+ * order (PostgreSQL evaluates a select list from left to right). `then`, a statement with its values as literals,
+ * goes third, so that it runs under the locks.
  */
-function beginWithLocks(keys: readonly string[]) {
+function beginWithLocks(keys: readonly string[], then?: string) {
   const locks = keys.map(
     (key) => `pg_advisory_xact_lock(${KEY_LOCK_SPACE}::int4, hashtext(${pg.escapeLiteral(key)}))`,
   );
-  return sql.raw(`begin; select ${locks.join(', ')}`);
+  return sql.raw(`begin; select ${locks.join(', ')}${then === undefined ? '' : `; ${then}`}`);
 }
 
 /** Transactions that `commitWith` ended already: the helper sends no COMMIT of its own. */
@@ -373,6 +403,22 @@ export async function commitWith<R>(trx: Db, statement: string): Promise<R[]> {
   return rows;
 }
 
+/**
+ * `commitWith` for several statements, run in order (each under what those before it did; on PostgreSQL all in
+ * one text with COMMIT, so an error in any of them ends the text and the transaction rolls back whole). Answers
+ * the rows of the last.
+ */
+export async function commitWithAll<R>(trx: Db, statements: readonly string[]): Promise<R[]> {
+  if (!openTransactions.get(trx)) {
+    let rows: R[] = [];
+    for (const statement of statements) rows = (await sql.raw<R>(statement).execute(trx)).rows;
+    return rows;
+  }
+  const { rows } = await sql.raw<R>(`${statements.join('; ')}; commit`).execute(trx);
+  committedEarly.add(trx);
+  return rowsOfEach(rows)[statements.length - 1] as R[];
+}
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
@@ -401,10 +447,35 @@ export async function transaction<T>(
   ...args: [(trx: Db) => Promise<T>] | [TransactionOptions, (trx: Db) => Promise<T>]
 ): Promise<T> {
   const [options, fn] = args.length === 1 ? [{}, args[0]] : args;
+  return inTransaction(db, options, undefined, (trx) => fn(trx));
+}
+
+/**
+ * `transaction`, whose first statement `opening` (made for the transaction's handle) goes in the round trip of
+ * BEGIN and the locks on PostgreSQL, after them, so that it runs under them: `fn` is given its rows. An error
+ * in it rolls the transaction back as one of `fn` would.
+ */
+export async function transactionOpenedWith<R, T>(
+  db: Db,
+  options: TransactionOptions,
+  opening: (trx: Db) => CompiledQuery<R>,
+  fn: (trx: Db, rows: R[]) => Promise<T>,
+): Promise<T> {
+  return inTransaction(db, options, opening as (trx: Db) => CompiledQuery<unknown>, (trx, rows) =>
+    fn(trx, rows as R[]),
+  );
+}
+
+async function inTransaction<T>(
+  db: Db,
+  options: TransactionOptions,
+  opening: ((trx: Db) => CompiledQuery<unknown>) | undefined,
+  fn: (trx: Db, rows: unknown[]) => Promise<T>,
+): Promise<T> {
   const keys = options.keys ?? [];
   if (openTransactions.has(db)) {
     await lockKeys(db, keys);
-    return fn(db);
+    return fn(db, opening ? (await db.executeQuery(opening(db))).rows : []);
   }
   const unique = [...new Set(keys.length > 0 ? keys : [UNKEYED])].sort();
   // On PostgreSQL writers of one key in this process queue here, holding no connection: only the first waits
@@ -413,7 +484,7 @@ export async function transaction<T>(
   try {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await once(db, fn, unique);
+        return await once(db, fn, unique, opening);
       } catch (error) {
         if (!isRetryable(error)) throw error;
         if (attempt >= ATTEMPTS) throw busy();
@@ -456,20 +527,29 @@ async function queueFor(keys: readonly string[]): Promise<() => void> {
 /** Transactions run again after a deadlock or a serialization failure, since the process started (a metric). */
 export const transactionRetries = { count: 0 };
 
-async function once<T>(db: Db, fn: (trx: Db) => Promise<T>, keys: readonly string[]): Promise<T> {
+async function once<T>(
+  db: Db,
+  fn: (trx: Db, rows: unknown[]) => Promise<T>,
+  keys: readonly string[],
+  opening: ((trx: Db) => CompiledQuery<unknown>) | undefined,
+): Promise<T> {
   return db.connection().execute(async (conn) => {
     const postgres = isPostgres(conn);
     const held = postgres ? new Set<string>() : null;
     openTransactions.set(conn, held);
     try {
       try {
+        let rows: unknown[] = [];
         if (held) {
-          await beginWithLocks(keys).execute(conn);
+          const begin = beginWithLocks(keys, opening && withLiterals(opening(conn)));
+          const { rows: first } = await begin.execute(conn);
           for (const key of keys) held.add(key);
+          if (opening) rows = rowsOfEach(first)[2] ?? [];
         } else {
           await sql`begin immediate`.execute(conn);
+          if (opening) rows = (await conn.executeQuery(opening(conn))).rows;
         }
-        const result = await fn(conn);
+        const result = await fn(conn, rows);
         if (!committedEarly.delete(conn)) await sql`commit`.execute(conn);
         return result;
       } catch (error) {

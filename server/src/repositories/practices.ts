@@ -246,8 +246,16 @@ type StateRow = Omit<PracticeRow, 'id'> & {
 export async function recordingState(
   db: Db,
   userId: string,
-  request: { practiceId: string; clientId: string | undefined; since: string },
+  request: RecordingRequest,
 ): Promise<RecordingState> {
+  const { rows } = await recordingStateQuery(db, userId, request).execute(db);
+  return recordingStateOf(rows);
+}
+
+type RecordingRequest = { practiceId: string; clientId: string | undefined; since: string };
+
+/** `recordingState`'s statement, for the caller to send with others (e.g. as a transaction's opening). */
+export function recordingStateQuery(db: Db, userId: string, request: RecordingRequest) {
   const clientId = request.clientId ?? null;
   // The function reads only; named after `join lateral`, the read cache takes it for the read it is (after a
   // plain from it would take it for a write of every table).
@@ -269,7 +277,11 @@ export async function recordingState(
     left join users u on u.id = ${userId}
     left join practices p on p.id = ${request.practiceId}
     left join practice_categories c on c.id = p.category_id`;
-  const { rows } = await statement.execute(db);
+  return statement;
+}
+
+/** What `recordingStateQuery` answered, as `recordingState` answers it. */
+export function recordingStateOf(rows: readonly StateRow[]): RecordingState {
   const row = rows[0]!;
   return {
     earlierId: row.earlier_id ?? undefined,
@@ -408,11 +420,31 @@ export async function storeSession(
     if (points) await insertPointEvent(db, { userId: row.user_id, ...points });
     return;
   }
+  const statement = sessionWrite(session);
+  if (!options.last) {
+    await statement.execute(db);
+    return;
+  }
+  // COMMIT goes in the same text, which takes no parameters: the values go in as literals.
+  await commitWith(db, withLiterals(statement.compile(db)));
+}
+
+/**
+ * On PostgreSQL, `storeSession`'s one statement as a text with its values as literals, for the caller to send
+ * with the transaction's last statements (`commitWithAll`); undefined on SQLite, where `storeSession` runs.
+ */
+export function sessionStatement(db: Db, session: NewSession): string | undefined {
+  return isPostgres(db) ? withLiterals(sessionWrite(session).compile(db)) : undefined;
+}
+
+/** `storeSession`'s statement on PostgreSQL. */
+function sessionWrite(session: NewSession) {
+  const { row, week, points } = session;
   const event = points
     ? sql`, event as (insert into point_events (user_id, amount, reason, created_at)
         values (${row.user_id}, ${points.amount}, ${points.reason}, ${points.at}))`
     : sql``;
-  const statement = sql`with week as (
+  return sql`with week as (
       insert into practice_weeks (user_id, week_start, seconds) values (${row.user_id}, ${week}, ${row.duration})
       on conflict (user_id, week_start) do update set seconds = practice_weeks.seconds + excluded.seconds
     )${event}
@@ -421,12 +453,6 @@ export async function storeSession(
     values (${row.id}, ${row.user_id}, ${row.practice_id}, ${row.duration}, ${row.score ?? null}, ${row.points ?? 0},
       ${row.rank ?? null}, ${row.rank_change ?? 0}, ${row.first ?? 0}, ${row.new_record ?? null},
       ${row.prev_highest_record ?? 0}, ${row.created_at}, ${row.updated_at}, ${row.client_id ?? null})`;
-  if (!options.last) {
-    await statement.execute(db);
-    return;
-  }
-  // COMMIT goes in the same text, which takes no parameters: the values go in as literals.
-  await commitWith(db, withLiterals(statement.compile(db)));
 }
 
 /**

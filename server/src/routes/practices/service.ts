@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { type Db, nowIso, transaction } from '../../db/index.js';
+import { type Db, nowIso, transaction, transactionOpenedWith } from '../../db/index.js';
 import { badRequest, forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
 import { addPoints } from '../../repositories/standings.js';
@@ -219,16 +219,14 @@ export async function recordSession(
   const minutes = Math.floor(body.duration / 60);
   const points = practicePoints(minutes);
   const dayStart = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate()));
-  return transaction(db, playerKeys(userId), async (trx) => {
-    // Under the player's lock: a repeat sent at once with the first still finds it, and sessions sent at once,
-    // through any process, are checked one after the other. The place is the one a session that earns nothing
-    // is recorded with; one that earns points moves the places of the city named here, most likely (the city's
-    // lock decides).
-    const state = await repo.recordingState(trx, userId, {
-      practiceId: body.practiceId,
-      clientId: body.clientId,
-      since: nowIso(dayStart),
-    });
+  const request = { practiceId: body.practiceId, clientId: body.clientId, since: nowIso(dayStart) };
+  // Under the player's lock (read in the round trip that takes it): a repeat sent at once with the first still
+  // finds it, and sessions sent at once, through any process, are checked one after the other. The place is the
+  // one a session that earns nothing is recorded with; one that earns points moves the places of the city named
+  // here, most likely (the city's lock decides).
+  const opening = (trx: Db) => repo.recordingStateQuery(trx, userId, request).compile(trx);
+  return transactionOpenedWith(db, playerKeys(userId), opening, async (trx, rows) => {
+    const state = repo.recordingStateOf(rows);
     const earlier =
       state.earlierId === undefined ? undefined : await repo.historyEntry(trx, userId, state.earlierId);
     if (earlier) return { ...earlier, duration: Math.floor(earlier.duration / 60), isRepeat: true };
@@ -248,30 +246,29 @@ export async function recordSession(
     // What needs no place is written before the city's lock, which writers of the whole city wait for: a session
     // that earns points is stored without its place, which is set once the places have moved.
     const pointsAt = nowIso();
-    await repo.storeSession(
-      trx,
-      {
-        row: {
-          id,
-          user_id: userId,
-          practice_id: practice.id,
-          duration: body.duration,
-          score,
-          points,
-          rank,
-          rank_change: 0,
-          first: first ? 1 : 0,
-          new_record: newRecord,
-          prev_highest_record: previousBest ?? 0,
-          created_at: now,
-          updated_at: now,
-          client_id: body.clientId ?? null,
-        },
-        week: repo.weekOf(now, state.zone),
-        points: points === 0 ? undefined : { amount: points, reason: `practice:${id}`, at: pointsAt },
+    const session: repo.NewSession = {
+      row: {
+        id,
+        user_id: userId,
+        practice_id: practice.id,
+        duration: body.duration,
+        score,
+        points,
+        rank,
+        rank_change: 0,
+        first: first ? 1 : 0,
+        new_record: newRecord,
+        prev_highest_record: previousBest ?? 0,
+        created_at: now,
+        updated_at: now,
+        client_id: body.clientId ?? null,
       },
-      { last: points === 0 },
-    );
+      week: repo.weekOf(now, state.zone),
+      points: points === 0 ? undefined : { amount: points, reason: `practice:${id}`, at: pointsAt },
+    };
+    // On PostgreSQL a session that earns points goes in the text of the points and the COMMIT: one round trip.
+    const ahead = points === 0 ? undefined : repo.sessionStatement(trx, session);
+    if (ahead === undefined) await repo.storeSession(trx, session, { last: points === 0 });
     // The session as stored, without reading it back: the routine's best now counts its score too.
     const entry: HistoryEntryAnswer = {
       id,
@@ -295,6 +292,7 @@ export async function recordSession(
       session: id,
       last: true,
       city: state.cityKey,
+      ahead,
     });
     const rankChange = places.before !== null && places.after !== null ? places.before - places.after : 0;
     return { ...entry, rank: places.after, rankChange };
