@@ -7,22 +7,14 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { TEST_POSTGRES_URL, type TestDatabase, createTestDatabase } from '../test/helper.js';
-import {
-  type Db,
-  commitWithAll,
-  keyLock,
-  literal,
-  openDatabase,
-  transaction,
-  transactionOpenedWith,
-} from './index.js';
+import { type Db, keyLock, openDatabase, transactionOpenedWith } from './index.js';
 
 /** Lets the event loop turn a few times, long enough for a query to come back were it not waiting for a lock. */
 const aLittleLater = () => new Promise((done) => setTimeout(done, 150));
 
-// Statements sent together in one text on PostgreSQL (a transaction's opening with its BEGIN, its last writes with
-// its COMMIT) must behave as the same statements sent one by one: in order, under the locks, all or nothing.
-describe('statements sent with BEGIN or COMMIT', () => {
+// A transaction's opening goes in one text with its BEGIN and locks on PostgreSQL: it must behave as the same
+// statement sent after them, under the locks, its error rolling the transaction back.
+describe('a statement sent with BEGIN', () => {
   let database: TestDatabase | undefined;
   let dataDir: string | undefined;
   let db: Db;
@@ -45,39 +37,6 @@ describe('statements sent with BEGIN or COMMIT', () => {
 
   const ids = async () =>
     (await sql<{ id: string }>`select id from folded order by id`.execute(db)).rows.map((r) => r.id);
-  const insert = (id: string) => `insert into folded (id) values (${literal(id)})`;
-
-  test('the last statements run in order and commit, answering the rows of the last', async () => {
-    const rows = await transaction(db, { keys: ['folded:1'] }, async (trx) => {
-      await sql`insert into folded (id) values ('a')`.execute(trx);
-      return commitWithAll<{ n: number }>(trx, [insert("b'1"), `select count(*) as n from folded`]);
-    });
-    assert.deepEqual(
-      rows.map((r) => Number(r.n)),
-      [2],
-    );
-    assert.deepEqual(await ids(), ['a', "b'1"]);
-    await sql`delete from folded`.execute(db);
-  });
-
-  test('an error in any of the last statements rolls the whole transaction back, with the error as it was', async () => {
-    const failed = transaction(db, { keys: ['folded:1'] }, async (trx) => {
-      await sql`insert into folded (id) values ('a')`.execute(trx);
-      // The second repeats the first one's key: the statement ahead of it ran, and must go with it.
-      await commitWithAll(trx, [insert('b'), insert('a'), `select 1 as one`]);
-    });
-    await assert.rejects(failed, (error: Error & { code?: string }) => {
-      assert.match(`${error.code} ${error.message}`, /23505|UNIQUE|unique/);
-      return true;
-    });
-    assert.deepEqual(await ids(), []);
-    // The connection went back to the pool out of the failed transaction: the next one of the key commits.
-    await transaction(db, { keys: ['folded:1'] }, async (trx) => {
-      await commitWithAll(trx, [insert('c')]);
-    });
-    assert.deepEqual(await ids(), ['c']);
-    await sql`delete from folded`.execute(db);
-  });
 
   test('the opening gives its rows, and one that fails rolls back before the transaction runs', async () => {
     await sql`insert into folded (id, note) values ('x', ${"it's"})`.execute(db);

@@ -403,22 +403,6 @@ export async function commitWith<R>(trx: Db, statement: string): Promise<R[]> {
   return rows;
 }
 
-/**
- * `commitWith` for several statements, run in order (each under what those before it did; on PostgreSQL all in
- * one text with COMMIT, so an error in any of them ends the text and the transaction rolls back whole). Answers
- * the rows of the last.
- */
-export async function commitWithAll<R>(trx: Db, statements: readonly string[]): Promise<R[]> {
-  if (!openTransactions.get(trx)) {
-    let rows: R[] = [];
-    for (const statement of statements) rows = (await sql.raw<R>(statement).execute(trx)).rows;
-    return rows;
-  }
-  const { rows } = await sql.raw<R>(`${statements.join('; ')}; commit`).execute(trx);
-  committedEarly.add(trx);
-  return rowsOfEach(rows)[statements.length - 1] as R[];
-}
-
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**

@@ -429,14 +429,6 @@ export async function storeSession(
   await commitWith(db, withLiterals(statement.compile(db)));
 }
 
-/**
- * On PostgreSQL, `storeSession`'s one statement as a text with its values as literals, for the caller to send
- * with the transaction's last statements (`commitWithAll`); undefined on SQLite, where `storeSession` runs.
- */
-export function sessionStatement(db: Db, session: NewSession): string | undefined {
-  return isPostgres(db) ? withLiterals(sessionWrite(session).compile(db)) : undefined;
-}
-
 /** `storeSession`'s statement on PostgreSQL. */
 function sessionWrite(session: NewSession) {
   const { row, week, points } = session;

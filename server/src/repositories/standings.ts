@@ -1,15 +1,6 @@
 import { type ExpressionBuilder, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
 
-import {
-  type Db,
-  commitWith,
-  commitWithAll,
-  heldKeys,
-  isPostgres,
-  keyLock,
-  literal,
-  lockKeys,
-} from '../db/index.js';
+import { type Db, commitWith, heldKeys, isPostgres, keyLock, literal, lockKeys } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 
 /**
@@ -327,12 +318,6 @@ export type PointsOptions = {
    * turns on it in memory before they ask for the city's lock. Only a hint: the lock is taken in any case.
    */
   city?: string | null;
-  /**
-   * With `last`, on PostgreSQL: a statement (values as literals) that goes ahead of the change in its text, e.g.
-   * the session's own store, so that the whole write is one round trip. It runs in the city's turn of this
-   * process, but before the city's lock. Otherwise it runs by itself before the change.
-   */
-  ahead?: string;
 };
 
 /**
@@ -376,10 +361,7 @@ export async function addPoints(
   at: string,
   options: PointsOptions = {},
 ): Promise<PlaceChange> {
-  const postgres = isPostgres(db);
-  // A statement to go ahead that cannot share the change's text runs on its own first.
-  if (options.ahead !== undefined && !(postgres && options.last)) await sql.raw(options.ahead).execute(db);
-  if (postgres) return addPointsInOne(db, userId, amount, at, options);
+  if (isPostgres(db)) return addPointsInOne(db, userId, amount, at, options);
   const places = await movePlaces(db, userId, amount, at);
   if (options.session !== undefined) {
     const change = places.before !== null && places.after !== null ? places.before - places.after : 0;
@@ -404,11 +386,8 @@ async function addPointsInOne(
   let row: PointsRow | undefined;
   if (options.last) {
     const args = [userId, amount, at, options.session ?? null].map(literal).join(', ');
-    const change = `select rank_before, rank_after, city from brellow_add_points(${args})`;
     [row] = await inCityTurn(options.city, () =>
-      options.ahead === undefined
-        ? commitWith<PointsRow>(db, change)
-        : commitWithAll<PointsRow>(db, [options.ahead, change]),
+      commitWith<PointsRow>(db, `select rank_before, rank_after, city from brellow_add_points(${args})`),
     );
   } else {
     const { rows } = await sql<PointsRow>`select rank_before, rank_after, city from brellow_add_points(

@@ -266,9 +266,8 @@ export async function recordSession(
       week: repo.weekOf(now, state.zone),
       points: points === 0 ? undefined : { amount: points, reason: `practice:${id}`, at: pointsAt },
     };
-    // On PostgreSQL a session that earns points goes in the text of the points and the COMMIT: one round trip.
-    const ahead = points === 0 ? undefined : repo.sessionStatement(trx, session);
-    if (ahead === undefined) await repo.storeSession(trx, session, { last: points === 0 });
+    // Not sent with the move of places: in the city's turn of this process it would hold that turn longer.
+    await repo.storeSession(trx, session, { last: points === 0 });
     // The session as stored, without reading it back: the routine's best now counts its score too.
     const entry: HistoryEntryAnswer = {
       id,
@@ -292,7 +291,6 @@ export async function recordSession(
       session: id,
       last: true,
       city: state.cityKey,
-      ahead,
     });
     const rankChange = places.before !== null && places.after !== null ? places.before - places.after : 0;
     return { ...entry, rank: places.after, rankChange };
