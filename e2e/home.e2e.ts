@@ -116,43 +116,59 @@ road(
     await signIn(page, DEMO_ACCOUNT);
     await homeRank(page);
 
-    // The week's answer is held back in a new tab until the placeholder has been seen moving.
-    const tab = await page.context().newPage();
-    let release = () => {};
-    const released = new Promise<void>((done) => (release = done));
-    await tab.route('**/api/practices/WeeklyHistory', async (route) => {
-      await released;
-      await route.continue();
+    // The week's answer is held back, in a window of the same signed-in profile, until the placeholder has been
+    // seen moving. Its service worker is kept out: a page it controls sends its requests past the hold.
+    const browser = page.context().browser()!;
+    const held = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      storageState: await page.context().storageState(),
     });
-    await tab.goto(new URL(page.url()).origin);
-    const placeholder = tab.getByRole('progressbar', { name: 'Loading your practice time' });
-    await placeholder.waitFor();
-    const bandPosition = () =>
-      placeholder.evaluate((element) =>
-        [...element.querySelectorAll('*')]
-          .map((node) => getComputedStyle(node))
-          .filter((style) => style.animationName !== 'none')
-          .map((style) => style.transform),
-      );
-    const first = await bandPosition();
-    assert.ok(first.length > 0, 'the placeholder has a sweeping band');
-    await tab.waitForTimeout(250);
-    assert.notDeepEqual(await bandPosition(), first, 'the band moves');
-    await checkA11y(tab, 'Home while loading');
-    // Asked for less motion, every placeholder stands still at once, and sweeps again once it may.
-    const isSweeping = () =>
-      [...document.querySelectorAll('[role="progressbar"] *')].some(
-        (node) => getComputedStyle(node).animationName !== 'none',
-      );
-    await tab.emulateMedia({ reducedMotion: 'reduce' });
-    await tab.waitForFunction(`!(${isSweeping.toString()})()`);
-    assert.ok(await placeholder.isVisible());
-    await tab.emulateMedia({ reducedMotion: 'no-preference' });
-    await tab.waitForFunction(isSweeping);
+    try {
+      const errors: string[] = [];
+      held.on('weberror', (error) => errors.push(error.error().message));
+      const tab = await held.newPage();
+      let release = () => {};
+      const released = new Promise<void>((done) => (release = done));
+      await tab.route('**/api/practices/WeeklyHistory', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await tab.goto(new URL(page.url()).origin);
+      const placeholder = tab.getByRole('progressbar', { name: 'Loading your practice time' });
+      await placeholder.waitFor();
+      // The app's own home, not the page's copy of it drawn before the app's scripts ran.
+      await tab.waitForFunction(() => document.documentElement.hasAttribute('data-app-drawn'));
+      const bandPosition = () =>
+        placeholder.evaluate((element) =>
+          [...element.querySelectorAll('*')]
+            .map((node) => getComputedStyle(node))
+            .filter((style) => style.animationName !== 'none')
+            .map((style) => style.transform),
+        );
+      const first = await bandPosition();
+      assert.ok(first.length > 0, 'the placeholder has a sweeping band');
+      await tab.waitForTimeout(250);
+      assert.notDeepEqual(await bandPosition(), first, 'the band moves');
+      await checkA11y(tab, 'Home while loading');
+      // Asked for less motion, every placeholder stands still at once, and sweeps again once it may.
+      const isSweeping = (expected: boolean) =>
+        document.querySelectorAll('[role="progressbar"]').length > 0 &&
+        [...document.querySelectorAll('[role="progressbar"] *')].some(
+          (node) => getComputedStyle(node).animationName !== 'none',
+        ) === expected;
+      await tab.emulateMedia({ reducedMotion: 'reduce' });
+      await tab.waitForFunction(isSweeping, false);
+      assert.ok(await placeholder.isVisible());
+      await tab.emulateMedia({ reducedMotion: 'no-preference' });
+      await tab.waitForFunction(isSweeping, true);
 
-    release();
-    assert.match(await weekChartSummary(tab), /this week/);
-    assert.equal(await placeholder.count(), 0);
-    await tab.close();
+      release();
+      assert.match(await weekChartSummary(tab), /this week/);
+      assert.equal(await placeholder.count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await held.close();
+    }
   },
 );
