@@ -210,8 +210,8 @@ export async function countHistory(db: Db, userId: string, practiceId: string): 
 
 /** What recording a session decides on, as `recordingState` reads it. */
 export type RecordingState = {
-  /** The session recorded before under the same id of the app, if any. */
-  earlierId: string | undefined;
+  /** The sessions recorded before under the ids of the app asked for: id of the app → session. */
+  earlier: Map<string, string>;
   /** The zone whose weeks the player's time is kept in. */
   zone: string;
   /** The player's place (null when deleted or without one) and city. */
@@ -227,7 +227,8 @@ export type RecordingState = {
 
 type StateRow = Omit<PracticeRow, 'id'> & {
   id: string | null;
-  earlier_id: string | null;
+  /** Pairs of the app's id and the session's, as JSON (a string on SQLite), or null. */
+  earlier: string | Array<[string, string]> | null;
   zone: string | null;
   player_rank: number | null;
   player_deleted_at: string | null;
@@ -237,11 +238,12 @@ type StateRow = Omit<PracticeRow, 'id'> & {
 };
 
 /**
- * In one statement, everything recording a session reads: the session sent before under the app's id
- * `clientId`, the player's week zone, place and city, the routine with their best in it, and what the check of a
+ * In one statement, everything recording sessions reads: the sessions sent before under the app's ids
+ * `clientIds`, the player's week zone, place and city, the routine with their best in it, and what the check of a
  * plausible session needs (the latest session and the seconds recorded from `since`, an ISO time, on; sessions
  * of no time add nothing to those, and leaving them out lets the sum read the index of the others alone). On
- * PostgreSQL the same statement is migration 019's function, whose plans are made once per connection.
+ * PostgreSQL the same statement is migration 019's function, whose plans are made once per connection, with the
+ * earlier sessions read beside it (the function looks for one id of the app; none is given it).
  */
 export async function recordingState(
   db: Db,
@@ -252,19 +254,24 @@ export async function recordingState(
   return recordingStateOf(rows);
 }
 
-type RecordingRequest = { practiceId: string; clientId: string | undefined; since: string };
+type RecordingRequest = { practiceId: string; clientIds: readonly string[]; since: string };
 
 /** `recordingState`'s statement, for the caller to send with others (e.g. as a transaction's opening). */
 export function recordingStateQuery(db: Db, userId: string, request: RecordingRequest) {
-  const clientId = request.clientId ?? null;
+  const postgres = isPostgres(db);
+  const pair = postgres ? sql`json_build_array(e.client_id, e.id)` : sql`json_array(e.client_id, e.id)`;
+  const earlier =
+    request.clientIds.length === 0
+      ? sql`null`
+      : sql`(select ${postgres ? sql`json_agg(${pair})` : sql`json_group_array(${pair})`} from practice_history e
+          where e.user_id = ${userId} and e.client_id in (${sql.join(request.clientIds)}))`;
   // The function reads only; named after `join lateral`, the read cache takes it for the read it is (after a
   // plain from it would take it for a write of every table).
-  const statement = isPostgres(db)
-    ? sql<StateRow>`select s.* from (select 1 as one) as here
-        cross join lateral brellow_recording_state(${userId}, ${clientId}, ${request.since}, ${request.practiceId}) as s`
+  const statement = postgres
+    ? sql<StateRow>`select s.*, ${earlier} as earlier from (select 1 as one) as here
+        cross join lateral brellow_recording_state(${userId}, null, ${request.since}, ${request.practiceId}) as s`
     : sql<StateRow>`select
-      (select e.id from practice_history e where e.user_id = ${userId} and e.client_id = ${clientId}
-        limit 1) as earlier_id,
+      ${earlier} as earlier,
       (select g.time_zone from practice_goals g where g.user_id = ${userId}) as zone,
       u.rank as player_rank, u.deleted_at as player_deleted_at, u.city_key as player_city,
       p.id, p.title, p.description, p.difficulty, p.record_count, p.category_id, c.title as category_title,
@@ -283,8 +290,10 @@ export function recordingStateQuery(db: Db, userId: string, request: RecordingRe
 /** What `recordingStateQuery` answered, as `recordingState` answers it. */
 export function recordingStateOf(rows: readonly StateRow[]): RecordingState {
   const row = rows[0]!;
+  const pairs =
+    typeof row.earlier === 'string' ? (JSON.parse(row.earlier) as Array<[string, string]>) : row.earlier;
   return {
-    earlierId: row.earlier_id ?? undefined,
+    earlier: new Map(pairs ?? []),
     zone: row.zone ?? UTC,
     rank: row.player_deleted_at ? null : (row.player_rank ?? null),
     cityKey: row.player_city ?? null,
@@ -404,23 +413,32 @@ export type NewSession = {
 };
 
 /**
- * Stores a session, adds its seconds to its week's total and writes the event of its points, inside the caller's
- * transaction. On PostgreSQL that is one statement, and with `last` it goes with the transaction's COMMIT in one
- * round trip (nothing may use the transaction after it); SQLite, whose transaction runs alone, takes one each.
+ * Stores sessions of one player, adds their seconds to their weeks' totals and writes the events of their points,
+ * inside the caller's transaction. On PostgreSQL that is one statement, and with `last` it goes with the
+ * transaction's COMMIT in one round trip (nothing may use the transaction after it); SQLite, whose transaction runs
+ * alone, takes one each.
  */
-export async function storeSession(
+export async function storeSessions(
   db: Db,
-  session: NewSession,
+  sessions: readonly NewSession[],
   options: { last?: boolean } = {},
 ): Promise<void> {
-  const { row, week, points } = session;
+  if (sessions.length === 0) return;
+  const userId = sessions[0]!.row.user_id;
+  // One row per week: a row may change only once in one statement.
+  const weeks = new Map<string, number>();
+  for (const { week, row } of sessions) weeks.set(week, (weeks.get(week) ?? 0) + row.duration);
+  const events = sessions.flatMap(({ points }) => (points ? [points] : []));
   if (!isPostgres(db)) {
-    await addSecondsToWeek(db, row.user_id, week, row.duration);
-    await db.insertInto('practice_history').values(row).execute();
-    if (points) await insertPointEvent(db, { userId: row.user_id, ...points });
+    for (const [week, seconds] of weeks) await addSecondsToWeek(db, userId, week, seconds);
+    await db
+      .insertInto('practice_history')
+      .values(sessions.map((s) => s.row))
+      .execute();
+    for (const points of events) await insertPointEvent(db, { userId, ...points });
     return;
   }
-  const statement = sessionWrite(session);
+  const statement = sessionsWrite(userId, weeks, sessions, events);
   if (!options.last) {
     await statement.execute(db);
     return;
@@ -429,22 +447,32 @@ export async function storeSession(
   await commitWith(db, withLiterals(statement.compile(db)));
 }
 
-/** `storeSession`'s statement on PostgreSQL. */
-function sessionWrite(session: NewSession) {
-  const { row, week, points } = session;
-  const event = points
-    ? sql`, event as (insert into point_events (user_id, amount, reason, created_at)
-        values (${row.user_id}, ${points.amount}, ${points.reason}, ${points.at}))`
-    : sql``;
+/** `storeSessions`' statement on PostgreSQL. */
+function sessionsWrite(
+  userId: string,
+  weeks: ReadonlyMap<string, number>,
+  sessions: readonly NewSession[],
+  events: ReadonlyArray<NonNullable<NewSession['points']>>,
+) {
+  const event =
+    events.length === 0
+      ? sql``
+      : sql`, event as (insert into point_events (user_id, amount, reason, created_at) values ${sql.join(
+          events.map((e) => sql`(${userId}, ${e.amount}, ${e.reason}, ${e.at})`),
+        )})`;
+  const weekRows = [...weeks].map(([week, seconds]) => sql`(${userId}, ${week}, ${seconds})`);
+  const rows = sessions.map(
+    ({ row }) => sql`(${row.id}, ${row.user_id}, ${row.practice_id}, ${row.duration}, ${row.score ?? null},
+      ${row.points ?? 0}, ${row.rank ?? null}, ${row.rank_change ?? 0}, ${row.first ?? 0}, ${row.new_record ?? null},
+      ${row.prev_highest_record ?? 0}, ${row.created_at}, ${row.updated_at}, ${row.client_id ?? null})`,
+  );
   return sql`with week as (
-      insert into practice_weeks (user_id, week_start, seconds) values (${row.user_id}, ${week}, ${row.duration})
+      insert into practice_weeks (user_id, week_start, seconds) values ${sql.join(weekRows)}
       on conflict (user_id, week_start) do update set seconds = practice_weeks.seconds + excluded.seconds
     )${event}
     insert into practice_history (id, user_id, practice_id, duration, score, points, rank, rank_change, first,
       new_record, prev_highest_record, created_at, updated_at, client_id)
-    values (${row.id}, ${row.user_id}, ${row.practice_id}, ${row.duration}, ${row.score ?? null}, ${row.points ?? 0},
-      ${row.rank ?? null}, ${row.rank_change ?? 0}, ${row.first ?? 0}, ${row.new_record ?? null},
-      ${row.prev_highest_record ?? 0}, ${row.created_at}, ${row.updated_at}, ${row.client_id ?? null})`;
+    values ${sql.join(rows)}`;
 }
 
 /**

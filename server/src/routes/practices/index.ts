@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, STATUS, notFound } from '../../errors.js';
+import { recordSession } from './recording.js';
 import {
   GoalBody,
   GoalSchema,
@@ -29,7 +30,6 @@ import {
   practiceList,
   practicePicture,
   progressOfPractice,
-  recordSession,
   setWeeklyGoal,
   weeklyGoal,
   weeklyHistory,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import type { HttpError } from '../../errors.js';
 import { insertHistoryRows } from '../../repositories/practices.js';
 import { weekStart } from '../../repositories/practices.js';
 import {
@@ -15,6 +16,8 @@ import type { PushNotice, PushSender, PushTarget } from '../../services/push.js'
 import { type ProfileInput, type TestServer, api, signUp, startTestServer } from '../../test/helper.js';
 import { eventually } from '../../test/matches.js';
 import { practisedEarlier } from '../../test/practice.js';
+import { recordSession } from './recording.js';
+import type { NewSessionBody } from './schemas.js';
 
 type Client = ReturnType<typeof api>;
 type Player = { id: string; token: string; client: Client };
@@ -684,5 +687,113 @@ describe('sessions that cannot have been practised are refused and earn nothing'
     );
     assert.deepEqual(answers.map((a) => a.status).sort(), [201, ...Array<number>(19).fill(400)]);
     assert.equal((await client.get('api/account/profile')).body.points, 4);
+  });
+});
+
+describe('sessions of one player sent at once', () => {
+  type Answer = {
+    status: number;
+    body: {
+      id: string;
+      first: boolean;
+      newRecord: number | null;
+      prevHighestRecord: number;
+      practice: { highest: number | null };
+    };
+  };
+  /**
+   * Records `bodies` as requests that come while the player's previous session is still being recorded: they
+   * wait together for the player's turn (the answer of each as its request's status and body).
+   */
+  const atOnce = async (p: Player, bodies: NewSessionBody[]): Promise<Answer[]> => {
+    const outcomes = await Promise.allSettled(bodies.map((body) => recordSession(server.app.db, p.id, body)));
+    return outcomes.map((o) =>
+      o.status === 'fulfilled'
+        ? { status: o.value.isRepeat ? 200 : 201, body: o.value }
+        : { status: (o.reason as HttpError).status, body: (o.reason as HttpError).body as never },
+    );
+  };
+  const stored = async (p: Player) =>
+    (await p.client.get('api/practices/history', { pagesize: 100 })).body as Array<{ id: string }>;
+
+  test('each is decided on the ones recorded before it', async () => {
+    const me = await player();
+    const practiceId = firstRoutine(CATEGORY.breakBuilding, 1);
+    // Short sessions fit beside each other (the countdown's slack); none earns a point.
+    const answers = await atOnce(
+      me,
+      Array.from({ length: 8 }, () => ({ practiceId, duration: 30, score: 5 })),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array<number>(8).fill(201),
+    );
+    const bodies = answers.map((a) => a.body);
+    assert.equal(bodies.filter((b) => b.first).length, 1, 'one first session');
+    assert.equal(bodies.filter((b) => b.newRecord === 5).length, 1, 'one record of 5');
+    for (const b of bodies.filter((b) => b.newRecord === null)) assert.equal(b.prevHighestRecord, 5);
+    for (const b of bodies) assert.equal(b.practice.highest, 5);
+    assert.equal(new Set(bodies.map((b) => b.id)).size, 8);
+    assert.equal((await stored(me)).length, 8);
+    const weeks = (await me.client.get('api/practices/WeeklyHistory')).body as Array<{ duration: number }>;
+    assert.equal(weeks[0]!.duration, 8 * 30, 'every session counts in the week');
+  });
+
+  test('one sent several times is stored once, beside the others', async () => {
+    const me = await player();
+    const practiceId = firstRoutine(CATEGORY.potting, 2);
+    const [a, b, c] = [randomUUID(), randomUUID(), randomUUID()];
+    const answers = await atOnce(
+      me,
+      [a, b, a, a, c, b, a].map((clientId) => ({ practiceId, duration: 0, score: 3, clientId })),
+    );
+    const byClient = new Map<string, Answer[]>();
+    [a, b, a, a, c, b, a].forEach((clientId, i) =>
+      byClient.set(clientId, [...(byClient.get(clientId) ?? []), answers[i]!]),
+    );
+    for (const [clientId, sent] of byClient) {
+      assert.deepEqual(
+        sent.map((s) => s.status).sort(),
+        [201, ...Array<number>(sent.length - 1).fill(200)].sort(),
+        `${clientId}: one stored, the rest answered as repeats`,
+      );
+      assert.equal(new Set(sent.map((s) => s.body.id)).size, 1, 'repeats answer the stored session');
+    }
+    assert.equal((await stored(me)).length, 3);
+  });
+
+  test("the day's practice counts the ones before it", async () => {
+    const me = await player();
+    const practiceId = firstRoutine(CATEGORY.potting, 3);
+    await record(me, { practiceId, duration: 86_340, score: 1 });
+    // A minute each fits beside the session just recorded; the second takes the day past 24 hours.
+    const answers = await atOnce(me, [
+      { practiceId, duration: 60, score: 1 },
+      { practiceId, duration: 60, score: 1 },
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [201, 400],
+    );
+  });
+
+  test('a refused one leaves the others recorded', async () => {
+    const me = await player();
+    const practiceId = firstRoutine(CATEGORY.safety, 2);
+    await record(me, { practiceId, duration: 0, score: 1 });
+    const answers = await atOnce(me, [
+      { practiceId, duration: 0, score: 2 },
+      // Longer than the time since the session just recorded.
+      { practiceId, duration: 1800, score: 2 },
+      { practiceId, duration: 0, score: 2 },
+      { practiceId: randomUUID(), duration: 0, score: 2 },
+      { practiceId, duration: 0, score: 2 },
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [201, 400, 201, 404, 201],
+    );
+    assert.equal((await stored(me)).length, 4);
+    assert.equal((await profileOf(me)).points, 0);
   });
 });

@@ -1,23 +1,19 @@
-import { randomUUID } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 
-import { type Db, nowIso, transaction, transactionOpenedWith } from '../../db/index.js';
+import { type Db, nowIso, transaction } from '../../db/index.js';
 import { badRequest, forbidden, notFound } from '../../errors.js';
 import * as repo from '../../repositories/practices.js';
-import { addPoints } from '../../repositories/standings.js';
 import { sceneOf } from '../../seed/practices.js';
 import { sendNotice } from '../../services/notices.js';
-import { practicePoints } from '../../services/ranking.js';
 import { UTC, weekAfter, weekBefore, weekStartIn } from '../../services/weeks.js';
 import { canonicalZone } from '../matches/day.js';
 import { renderScene } from './picture.js';
+import { playerKeys } from './recording.js';
 import type {
   GoalAnswer,
   GoalBody,
   HistoryEntryAnswer,
   HistoryQuery,
-  NewSessionBody,
   PagingQuery,
   PracticeListQuery,
   ProgressQuery,
@@ -154,153 +150,6 @@ export async function progressOfPractice(db: Db, userId: string, practiceId: str
     return { ...session, best };
   });
   return { total: points.length, points: query.all ? points : points.slice(-PROGRESS_SHOWN) };
-}
-
-/** A player's own lock: their sessions, records and weeks change one at a time. */
-const playerKeys = (userId: string) => ({ keys: [`user:${userId}`] });
-
-const DAY_SECONDS = 24 * 60 * 60;
-/**
- * How far a session may reach back past the end of the one recorded before it: the countdown reports whole
- * seconds, and two devices of one player may each send a short session at once. Less than the quarter of an
- * hour that earns the first point, so it earns nothing.
- */
-export const OVERLAP_SLACK_SECONDS = 60;
-
-/**
- * Refuses a session that cannot have been practised: one longer than the time since the player's previous
- * session was recorded (so had ended), or one that takes the sessions recorded this UTC day past 24 hours (`recent`
- * holds when the latest was recorded and the seconds recorded since the day began). A session recorded late,
- * after a lost connection, only has more time behind it. The same session sent again (its answer lost on the way
- * back) is refused like any other overlap; the first one stands.
- */
-function checkPlausible(
-  recent: { latest: string | undefined; seconds: number },
-  seconds: number,
-  now: Date,
-): void {
-  if (recent.latest !== undefined) {
-    const since = Math.floor((now.getTime() - Date.parse(recent.latest)) / 1000);
-    if (seconds > Math.max(0, since) + OVERLAP_SLACK_SECONDS) {
-      throw badRequest({
-        message: 'This session is longer than the time since your previous session ended',
-        errors: { duration: ['must not be longer than the time since your previous session ended'] },
-      });
-    }
-  }
-  if (recent.seconds + seconds > DAY_SECONDS) {
-    throw badRequest({
-      message: 'A day holds at most 24 hours of practice',
-      errors: { duration: ['must not take the practice of the day past 24 hours'] },
-    });
-  }
-}
-
-/**
- * Records a finished session and answers what the result screen shows. The answer's `duration` is in whole
- * minutes, as that screen reads it; everywhere else durations are seconds.
- *
- * Points come from the whole minutes practised (see `practicePoints`). The rank and its change are the player's
- * place in the city just before and just after these points, read in the same transaction. `first` is true when
- * the player has no other session stored; `newRecord` is set when the score beats every earlier scored session of
- * the same routine (a first score above 0 is a record), and `prevHighestRecord` is that earlier best (0 when there was none). `at` is when it is
- * recorded; a session that cannot have been practised by then is refused (see `checkPlausible`).
- *
- * Each step is a round trip that the player's next session waits for, so there are few: on PostgreSQL the
- * player's key with BEGIN, one read of all that is decided on, one write of the session, its week and its point
- * event, and the move of places with the COMMIT (a session that earns nothing sends its write with the COMMIT).
- */
-export async function recordSession(
-  db: Db,
-  userId: string,
-  body: NewSessionBody,
-  at = new Date(),
-): Promise<HistoryEntryAnswer & { isRepeat?: boolean }> {
-  const minutes = Math.floor(body.duration / 60);
-  const points = practicePoints(minutes);
-  const dayStart = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate()));
-  const request = { practiceId: body.practiceId, clientId: body.clientId, since: nowIso(dayStart) };
-  // Under the player's lock (read in the round trip that takes it): a repeat sent at once with the first still
-  // finds it, and sessions sent at once, through any process, are checked one after the other. The place is the
-  // one a session that earns nothing is recorded with; one that earns points moves the places of the city named
-  // here, most likely (the city's lock decides).
-  const opening = (trx: Db) => repo.recordingStateQuery(trx, userId, request).compile(trx);
-  return transactionOpenedWith(db, playerKeys(userId), opening, async (trx, rows) => {
-    const state = repo.recordingStateOf(rows);
-    const earlier =
-      state.earlierId === undefined ? undefined : await repo.historyEntry(trx, userId, state.earlierId);
-    if (earlier) return { ...earlier, duration: Math.floor(earlier.duration / 60), isRepeat: true };
-    const { practice } = state;
-    if (!practice) throw notFound('No such practice routine');
-    checkPlausible(state, body.duration, at);
-    const first = state.latest === undefined;
-    const previousBest = practice.highest;
-
-    const id = randomUUID();
-    const now = nowIso(at);
-    const score = body.score ?? null;
-    // The first score of a routine is its record; a score of 0 sets none.
-    const newRecord =
-      score !== null && score > 0 && (previousBest === null || score > previousBest) ? score : null;
-    const rank = points === 0 ? state.rank : null;
-    // What needs no place is written before the city's lock, which writers of the whole city wait for: a session
-    // that earns points is stored without its place, which is set once the places have moved.
-    const pointsAt = nowIso();
-    const session: repo.NewSession = {
-      row: {
-        id,
-        user_id: userId,
-        practice_id: practice.id,
-        duration: body.duration,
-        score,
-        points,
-        rank,
-        rank_change: 0,
-        first: first ? 1 : 0,
-        new_record: newRecord,
-        prev_highest_record: previousBest ?? 0,
-        created_at: now,
-        updated_at: now,
-        client_id: body.clientId ?? null,
-      },
-      week: repo.weekOf(now, state.zone),
-      points: points === 0 ? undefined : { amount: points, reason: `practice:${id}`, at: pointsAt },
-    };
-    // Not sent with the move of places: in the city's turn of this process it would hold that turn longer.
-    await repo.storeSession(trx, session, { last: points === 0 });
-    // The session as stored, without reading it back: the routine's best now counts its score too.
-    const entry: HistoryEntryAnswer = {
-      id,
-      practiceId: practice.id,
-      practice: { ...practice, highest: bestOf(previousBest, score) },
-      duration: minutes,
-      score,
-      points,
-      createdAt: now,
-      rank,
-      rankChange: 0,
-      first,
-      newRecord,
-      prevHighestRecord: previousBest ?? 0,
-    };
-    if (points === 0) return entry;
-    // The last step: the city's lock, the move of places and the session's place, on PostgreSQL sent with the
-    // COMMIT, so that the city's other writers wait for this one round trip only. The places before and after
-    // differ by this session's points.
-    const places = await addPoints(trx, userId, points, pointsAt, {
-      session: id,
-      last: true,
-      city: state.cityKey,
-    });
-    const rankChange = places.before !== null && places.after !== null ? places.before - places.after : 0;
-    return { ...entry, rank: places.after, rankChange };
-  });
-}
-
-/** The higher of two scores, either of which may be missing. */
-function bestOf(a: number | null, b: number | null): number | null {
-  if (a === null) return b;
-  return b === null ? a : Math.max(a, b);
 }
 
 /** Finds an entry for a change by `userId`: unknown entries are 404, other players' entries 403. */
