@@ -207,6 +207,7 @@ export async function load(
   ports: number[],
   make: (connection: number) => Request | Promise<Request>,
   done: (request: Request) => void = () => undefined,
+  seconds = SECONDS,
 ): Promise<Result> {
   for (const port of ports) {
     for (let i = 0; i < 50; i += 1) {
@@ -220,7 +221,7 @@ export async function load(
   let sent = 0;
   const cpu = process.cpuUsage();
   const started = performance.now();
-  const deadline = started + SECONDS * 1000;
+  const deadline = started + seconds * 1000;
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async (_, c) => {
       const port = ports[c % ports.length]!;
@@ -247,6 +248,31 @@ export async function load(
     p99: at(0.99),
     clientCpu: (100 * (used.user + used.system)) / 1e6 / elapsed,
   };
+}
+
+/**
+ * Two loads measured in turn, each twice for half the time (a, b, a, b), so that a change of the machine's load
+ * meanwhile weighs on both alike: for figures that are read as a share of each other.
+ */
+export async function inTurn(
+  a: (seconds: number) => Promise<Result>,
+  b: (seconds: number) => Promise<Result>,
+): Promise<[Result, Result]> {
+  const halves: Result[][] = [[], []];
+  for (let round = 0; round < 2; round += 1) {
+    halves[0]!.push(await a(SECONDS / 2));
+    halves[1]!.push(await b(SECONDS / 2));
+  }
+  const both = (rs: Result[]): Result => ({
+    requests: rs.reduce((n, r) => n + r.requests, 0),
+    errors: rs.reduce((n, r) => n + r.errors, 0),
+    rps: rs.reduce((n, r) => n + r.rps, 0) / rs.length,
+    // The halves' latencies are not kept: the slower half's figures stand for both.
+    p50: Math.max(...rs.map((r) => r.p50)),
+    p99: Math.max(...rs.map((r) => r.p99)),
+    clientCpu: rs.reduce((n, r) => n + r.clientCpu, 0) / rs.length,
+  });
+  return [both(halves[0]!), both(halves[1]!)];
 }
 
 // ---- what is measured ----

@@ -26,6 +26,7 @@ import {
   SECONDS,
   type Target,
   chosen,
+  inTurn,
   json,
   load,
   serveCity,
@@ -112,8 +113,13 @@ async function main(): Promise<void> {
       const results: Result[] = [];
       const compressed: Result[] = [];
       for (const { target, auth } of sizes) {
-        results.push(await load([target.port], () => c.make(auth, target.city!)));
-        compressed.push(await load([target.port], () => asBrowser(c.make(auth, target.city!))));
+        // Read as a share of each other: measured in turn.
+        const [plain, packed] = await inTurn(
+          (seconds) => load([target.port], () => c.make(auth, target.city!), undefined, seconds),
+          (seconds) => load([target.port], () => asBrowser(c.make(auth, target.city!)), undefined, seconds),
+        );
+        results.push(plain);
+        compressed.push(packed);
       }
       rows.push({ name: c.name, results, compressed });
     }
