@@ -10,9 +10,9 @@ import { isPostgres } from '../dialect.js';
  * A writer takes the time of its points before it holds the city's lock, so two awards to one player (a match's
  * result and a practice session, in two processes or two transactions) can reach the lock in the other order than
  * their times. The second applied, the earlier one, set `ranked_at` to its own time: the player then stood as if
- * they had reached their total before the later award, and above players they had only joined on points after
- * them. Who reached a total first is when the player's last points came, the latest of their point events,
- * whatever order the awards were applied in; the later of the two times is just that.
+ * they had reached their total at that time, above a player who reached the same total between the two. A total
+ * is reached with the player's latest points, the latest of their point events, whatever order the awards were
+ * applied in; the later of the two times is just that.
  *
  * The function is migration 020's otherwise (its comments say why each step is as it is); `down` puts back its
  * use of `at` as given.
