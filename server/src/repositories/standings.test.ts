@@ -16,6 +16,7 @@ import {
   accept,
 } from '../test/matches.js';
 import { assertConsistent } from '../test/standings.js';
+import { addPoints, insertPointEvent } from './standings.js';
 
 let server: TestServer;
 const city = { countryId: 'GB', provinceId: 'CSC:GB-ENG', cityId: 'CSC:GB-ENG:standings-town' };
@@ -228,3 +229,58 @@ test('writers at once in two cities, some crossing between them, leave places, p
          or (m.sender_id = c.other_id and m.receiver_id = c.user_id))`.execute(db);
   assert.equal(Number(latest[0]!.n), 0, 'each conversation points at its latest message');
 });
+
+// Writers take the time of their points before they hold the city's lock, so one player's awards can be applied
+// in the other order than their times. Each case: the rival's award, then the player's two in the order they are
+// applied ([points, seconds from now]); the player reached their total with the later of their two.
+type Award = [points: number, seconds: number];
+const reversedAwards: { name: string; rival: Award; player: [Award, Award]; heads: 'player' | 'rival' }[] = [
+  {
+    name: 'up to a tie the rival reached in between',
+    rival: [3, 2],
+    player: [
+      [2, 3],
+      [1, 1],
+    ],
+    heads: 'rival',
+  },
+  {
+    name: 'down to a tie the rival reached in between',
+    rival: [3, 2],
+    player: [
+      [6, 3],
+      [-3, 1],
+    ],
+    heads: 'rival',
+  },
+  {
+    name: 'up to a tie the rival reached after both',
+    rival: [3, 3],
+    player: [
+      [2, 2],
+      [1, 1],
+    ],
+    heads: 'player',
+  },
+];
+for (const each of reversedAwards) {
+  test(`one player's awards applied in the other order than their times, ${each.name}: places as from scratch`, async () => {
+    const db = server.app.db;
+    const town = { ...city, cityId: `CSC:GB-ENG:${each.name.replaceAll(' ', '-')}` };
+    const [player, rival] = (await Promise.all(
+      ['Jon', 'Kit'].map((firstname) => makePlayer(server.baseUrl, { ...town, firstname })),
+    )) as [Player, Player];
+    const start = Date.now() + 1000;
+    const give = (p: Player, [amount, seconds]: Award) =>
+      transaction(db, async (trx) => {
+        const at = new Date(start + seconds * 1000).toISOString();
+        await insertPointEvent(trx, { userId: p.id, amount, reason: 'test: points given', at });
+        return addPoints(trx, p.id, amount, at);
+      });
+    await give(rival, each.rival);
+    for (const award of each.player) await give(player, award);
+    const order = each.heads === 'player' ? [player.id, rival.id] : [rival.id, player.id];
+    assert.deepEqual(await ranking(player), order);
+    await assertConsistent(db, `awards applied out of order, ${each.name}`);
+  });
+}

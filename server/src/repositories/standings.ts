@@ -6,11 +6,12 @@ import type { Database } from '../db/schema.js';
 /**
  * Places in a city, kept in `users.rank` so that no read has to sort a city.
  *
- * Order: points, highest first; among equal points whoever reached them first (`ranked_at`), then the id. Deleted
- * players and players without a city hold no place. A change of points moves only the player and those they
- * pass; joining moves down those below the newcomer, leaving or deleting moves up those below. Before a place
- * first changes on a day, the place it was is kept in `rank_days`: the place at the start of that day, from which
- * the ranking change over a week is read.
+ * Order: points, highest first; among equal points whoever reached them first (`ranked_at`: the time of their
+ * latest points, which never goes back, see `rankedAfter`), then the id. Deleted players and players without a
+ * city hold no place. A change of points moves only the player and those they pass; joining moves down those
+ * below the newcomer, leaving or deleting moves up those below. Before a place first changes on a day, the place
+ * it was is kept in `rank_days`: the place at the start of that day, from which the ranking change over a week is
+ * read.
  *
  * Every change of places takes its city's lock first (`lockCity`), so that on PostgreSQL two transactions moving
  * players of one city take turns while other cities' run beside them; places are read only once it is held. A
@@ -198,12 +199,14 @@ async function shiftPlaces(
 }
 
 /** What changes in the mover's own row with a move: the new place, and points added with it. */
-type MoverChange = { rank: number | null; points?: { amount: number; at: string } };
+type MoverChange = { rank: number | null; points?: { amount: number; rankedAt: string } };
 
 function moverSet(mover: MoverChange) {
   return (eb: ExpressionBuilder<Database, 'users'>) => ({
     rank: mover.rank,
-    ...(mover.points ? { points: eb('points', '+', mover.points.amount), ranked_at: mover.points.at } : {}),
+    ...(mover.points
+      ? { points: eb('points', '+', mover.points.amount), ranked_at: mover.points.rankedAt }
+      : {}),
   });
 }
 
@@ -211,7 +214,7 @@ function moverSet(mover: MoverChange) {
  * Who stands above a standing of `points` reached at `rankedAt` by `userId`: more points, or as many reached
  * earlier (the id decides between the same moment).
  */
-function above(points: number | RawBuilder<number>, rankedAt: string, userId: string) {
+function above(points: number | RawBuilder<number>, rankedAt: string | RawBuilder<string>, userId: string) {
   return sql<boolean>`(points > ${points} or (points = ${points}
     and (ranked_at < ${rankedAt} or (ranked_at = ${rankedAt} and id < ${userId}))))`;
 }
@@ -271,9 +274,9 @@ export async function cityChanged(db: Db, userId: string, before: string | null,
 }
 
 /**
- * The player's standing with the number of their city's players that `amount` more points, reached at `at`,
+ * The player's standing with the number of their city's players that `amount` more points, given at `at`,
  * moves them past (up) or lets pass them (down), in one statement: only players between the old and the new
- * points can be passed.
+ * points can be passed. Among equal points they meet the others with the time `rankedAfter` gives.
  */
 async function standingPassing(
   db: Db,
@@ -282,13 +285,14 @@ async function standingPassing(
   at: string,
 ): Promise<(Standing & { passed: number }) | undefined> {
   const points = sql<number>`u.points + ${amount}`;
+  const rankedAt = sql<string>`case when u.ranked_at > ${at} then u.ranked_at else ${at} end`;
   // Inside the count the bare column names are the other player's.
   const passes =
     amount > 0
       ? sql<boolean>`o.points >= u.points and o.points <= ${points} and o.rank < u.rank
-          and not ${above(points, at, userId)}`
+          and not ${above(points, rankedAt, userId)}`
       : sql<boolean>`o.points >= ${points} and o.points <= u.points and o.rank > u.rank
-          and ${above(points, at, userId)}`;
+          and ${above(points, rankedAt, userId)}`;
   const row = await db
     .selectFrom('users as u')
     .select(['u.id', 'u.points', 'u.ranked_at', 'u.rank', 'u.city_key', 'u.deleted_at'])
@@ -398,14 +402,25 @@ async function addPointsInOne(
   return { before: row?.rank_before ?? null, after: row?.rank_after ?? null };
 }
 
+/**
+ * The player's `ranked_at` after points given at `at`: the later of `at` and the one they hold. Writers take the
+ * time of their points before they hold the city's lock, so two awards to one player can be applied in the other
+ * order than their times; the player reached the total with the latest of them either way (the latest of their
+ * point events). Migration 021 does the same on PostgreSQL.
+ */
+function rankedAfter(rankedAt: string | null, at: string): string {
+  return rankedAt !== null && rankedAt > at ? rankedAt : at;
+}
+
 /** `addPoints` step by step, as SQLite runs it. */
 async function movePlaces(db: Db, userId: string, amount: number, at: string): Promise<PlaceChange> {
   const before = await lockedStanding(db, userId, (d, id) => standingPassing(d, id, amount, at));
   if (!before) return { before: null, after: null };
+  const rankedAt = rankedAfter(before.ranked_at, at);
   const addToPlayer = () =>
     db
       .updateTable('users')
-      .set((eb) => ({ points: eb('points', '+', amount), ranked_at: at }))
+      .set((eb) => ({ points: eb('points', '+', amount), ranked_at: rankedAt }))
       .where('id', '=', userId)
       .execute();
   const city = before.city_key;
@@ -415,7 +430,7 @@ async function movePlaces(db: Db, userId: string, amount: number, at: string): P
   }
   if (before.rank === null) {
     await addToPlayer();
-    const joined = await joinCity(db, { ...before, points: before.points + amount, ranked_at: at }, at);
+    const joined = await joinCity(db, { ...before, points: before.points + amount, ranked_at: rankedAt }, at);
     return { before: null, after: joined };
   }
   const oldRank = before.rank;
@@ -426,7 +441,7 @@ async function movePlaces(db: Db, userId: string, amount: number, at: string): P
   }
 
   // The shift keeps the player's day start too, read while their place is still the old one.
-  const mover = { rank, points: { amount, at } };
+  const mover = { rank, points: { amount, rankedAt } };
   if (rank < oldRank) await shiftPlaces(db, city, userId, { from: rank, to: oldRank - 1 }, 1, at, mover);
   else await shiftPlaces(db, city, userId, { from: oldRank + 1, to: rank }, -1, at, mover);
   return { before: oldRank, after: rank };

@@ -18,8 +18,9 @@ import {
  *
  * A player's city is the profile's city, or its province when it has none (Iran's profiles carry only a
  * province). Places are by points, highest first; among equal points the player who reached that total first
- * stands higher (the time of the last point event, or the sign-up time for a player without points yet).
- * Deleted accounts take no place. The places themselves are kept up to date by repositories/standings.ts.
+ * stands higher (the time of the latest point event, whatever order the awards were applied in, or the sign-up
+ * time for a player without points yet). Deleted accounts take no place. The places themselves are kept up to
+ * date by repositories/standings.ts.
  */
 
 export type CityKeyed = { city_id: string | null; province_id: string | null };

@@ -18,6 +18,7 @@ import * as m016 from './016_match_no_result.js';
 import * as m018 from './018_points_in_one_statement.js';
 import * as m019 from './019_timed_sessions.js';
 import * as m020 from './020_places_moved_in_place.js';
+import * as m021 from './021_ranked_at_never_earlier.js';
 
 /** Every migration, in order. Listed by hand so a bundled or moved server never depends on reading a folder. */
 export const migrations: Record<string, Migration> = {
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '018_points_in_one_statement': m018,
   '019_timed_sessions': m019,
   '020_places_moved_in_place': m020,
+  '021_ranked_at_never_earlier': m021,
 };
