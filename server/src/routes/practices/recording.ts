@@ -67,8 +67,17 @@ type Outcome = { answer: RecordAnswer } | { error: unknown };
  */
 type Line = { items: Pending[]; closed: boolean };
 
-/** For each player, the line of sessions that waits for the player's turn, taking others as they come. */
-const waiting = new Map<string, Line>();
+/** For each database and player, the line of sessions that waits for the player's turn, taking others as they come. */
+const lines = new WeakMap<Db, Map<string, Line>>();
+
+function waitingIn(db: Db): Map<string, Line> {
+  let waiting = lines.get(db);
+  if (!waiting) {
+    waiting = new Map();
+    lines.set(db, waiting);
+  }
+  return waiting;
+}
 
 const joins = (line: Line, item: Pending): boolean => {
   const first = line.items[0]!;
@@ -107,6 +116,7 @@ export function recordSession(
   const points = practicePoints(Math.floor(body.duration / 60));
   return new Promise<Outcome>((settle) => {
     const item: Pending = { body, at, points, since: nowIso(dayStart), settle };
+    const waiting = waitingIn(db);
     const line = waiting.get(userId);
     if (line && joins(line, item)) {
       line.items.push(item);
@@ -121,8 +131,10 @@ export function recordSession(
   });
 }
 
-function close(userId: string, line: Line): void {
+/** The line takes no more sessions. */
+function close(db: Db, userId: string, line: Line): void {
   line.closed = true;
+  const waiting = waitingIn(db);
   if (waiting.get(userId) === line) waiting.delete(userId);
 }
 
@@ -132,8 +144,8 @@ async function recordLine(db: Db, userId: string, line: Line): Promise<void> {
   try {
     outcomes = await recordTogether(db, userId, line);
   } catch (error) {
-    // Failed before its turn came, it must take no more sessions.
-    close(userId, line);
+    // It may have failed before its turn came.
+    close(db, userId, line);
     if (line.items.length === 1) {
       line.items[0]!.settle({ error });
       return;
@@ -154,7 +166,7 @@ async function recordTogether(db: Db, userId: string, line: Line): Promise<Outco
   // finds it, and sessions sent at once, through any process, are checked one after the other. The line takes no
   // more sessions once its turn has come.
   const opening = (trx: Db) => {
-    close(userId, line);
+    close(db, userId, line);
     const { items } = line;
     const clientIds = [...new Set(items.flatMap(({ body }) => (body.clientId ? [body.clientId] : [])))];
     return repo
