@@ -208,7 +208,7 @@ export async function countHistory(db: Db, userId: string, practiceId: string): 
   return Number(row.n);
 }
 
-/** What recording a session decides on, as `recordingState` reads it. */
+/** What recording a session decides on, as `recordingStateQuery` reads it. */
 export type RecordingState = {
   /** The sessions recorded before under the ids of the app asked for: id of the app → session. */
   earlier: Map<string, string>;
@@ -237,26 +237,16 @@ type StateRow = Omit<PracticeRow, 'id'> & {
   seconds: number | string | null;
 };
 
+type RecordingRequest = { practiceId: string; clientIds: readonly string[]; since: string };
+
 /**
- * In one statement, everything recording sessions reads: the sessions sent before under the app's ids
- * `clientIds`, the player's week zone, place and city, the routine with their best in it, and what the check of a
- * plausible session needs (the latest session and the seconds recorded from `since`, an ISO time, on; sessions
+ * In one statement, for the caller to send with others (as a transaction's opening), everything recording
+ * sessions reads: the sessions sent before under the app's ids `clientIds`, the player's week zone, place and
+ * city, the routine with their best in it, and what the check of a plausible session needs (the latest session and the seconds recorded from `since`, an ISO time, on; sessions
  * of no time add nothing to those, and leaving them out lets the sum read the index of the others alone). On
  * PostgreSQL the same statement is migration 019's function, whose plans are made once per connection, with the
  * earlier sessions read beside it (the function looks for one id of the app; none is given it).
  */
-export async function recordingState(
-  db: Db,
-  userId: string,
-  request: RecordingRequest,
-): Promise<RecordingState> {
-  const { rows } = await recordingStateQuery(db, userId, request).execute(db);
-  return recordingStateOf(rows);
-}
-
-type RecordingRequest = { practiceId: string; clientIds: readonly string[]; since: string };
-
-/** `recordingState`'s statement, for the caller to send with others (e.g. as a transaction's opening). */
 export function recordingStateQuery(db: Db, userId: string, request: RecordingRequest) {
   const postgres = isPostgres(db);
   const pair = postgres ? sql`json_build_array(e.client_id, e.id)` : sql`json_array(e.client_id, e.id)`;
@@ -287,7 +277,7 @@ export function recordingStateQuery(db: Db, userId: string, request: RecordingRe
   return statement;
 }
 
-/** What `recordingStateQuery` answered, as `recordingState` answers it. */
+/** What `recordingStateQuery` answered. */
 export function recordingStateOf(rows: readonly StateRow[]): RecordingState {
   const row = rows[0]!;
   const pairs =

@@ -7,7 +7,7 @@ import { isPostgres } from '../dialect.js';
  * the seconds the player recorded since the day began; sessions of no time add nothing to that sum, however many
  * a player sends, so the sum reads only these (on SQLite from the index alone).
  *
- * On PostgreSQL, the read that recording a session decides on (repositories/practices.ts, `recordingState`) as a
+ * On PostgreSQL, the read that recording a session decides on (repositories/practices.ts, `recordingStateQuery`) as a
  * function planned once per connection: as a prepared statement PostgreSQL planned its five subqueries afresh for
  * the values of each run (its plan for any values looked dearer), which took longer than running it. The plans
  * for any values are the ones it takes for given ones: every part reads one player's rows through an index that

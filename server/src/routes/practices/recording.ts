@@ -18,7 +18,7 @@ const DAY_SECONDS = 24 * 60 * 60;
  * seconds, and two devices of one player may each send a short session at once. Less than the quarter of an
  * hour that earns the first point, so it earns nothing.
  */
-export const OVERLAP_SLACK_SECONDS = 60;
+const OVERLAP_SLACK_SECONDS = 60;
 
 /**
  * Refuses a session that cannot have been practised: one longer than the time since the player's previous
